@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/widgets/placeholder-screen'
+
+export default function PesananRoute() {
+  return <PlaceholderScreen title="Pesanan" />
+}

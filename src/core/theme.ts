@@ -1,0 +1,74 @@
+import { Platform, type TextStyle } from 'react-native'
+
+export const colors = {
+  primary: '#0B4D2C',
+  secondary: '#3DBE5A',
+  accent: '#0E7A36',
+  deep: '#063A1C',
+  surface: '#FFFFFF',
+  page: '#F4F7F2',
+  text: '#1C2A21',
+  muted: '#6B7A70',
+  hint: '#9AA59D',
+  border: '#E3EAE3',
+  navInactive: '#8A938C',
+  paleGreen: '#E9F6EA',
+  placeholder: '#E8F2E9',
+  tabTrack: '#F0F2EF',
+  lime: '#A6E35B',
+  highlight: '#F5E04A',
+  error: '#BA1A1A',
+  orange: '#F57C00',
+  orangeFill: '#FFF3E0',
+  orangeBorder: '#FFB74D',
+  whatsapp: '#25D366',
+  gradientStart: '#0B5A2E',
+  gradientEnd: '#16843A',
+  shadow: '#000000',
+} as const
+
+export const radii = {
+  input: 16,
+  card: 20,
+  softCard: 22,
+  outlined: 14,
+  sheet: 28,
+  stadium: 999,
+} as const
+
+type Weight = 400 | 500 | 600 | 700 | 800
+
+const POPPINS: Record<Weight, string> = {
+  400: 'Poppins_400Regular',
+  500: 'Poppins_500Medium',
+  600: 'Poppins_600SemiBold',
+  700: 'Poppins_700Bold',
+  800: 'Poppins_800ExtraBold',
+}
+
+/**
+ * Each Poppins weight is its own font file, so the weight picks the family. fontWeight is
+ * also set for the browser, where a missing face falls back to a synthesised weight.
+ */
+export function font(weight: Weight = 400): TextStyle {
+  return { fontFamily: POPPINS[weight], fontWeight: Platform.OS === 'web' ? `${weight}` : undefined }
+}
+
+export const scriptFont: TextStyle = { fontFamily: 'KaushanScript_400Regular' }
+
+export const text = {
+  body: { ...font(400), fontSize: 14, color: colors.text },
+  titleMedium: { ...font(600), fontSize: 16, color: colors.text },
+  titleLarge: { ...font(700), fontSize: 22, color: colors.text },
+  headlineSmall: { ...font(700), fontSize: 24, color: colors.text },
+  appBarTitle: { ...font(600), fontSize: 19, color: '#FFFFFF' },
+  buttonLabel: { ...font(600), fontSize: 16 },
+} satisfies Record<string, TextStyle>
+
+export const softShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.08,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: 6 },
+  elevation: 3,
+} as const

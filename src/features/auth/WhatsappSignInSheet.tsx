@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { ApiException, errorText } from '@/core/api-client'
+import { colors, font, text } from '@/core/theme'
+import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { openExternalUrl } from '@/platform/open-url'
+import { FilledButton, TextButton } from '@/widgets/buttons'
+
+import { authController } from './auth-controller'
+import type { WhatsappLoginTicket } from './models'
+
+export const WHATSAPP_POLL_MS = 3000
+const CANNOT_OPEN = 'WhatsApp tidak bisa dibuka. Pastikan WhatsApp terpasang di HP ini.'
+
+export function WhatsappIcon({ size }: { size: number }) {
+  return (
+    <View style={[styles.waCircle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <MaterialIcons name="phone" size={size * 0.6} color="#FFFFFF" />
+    </View>
+  )
+}
+
+/**
+ * The ticket flow: the user sends a prepared message with a code, and the sheet asks the shop
+ * every few seconds (and on return to the app) whether it has arrived.
+ */
+export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
+  const insets = useSafeAreaInsets()
+  const [ticket, setTicket] = useState<WhatsappLoginTicket | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const ticketRef = useRef<WhatsappLoginTicket | null>(null)
+  const checking = useRef(false)
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null)
+  const open = useRef(true)
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current) clearInterval(pollTimer.current)
+    pollTimer.current = null
+  }, [])
+
+  const openWhatsapp = useCallback(async () => {
+    const current = ticketRef.current
+    if (!current) return
+    const opened = await openExternalUrl(current.whatsappUrl)
+    if (!opened && open.current) setError(CANNOT_OPEN)
+  }, [])
+
+  const check = useCallback(async () => {
+    const current = ticketRef.current
+    if (!current || checking.current) return
+    checking.current = true
+    try {
+      const signedIn = await authController.checkWhatsapp(current.pollToken)
+      if (signedIn && open.current) onClose()
+    } catch (failure) {
+      if (failure instanceof ApiException && failure.statusCode === 422) {
+        stopPolling()
+        ticketRef.current = null
+        if (open.current) {
+          setTicket(null)
+          setError(failure.message)
+        }
+      }
+      // Anything else (no connection, a bad answer) ends only this check; the next tick tries again.
+    } finally {
+      checking.current = false
+    }
+  }, [onClose, stopPolling])
+
+  const requestTicket = useCallback(async () => {
+    try {
+      const next = await authController.startWhatsapp()
+      if (!open.current) return
+      ticketRef.current = next
+      setTicket(next)
+      stopPolling()
+      pollTimer.current = setInterval(() => void check(), WHATSAPP_POLL_MS)
+      await openWhatsapp()
+    } catch (failure) {
+      if (open.current) setError(errorText(failure))
+    }
+  }, [check, openWhatsapp, stopPolling])
+
+  /** "Coba lagi": a new ticket with a new code. */
+  function retry() {
+    setError(null)
+    setTicket(null)
+    ticketRef.current = null
+    void requestTicket()
+  }
+
+  useEffect(() => {
+    open.current = true
+    const stopListening = listenToLifecycle({ onResume: () => void check() })
+    // State is set only once the ticket request has answered, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void requestTicket()
+    return () => {
+      open.current = false
+      stopListening()
+      stopPolling()
+    }
+  }, [check, requestTicket, stopPolling])
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <View
+          testID="whatsapp-sheet"
+          style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.centre}>
+            <WhatsappIcon size={56} />
+          </View>
+          <Text style={styles.title}>Masuk dengan WhatsApp</Text>
+          <Text style={styles.explain}>
+            WhatsApp akan terbuka dengan pesan yang sudah terisi. Cukup tekan tombol Kirim, lalu kembali ke
+            aplikasi ini. Akun Anda langsung tersambung.
+          </Text>
+          {error ? (
+            <View style={styles.block}>
+              <Text testID="whatsapp-error" style={styles.error}>
+                {error}
+              </Text>
+              <FilledButton label="Coba lagi" onPress={retry} />
+            </View>
+          ) : !ticket ? (
+            <View style={styles.block}>
+              <ActivityIndicator color={colors.primary} size="large" />
+            </View>
+          ) : (
+            <View style={styles.block}>
+              <View style={styles.waiting}>
+                <ActivityIndicator size={16} color={colors.primary} />
+                <Text
+                  testID="whatsapp-waiting"
+                  style={styles.waitingText}
+                >{`Menunggu pesan ${ticket.code}…`}</Text>
+              </View>
+              <FilledButton
+                label="Buka WhatsApp lagi"
+                color={colors.whatsapp}
+                icon={<MaterialCommunityIcons name="chat" size={20} color="#FFFFFF" />}
+                onPress={() => void openWhatsapp()}
+              />
+            </View>
+          )}
+          <View style={{ height: 8 }} />
+          <TextButton label="Batal" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  centre: { alignItems: 'center' },
+  waCircle: { backgroundColor: colors.whatsapp, alignItems: 'center', justifyContent: 'center' },
+  title: { ...text.titleLarge, textAlign: 'center', marginTop: 12 },
+  explain: {
+    ...font(400),
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 21,
+  },
+  block: { marginTop: 18, gap: 12, alignItems: 'stretch' },
+  error: { ...font(500), color: colors.error, textAlign: 'center', fontSize: 14 },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginBottom: 4 },
+  waitingText: { ...font(600), color: colors.text, fontSize: 15 },
+})

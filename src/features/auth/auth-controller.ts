@@ -1,0 +1,112 @@
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import { useStore } from 'zustand'
+
+import { ApiException, apiClient, tokenStorage, type TokenStorage } from '@/core/api-client'
+
+import type { AppUser, WhatsappLoginTicket } from './models'
+import { AuthRepository, type ProfileInput, type Session } from './repository'
+
+export type SessionState =
+  { status: 'loading' } | { status: 'ready'; user: AppUser | null } | { status: 'error'; error: unknown }
+
+export function sessionUser(state: SessionState): AppUser | null {
+  return state.status === 'ready' ? state.user : null
+}
+
+/** Owns the session: restores it at start and performs every sign-in and sign-out. */
+export class AuthController {
+  readonly store: StoreApi<SessionState> = createStore<SessionState>(() => ({ status: 'loading' }))
+  private started = false
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  get state(): SessionState {
+    return this.store.getState()
+  }
+
+  get user(): AppUser | null {
+    return sessionUser(this.state)
+  }
+
+  /** Restores the session once per run. A rejected token ends it; other failures keep the token. */
+  async start(): Promise<void> {
+    if (this.started) return
+    this.started = true
+    const token = await this.tokens.read()
+    if (!token) return this.setUser(null)
+    try {
+      this.setUser(await this.repository.me())
+    } catch (error) {
+      if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+        await this.tokens.clear()
+        this.setUser(null)
+      } else {
+        this.store.setState({ status: 'error', error }, true)
+      }
+    }
+  }
+
+  async login(login: string, password: string, otp: string): Promise<void> {
+    await this.applySession(await this.repository.login(login, password, otp))
+  }
+
+  async register(email: string, name: string, password: string, phone: string): Promise<void> {
+    await this.applySession(await this.repository.register({ email, name, password, phone }))
+  }
+
+  async signInWithGoogle(idToken: string): Promise<void> {
+    await this.applySession(await this.repository.signInWithGoogle(idToken))
+  }
+
+  startWhatsapp(): Promise<WhatsappLoginTicket> {
+    return this.repository.startWhatsapp()
+  }
+
+  /** True once the shop has received the message and the session is set. */
+  async checkWhatsapp(pollToken: string): Promise<boolean> {
+    const session = await this.repository.checkWhatsapp(pollToken)
+    if (!session) return false
+    await this.applySession(session)
+    return true
+  }
+
+  async completeProfile(input: ProfileInput): Promise<void> {
+    this.setUser(await this.repository.completeProfile(input))
+  }
+
+  async signOut(): Promise<void> {
+    await this.repository.logout()
+    await this.tokens.clear()
+    this.setUser(null)
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.repository.deleteAccount()
+    await this.tokens.clear()
+    this.setUser(null)
+  }
+
+  /** The token is stored before the state changes, so reactions to the new user already carry it. */
+  private async applySession(session: Session): Promise<void> {
+    await this.tokens.save(session.token)
+    this.setUser(session.user)
+  }
+
+  private setUser(user: AppUser | null): void {
+    this.store.setState({ status: 'ready', user }, true)
+  }
+}
+
+export const authRepository = new AuthRepository(apiClient)
+export const authController = new AuthController(authRepository, tokenStorage)
+
+export function useSession(): SessionState {
+  return useStore(authController.store)
+}
+
+export function useCurrentUser(): AppUser | null {
+  return useStore(authController.store, sessionUser)
+}

@@ -1,0 +1,76 @@
+import * as v from 'valibot'
+
+import { optionalText } from '@/core/parse'
+
+export const Permission = {
+  placeOrders: 'orders.place',
+  viewOwnOrders: 'orders.view_own',
+  useChat: 'chat.use',
+  viewCatalog: 'catalog.view',
+  viewOwnDeliveries: 'deliveries.view_own',
+} as const
+
+export const AppUserSchema = v.pipe(
+  v.object({
+    id: v.pipe(v.number(), v.integer()),
+    name: v.string(),
+    email: optionalText,
+    phone: optionalText,
+    needs_profile: v.nullish(v.boolean()),
+    roles: v.array(v.string()),
+    permissions: v.array(v.string()),
+  }),
+  v.transform((raw) => ({
+    id: raw.id,
+    name: raw.name,
+    email: raw.email,
+    phone: raw.phone,
+    needsProfile: raw.needs_profile ?? false,
+    roles: raw.roles,
+    permissions: new Set(raw.permissions),
+  })),
+)
+
+export type AppUser = v.InferOutput<typeof AppUserSchema>
+
+export function parseAppUser(json: unknown): AppUser {
+  return v.parse(AppUserSchema, json)
+}
+
+export function can(user: AppUser | null | undefined, permission: string): boolean {
+  return user?.permissions.has(permission) ?? false
+}
+
+/** A courier who may also place orders counts as a customer. */
+export function isCourier(user: AppUser): boolean {
+  return can(user, Permission.viewOwnDeliveries) && !can(user, Permission.placeOrders)
+}
+
+export const WhatsappLoginTicketSchema = v.pipe(
+  v.object({ code: v.string(), whatsapp_url: v.string(), poll_token: v.string() }),
+  v.transform((raw) => ({ code: raw.code, whatsappUrl: raw.whatsapp_url, pollToken: raw.poll_token })),
+)
+
+export type WhatsappLoginTicket = v.InferOutput<typeof WhatsappLoginTicketSchema>
+
+const ProviderToggle = v.object({
+  enabled: v.optional(v.unknown()),
+  server_client_id: v.optional(v.unknown()),
+})
+
+export const SocialProvidersSchema = v.pipe(
+  v.object({ google: ProviderToggle, whatsapp: ProviderToggle }),
+  v.transform((raw) => {
+    const clientId = raw.google.server_client_id
+    return {
+      googleServerClientId:
+        raw.google.enabled === true && typeof clientId === 'string' && clientId !== '' ? clientId : undefined,
+      whatsappEnabled: raw.whatsapp.enabled === true,
+    }
+  }),
+)
+
+export type SocialProviders = v.InferOutput<typeof SocialProvidersSchema>
+
+/** The body of a session answer: the token beside the user. */
+export const SessionSchema = v.object({ token: v.string(), data: AppUserSchema })

@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
+import { useEffect, useState, type ComponentProps } from 'react'
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { colors, font } from '@/core/theme'
+
+import { shellSlots } from './shell-slots'
+
+type IconName = ComponentProps<typeof MaterialIcons>['name']
+
+export interface ShellTab {
+  route: string
+  label: string
+  icon: IconName
+  selectedIcon: IconName
+}
+
+/** Tab order and looks; the route names are the files of the (tabs) folder. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { route: 'index', label: 'Beranda', icon: 'home', selectedIcon: 'home' },
+  { route: 'search', label: 'Belanja', icon: 'grid-view', selectedIcon: 'grid-view' },
+  { route: 'quick', label: 'Quick Pick', icon: 'bolt', selectedIcon: 'bolt' },
+  { route: 'orders', label: 'Pesanan', icon: 'receipt-long', selectedIcon: 'receipt' },
+  { route: 'account', label: 'Akun', icon: 'person-outline', selectedIcon: 'person' },
+]
+
+/** The cart summary shows on the shopping tabs only. */
+export function showsCartSummary(tabIndex: number): boolean {
+  return tabIndex <= 2
+}
+
+export function HomeShell() {
+  return (
+    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <ShellBottom {...props} />}>
+      {SHELL_TABS.map((tab) => (
+        <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />
+      ))}
+    </Tabs>
+  )
+}
+
+function ShellBottom({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets()
+  const index = state.index
+  const CartSummary = shellSlots.cartSummary
+  const FloatingCard = shellSlots.floatingCard
+  return (
+    <View>
+      {FloatingCard ? (
+        <View style={styles.floating} pointerEvents="box-none">
+          <FloatingCard />
+        </View>
+      ) : null}
+      {CartSummary && showsCartSummary(index) ? <CartSummary /> : null}
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {SHELL_TABS.map((tab, tabIndex) => (
+          <NavItem
+            key={tab.route}
+            tab={tab}
+            selected={tabIndex === index}
+            onPress={() => {
+              const route = state.routes[tabIndex]
+              if (!route) return
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true })
+              if (!event.defaultPrevented) navigation.navigate(route.name)
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  )
+}
+
+function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean; onPress: () => void }) {
+  const [underline] = useState(() => new Animated.Value(selected ? 44 : 0))
+  useEffect(() => {
+    Animated.timing(underline, { toValue: selected ? 44 : 0, duration: 220, useNativeDriver: false }).start()
+  }, [selected, underline])
+  const tint = selected ? colors.accent : colors.navInactive
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={27} color={tint} />
+      <Text style={[styles.label, selected ? font(600) : font(500), { color: tint }]} numberOfLines={1}>
+        {tab.label}
+      </Text>
+      <Animated.View style={[styles.underline, { width: underline }]} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  floating: { position: 'absolute', right: 12, bottom: '100%', marginBottom: 12 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  label: { fontSize: 12, marginTop: 1 },
+  underline: { height: 3, borderRadius: 2, backgroundColor: colors.accent, marginTop: 4 },
+})

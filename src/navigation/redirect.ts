@@ -1,0 +1,27 @@
+import type { SessionState } from '@/features/auth/auth-controller'
+import { isCourier } from '@/features/auth/models'
+
+import { Paths } from './paths'
+
+const AUTH_PAGES = new Set<string>([Paths.login, Paths.register])
+
+function isUnderCourier(location: string): boolean {
+  return location === Paths.courier || location.startsWith(`${Paths.courier}/`)
+}
+
+/**
+ * Where the session allows `location` to be: null to stay, otherwise the path to go to.
+ * This is the device's only access rule; the shop enforces its own on every request.
+ */
+export function redirectFor(session: SessionState, location: string): string | null {
+  const go = (target: string) => (target === location ? null : target)
+  if (session.status === 'loading') return go(Paths.splash)
+  const user = session.status === 'ready' ? session.user : null
+  if (!user) return AUTH_PAGES.has(location) ? null : Paths.login
+  if (user.needsProfile) return go(Paths.completeProfile)
+  const courier = isCourier(user)
+  const home = courier ? Paths.courier : Paths.home
+  if (location === Paths.completeProfile || location === Paths.splash || AUTH_PAGES.has(location)) return home
+  if (courier !== isUnderCourier(location)) return home
+  return null
+}

@@ -1,0 +1,101 @@
+import { router } from 'expo-router'
+import { useEffect, useRef } from 'react'
+
+import { config } from '@/core/config'
+import { queryClient } from '@/core/query-client'
+import { authController, sessionUser, type SessionState } from '@/features/auth/auth-controller'
+import type { AppUser } from '@/features/auth/models'
+import { openAppStore } from '@/features/update/open-app-store'
+import { listenToLifecycle } from '@/platform/app-lifecycle'
+
+import { Paths } from './paths'
+
+/** Catalogue and cart may be out of date after this long in the background. */
+export const RELOAD_AFTER_HIDDEN_MS = 5 * 60 * 1000
+
+export function hiddenLongEnough(hiddenAt: number | null, now: number): boolean {
+  return hiddenAt !== null && now - hiddenAt >= RELOAD_AFTER_HIDDEN_MS
+}
+
+export type PushPayload = Record<string, unknown>
+
+export interface PushOpenEffects {
+  openAppStore: (fallbackUrl: string) => void
+  openLive: (id: number) => void
+}
+
+/** A tapped notification: update pushes open the store, live pushes open the broadcast. */
+export function openFromPush(payload: PushPayload, user: AppUser | null, effects: PushOpenEffects): void {
+  if (payload.type === 'app_update') {
+    const storeUrl = typeof payload.store_url === 'string' ? payload.store_url : ''
+    effects.openAppStore(storeUrl || config.storeListingUrl)
+    return
+  }
+  const liveId = payload.live_id === undefined || payload.live_id === null ? '' : String(payload.live_id)
+  if (payload.type === 'live' && /^-?\d+$/.test(liveId) && user) effects.openLive(Number.parseInt(liveId, 10))
+}
+
+export type SessionTransition = 'signed-in' | 'signed-out' | null
+
+export function sessionTransition(previous: SessionState | null, next: SessionState): SessionTransition {
+  const before = previous ? sessionUser(previous) : null
+  const after = sessionUser(next)
+  if (!before && after) return 'signed-in'
+  if (before && !after) return 'signed-out'
+  return null
+}
+
+/** Keys whose holders go stale while the app is in the background. */
+export const resumeInvalidations = {
+  always: [
+    ['chat', 'unread'],
+    ['update', 'check'],
+  ] as const,
+  afterLongHide: [['catalog']] as const,
+  afterLongHideForBuyers: [['cart']] as const,
+}
+
+export const rootPushEffects: PushOpenEffects = {
+  openAppStore: (fallbackUrl) => void openAppStore(fallbackUrl),
+  openLive: (id) => {
+    void queryClient.invalidateQueries({ queryKey: ['live', 'current'] })
+    router.push(Paths.live(id))
+  },
+}
+
+/** The root's reactions to the app's life cycle and to sign-in and sign-out. */
+export function useRootReactions(): void {
+  const hiddenAt = useRef<number | null>(null)
+
+  useEffect(() => {
+    return listenToLifecycle({
+      onHide: () => {
+        hiddenAt.current = Date.now()
+      },
+      onResume: () => {
+        for (const queryKey of resumeInvalidations.always) void queryClient.invalidateQueries({ queryKey })
+        if (!hiddenLongEnough(hiddenAt.current, Date.now())) return
+        for (const queryKey of resumeInvalidations.afterLongHide)
+          void queryClient.invalidateQueries({ queryKey })
+        if (authController.user?.permissions.has('orders.place')) {
+          for (const queryKey of resumeInvalidations.afterLongHideForBuyers) {
+            void queryClient.invalidateQueries({ queryKey })
+          }
+        }
+      },
+    })
+  }, [])
+
+  useEffect(() => {
+    let previous: SessionState | null = null
+    const react = (next: SessionState) => {
+      const transition = sessionTransition(previous, next)
+      previous = next
+      // A signed-out user's cached data must not be shown to the next one.
+      if (transition === 'signed-out')
+        queryClient.removeQueries({ predicate: (q) => q.queryKey[0] !== 'auth' })
+    }
+    react(authController.state)
+    return authController.store.subscribe(react)
+  }, [])
+}

@@ -1,0 +1,29 @@
+import { Image } from 'expo-image'
+import { StyleSheet, View } from 'react-native'
+
+import { colors } from '@/core/theme'
+
+const logo = require('../../assets/images/logo.png')
+
+export function KelvoLogo({ size }: { size: number }) {
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel="KELVO Segarindo Ruzarez"
+      style={[styles.shadow, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Image source={logo} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    backgroundColor: colors.primary,
+    shadowColor: '#000000',
+    shadowOpacity: 0.33,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+})

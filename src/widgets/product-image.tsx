@@ -1,0 +1,50 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { Image } from 'expo-image'
+import { useState } from 'react'
+import { PixelRatio, StyleSheet, View } from 'react-native'
+
+import { colors } from '@/core/theme'
+
+interface ProductImageProps {
+  url?: string | null
+  size: number
+  radius?: number
+}
+
+/** The one way a catalogue picture is shown: decoded at the shown size, leaf placeholder otherwise. */
+export function ProductImage({ url, size, radius = 16 }: ProductImageProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const [shownUrl, setShownUrl] = useState(url)
+  if (shownUrl !== url) {
+    setShownUrl(url)
+    setState('loading')
+  }
+  const showPlaceholder = !url || state !== 'loaded'
+  const pixels = Math.round(size * PixelRatio.get())
+  return (
+    <View style={[styles.box, { width: size, height: size, borderRadius: radius }]}>
+      {showPlaceholder ? (
+        <View testID="product-image-placeholder" style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <MaterialCommunityIcons name="leaf" size={size / 3} color={colors.secondary} />
+        </View>
+      ) : null}
+      {url && state !== 'failed' ? (
+        <Image
+          testID="product-image"
+          source={{ uri: url, width: pixels, height: pixels }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+})

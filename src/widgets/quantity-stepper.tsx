@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+
+interface QuantityStepperProps {
+  value: number
+  onChange: (value: number) => void
+  min: number
+  max: number
+  disabled?: boolean
+}
+
+/** Stateless: the owner decides what the new value means. */
+export function QuantityStepper({ value, onChange, min, max, disabled = false }: QuantityStepperProps) {
+  const canDecrease = !disabled && value > min
+  const canIncrease = !disabled && value < max
+  return (
+    <View style={styles.box}>
+      <StepButton label="Kurangi" icon="remove" enabled={canDecrease} onPress={() => onChange(value - 1)} />
+      <Text style={styles.value} accessibilityLabel={`Jumlah ${value}`}>
+        {value}
+      </Text>
+      <StepButton label="Tambah" icon="add" enabled={canIncrease} onPress={() => onChange(value + 1)} />
+    </View>
+  )
+}
+
+function StepButton({
+  label,
+  icon,
+  enabled,
+  onPress,
+}: {
+  label: string
+  icon: 'add' | 'remove'
+  enabled: boolean
+  onPress: () => void
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={20} color={enabled ? colors.primary : colors.hint} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+  },
+  button: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
+  value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: 16, color: colors.text },
+})

@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+
+import { TextButton } from './buttons'
+
+interface SectionTitleProps {
+  title: string
+  icon?: keyof typeof MaterialIcons.glyphMap
+  actionLabel?: string
+  onAction?: () => void
+}
+
+export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitleProps) {
+  return (
+    <View style={styles.row}>
+      {icon ? <MaterialIcons name={icon} size={20} color={colors.accent} /> : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {actionLabel ? (
+        <TextButton
+          label={actionLabel}
+          onPress={onAction}
+          icon={<MaterialIcons name="chevron-right" size={18} color={colors.accent} />}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { ...font(700), fontSize: 18, color: colors.text, flex: 1 },
+})

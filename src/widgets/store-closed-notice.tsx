@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+
+export function StoreClosedNotice({ message, margin }: { message: string; margin?: ViewStyle['margin'] }) {
+  return (
+    <View style={[styles.box, { margin }]} accessibilityRole="alert">
+      <MaterialIcons name="storefront" size={26} color={colors.orange} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>Toko sedang libur</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: colors.orangeFill,
+    borderWidth: 1,
+    borderColor: colors.orangeBorder,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { ...font(700), fontSize: 15, color: colors.text },
+  message: { ...font(400), fontSize: 13.5, color: colors.text },
+})
