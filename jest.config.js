@@ -17,6 +17,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // jose and cookie (under light-my-request) ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

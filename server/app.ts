@@ -1,0 +1,89 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { existsSync, statSync } from 'node:fs'
+import { extname, resolve } from 'node:path'
+
+import type { GoogleSettings, ShopContext } from './context'
+import { openDatabase } from './db'
+import { DEFAULT_DEMO_PASSWORD } from './db/demo'
+import auth from './features/auth'
+import { installAuthGuard } from './lib/auth-guard'
+import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
+
+export interface AppOptions {
+  dbFile: string
+  demoPassword?: string
+  devEndpoints?: boolean
+  webRoot?: string
+  google?: GoogleSettings
+  now?: () => Date
+}
+
+/** Every feature of the shop API, each one plugin under /api/v1. */
+const FEATURES: readonly FastifyPluginAsync[] = [auth]
+
+const BODY_LIMIT = 1024 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date())
+  const db = openDatabase(options.dbFile, {
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    now: now(),
+  })
+  // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const shop: ShopContext = { db, now, devEndpoints: options.devEndpoints ?? false, google: options.google }
+  app.decorate('shop', shop)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  installAuthGuard(app)
+  app.setErrorHandler(handleError)
+
+  // Our own JSON parser: an empty body reads as "no fields" (clients POST without a body),
+  // and broken JSON becomes the usual 422 instead of Fastify's 400.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8')
+    if (raw.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(raw) as unknown)
+    } catch {
+      done(invalid({ body: [MESSAGES.invalidBody] }), undefined)
+    }
+  })
+
+  await app.register(
+    async (api) => {
+      for (const feature of FEATURES) await api.register(feature)
+      api.setNotFoundHandler(apiNotFound)
+    },
+    { prefix: '/api/v1' },
+  )
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null
+  if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] })
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '/'
+      // Client routes have no extension; a missing asset must stay a 404, never the app shell.
+      if (request.method !== 'GET' || isApiPath(path) || extname(path) !== '')
+        return apiNotFound(request, reply)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    })
+  } else {
+    app.setNotFoundHandler(apiNotFound)
+  }
+  return app
+}
+
+const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/')
+
+function apiNotFound(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.status(404).send(new ApiError(404, { message: MESSAGES.notFound }).body)
+}

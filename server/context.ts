@@ -1,0 +1,28 @@
+import type { JSONWebKeySet } from 'jose'
+
+import type { Db } from './db'
+import type { AuthState } from './lib/auth-guard'
+
+export interface GoogleSettings {
+  clientId: string
+  jwksUrl?: string
+  jwks?: JSONWebKeySet
+}
+
+/** What every feature plugin receives: one database, one clock, the start-up settings. */
+export interface ShopContext {
+  db: Db
+  now: () => Date
+  devEndpoints: boolean
+  google?: GoogleSettings
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopContext
+    requireUser: (permission?: string) => (request: FastifyRequest) => Promise<void>
+  }
+  interface FastifyRequest {
+    auth: AuthState | null
+  }
+}

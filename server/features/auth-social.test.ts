@@ -1,0 +1,194 @@
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose'
+
+import { DEMO_ACCOUNTS } from '../db/demo'
+import { bearer, json, post, startTestServer, testClock, type TestServer } from '../test/helpers'
+
+const CLIENT_ID = 'kelvo-test.apps.googleusercontent.com'
+
+describe('WhatsApp sign-in', () => {
+  const clock = testClock()
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ now: clock.now })
+  })
+  afterAll(() => server.close())
+
+  async function start() {
+    const response = await post(server.app, '/auth/whatsapp/start')
+    expect(response.statusCode).toBe(200)
+    return json(response).data as { code: string; whatsapp_url: string; poll_token: string }
+  }
+  const check = (pollToken: string) =>
+    post(server.app, '/auth/whatsapp/check', { poll_token: pollToken, device_name: 'android' })
+  const incoming = (code: string, phone: string) =>
+    post(server.app, '/dev/whatsapp/incoming', { code, phone })
+
+  it('hands out a short code inside a wa.me link', async () => {
+    const ticket = await start()
+    expect(ticket.code).toMatch(/^KELVO-[A-HJKMNP-Z2-9]{6}$/)
+    const url = new URL(ticket.whatsapp_url)
+    expect(url.origin).toBe('https://wa.me')
+    expect(url.searchParams.get('text')).toContain(ticket.code)
+    expect(ticket.poll_token.length).toBeGreaterThanOrEqual(40)
+  })
+
+  it('waits, then signs in the phone that sent the code, then refuses the used ticket', async () => {
+    const ticket = await start()
+    const waiting = await check(ticket.poll_token)
+    expect(waiting.statusCode).toBe(200)
+    expect(json(waiting)).toEqual({ data: { status: 'waiting' } })
+
+    expect((await incoming(ticket.code.toLowerCase(), '+6281234567890')).statusCode).toBe(200)
+    const signedIn = await check(ticket.poll_token)
+    expect(signedIn.statusCode).toBe(200)
+    const body = json(signedIn)
+    expect(body.data).toMatchObject({ email: DEMO_ACCOUNTS.customer.email, phone: '081234567890' })
+    const me = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(String(body.token)),
+    })
+    expect(me.statusCode).toBe(200)
+
+    const reused = await check(ticket.poll_token)
+    expect(reused.statusCode).toBe(422)
+    expect(json(reused).message).toBe('Kode tidak dikenal. Minta kode baru.')
+  })
+
+  it('creates a customer who must complete the profile for an unknown phone', async () => {
+    const ticket = await start()
+    await incoming(ticket.code, '0819 7777 8888')
+    const body = json(await check(ticket.poll_token))
+    expect(body.data).toMatchObject({
+      phone: '081977778888',
+      email: null,
+      needs_profile: true,
+      roles: ['customer'],
+    })
+  })
+
+  it('refuses an unknown poll token', async () => {
+    const response = await check('bukan-token-yang-ada')
+    expect(response.statusCode).toBe(422)
+    expect(json(response)).toEqual({
+      message: 'Kode tidak dikenal. Minta kode baru.',
+      errors: { poll_token: ['Kode tidak dikenal. Minta kode baru.'] },
+    })
+  })
+
+  it('expires a ticket after 10 minutes', async () => {
+    const ticket = await start()
+    clock.advance(9 * 60_000)
+    expect(json(await check(ticket.poll_token)).data).toEqual({ status: 'waiting' })
+    clock.advance(60_000)
+    const expired = await check(ticket.poll_token)
+    expect(expired.statusCode).toBe(422)
+    expect(json(expired).message).toBe('Kode sudah kedaluwarsa. Minta kode baru.')
+    // A late message cannot revive it either.
+    expect((await incoming(ticket.code, '081234567890')).statusCode).toBe(422)
+  })
+
+  it('has no dev webhook when dev endpoints are off', async () => {
+    const off = await startTestServer({ devEndpoints: false })
+    try {
+      const response = await post(off.app, '/dev/whatsapp/incoming', {
+        code: 'KELVO-AAAAAA',
+        phone: '081234567890',
+      })
+      expect(response.statusCode).toBe(404)
+      expect(json(response)).toEqual({ message: 'Tidak ditemukan.' })
+    } finally {
+      await off.close()
+    }
+  })
+})
+
+describe('Google sign-in', () => {
+  let server: TestServer
+  let privateKey: CryptoKey
+  let otherKey: CryptoKey
+  const clock = testClock()
+
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256')
+    privateKey = pair.privateKey
+    otherKey = (await generateKeyPair('RS256')).privateKey
+    const jwk: JWK = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' }
+    server = await startTestServer({ now: clock.now, google: { clientId: CLIENT_ID, jwks: { keys: [jwk] } } })
+  })
+  afterAll(() => server.close())
+
+  const seconds = () => Math.floor(clock.now().getTime() / 1000)
+  function idToken(
+    claims: Record<string, unknown> = {},
+    options: { key?: CryptoKey; audience?: string; expiresAt?: number } = {},
+  ) {
+    return new SignJWT({ email: 'wulan.g@gmail.com', email_verified: true, name: 'Wulan G', ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setIssuer('https://accounts.google.com')
+      .setSubject(String(claims.sub ?? '1100220033'))
+      .setAudience(options.audience ?? CLIENT_ID)
+      .setIssuedAt(seconds())
+      .setExpirationTime(options.expiresAt ?? seconds() + 3600)
+      .sign(options.key ?? privateKey)
+  }
+  const signIn = async (token: string) =>
+    post(server.app, '/auth/google', { id_token: token, device_name: 'android' })
+
+  it('announces itself with the client id', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/auth/providers' })
+    expect(json(response)).toEqual({
+      data: { google: { enabled: true, server_client_id: CLIENT_ID }, whatsapp: { enabled: true } },
+    })
+  })
+
+  it('creates a customer on first sign-in and finds the same one next time', async () => {
+    const first = await signIn(await idToken())
+    expect(first.statusCode).toBe(200)
+    expect(json(first).data).toMatchObject({
+      name: 'Wulan G',
+      email: 'wulan.g@gmail.com',
+      needs_profile: true,
+    })
+    expect(typeof json(first).token).toBe('string')
+    const second = await signIn(await idToken())
+    expect((json(second).data as { id: number }).id).toBe((json(first).data as { id: number }).id)
+  })
+
+  it('signs an existing account in by its verified email', async () => {
+    const response = await signIn(await idToken({ email: DEMO_ACCOUNTS.courier.email, sub: '99887766' }))
+    expect(json(response).data).toMatchObject({ name: 'Budi Santoso', roles: ['courier'] })
+  })
+
+  it.each([
+    ['a wrong audience', () => idToken({}, { audience: 'someone-else.apps.googleusercontent.com' })],
+    ['a foreign signing key', () => idToken({}, { key: otherKey })],
+    ['an unverified email', () => idToken({ email_verified: false })],
+    ['an expired token', () => idToken({}, { expiresAt: seconds() - 60 })],
+    ['a token that is not a JWT', async () => 'bukan.jwt.sama-sekali'],
+  ])('refuses %s', async (_case, makeToken) => {
+    const response = await signIn(await makeToken())
+    expect(response.statusCode).toBe(422)
+    expect(json(response).errors).toHaveProperty('id_token')
+    expect(json(response)).not.toHaveProperty('token')
+  })
+
+  it('is refused with its own message when not configured', async () => {
+    const off = await startTestServer()
+    try {
+      const providers = await off.app.inject({ method: 'GET', url: '/api/v1/auth/providers' })
+      expect(json(providers).data).toEqual({ google: { enabled: false }, whatsapp: { enabled: true } })
+      const response = await post(off.app, '/auth/google', {
+        id_token: await idToken(),
+        device_name: 'android',
+      })
+      expect(response.statusCode).toBe(422)
+      expect(json(response)).toEqual({
+        message: 'Login Google belum diaktifkan.',
+        errors: { id_token: ['Login Google belum diaktifkan.'] },
+      })
+    } finally {
+      await off.close()
+    }
+  })
+})

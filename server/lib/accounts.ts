@@ -1,0 +1,106 @@
+import type { Db } from '../db'
+import { newToken, hashToken } from './tokens'
+
+const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
+  customer: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
+  courier: ['deliveries.view_own'],
+}
+
+export interface UserRow {
+  id: number
+  name: string
+  email: string | null
+  phone: string | null
+  password_hash: string | null
+  needs_profile: number
+  roles: string
+}
+
+export interface UserJson {
+  id: number
+  name: string
+  email: string | null
+  phone: string | null
+  needs_profile: boolean
+  roles: string[]
+  permissions: string[]
+}
+
+export function parseRoles(text: string): string[] {
+  const value: unknown = JSON.parse(text)
+  return Array.isArray(value) ? value.filter((role): role is string => typeof role === 'string') : []
+}
+
+export const permissionsFor = (roles: readonly string[]): string[] => [
+  ...new Set(roles.flatMap((role) => ROLE_PERMISSIONS[role] ?? [])),
+]
+
+export function toUserJson(row: UserRow): UserJson {
+  const roles = parseRoles(row.roles)
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    needs_profile: row.needs_profile === 1,
+    roles,
+    permissions: permissionsFor(roles),
+  }
+}
+
+const USER_COLUMNS = 'id, name, email, phone, password_hash, needs_profile, roles'
+
+export const findUserById = (db: Db, id: number): UserRow | undefined =>
+  db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
+
+export const findUserByEmail = (db: Db, email: string): UserRow | undefined =>
+  db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined
+
+export const findUserByPhone = (db: Db, phone: string): UserRow | undefined =>
+  db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
+
+export function createCustomer(
+  db: Db,
+  user: {
+    name: string
+    email?: string | null
+    phone?: string | null
+    passwordHash?: string | null
+    googleSub?: string
+  },
+  at: Date,
+): UserRow {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (name, email, phone, password_hash, google_sub, needs_profile, roles, created_at)
+         VALUES (?, ?, ?, ?, ?, 1, '["customer"]', ?)`,
+      )
+      .run(
+        user.name,
+        user.email ?? null,
+        user.phone ?? null,
+        user.passwordHash ?? null,
+        user.googleSub ?? null,
+        at.toISOString(),
+      ).lastInsertRowid,
+  )
+  const row = findUserById(db, id)
+  if (!row) throw new Error('User vanished right after insert')
+  return row
+}
+
+/** Opens a session and builds the answer every sign-in endpoint gives: the token beside the user. */
+export function openSession(
+  db: Db,
+  user: UserRow,
+  deviceName: string,
+  at: Date,
+): { token: string; data: UserJson } {
+  const token = newToken()
+  const stamp = at.toISOString()
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), user.id, deviceName, stamp, stamp)
+  return { token, data: toUserJson(user) }
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { buildApp, type AppOptions } from '../app'
+
+export const DEMO_PASSWORD = 'rahasia-uji-1'
+
+/** A clock the test can move; every server timestamp reads it. */
+export function testClock(start = '2025-03-03T01:00:00.000Z') {
+  let current = new Date(start)
+  return {
+    now: () => new Date(current),
+    advance: (ms: number) => {
+      current = new Date(current.getTime() + ms)
+    },
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  dbFile: string
+  close: () => Promise<void>
+}
+
+/** A fresh app over its own database file in a temp folder. */
+export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-server-'))
+  const dbFile = join(dir, 'shop.db')
+  const app = await buildApp({ dbFile, demoPassword: DEMO_PASSWORD, devEndpoints: true, ...options })
+  return {
+    app,
+    dbFile,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return response.json() as Record<string, unknown>
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  payload?: InjectOptions['payload'],
+  extra: Omit<InjectOptions, 'method' | 'url' | 'payload'> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/api/v1${url}`, payload, ...extra })
+}
+
+/** Signs in and returns the bearer token, failing loudly if the account cannot sign in. */
+export async function signIn(app: FastifyInstance, login: string, otp?: string): Promise<string> {
+  const response = await post(app, '/auth/login', {
+    login,
+    password: DEMO_PASSWORD,
+    device_name: 'android',
+    otp,
+  })
+  if (response.statusCode !== 200) throw new Error(`sign-in of ${login} failed: ${response.body}`)
+  const token = json(response).token
+  if (typeof token !== 'string') throw new Error('sign-in answered without a token')
+  return token
+}

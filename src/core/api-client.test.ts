@@ -1,0 +1,121 @@
+import { ApiException, apiCall, createApiClient, Messages, TokenStorage } from './api-client'
+import { startFakeServer, type FakeServer } from '@/test/fake-server'
+
+let server: FakeServer
+const tokens = new TokenStorage()
+
+beforeAll(async () => {
+  server = await startFakeServer()
+})
+afterAll(() => server.close())
+beforeEach(() => tokens.clear())
+
+const json = (value: unknown) => JSON.stringify(value)
+
+describe('ApiException.fromHttpError', () => {
+  it.each([
+    ['401 ignores the server text', 401, json({ message: 'token expired' }), Messages.unauthorized, {}],
+    ['403 uses the fixed text', 403, json({ message: 'no' }), Messages.forbidden, {}],
+    [
+      '429 keeps field errors but its own text',
+      429,
+      json({ message: 'slow', errors: { login: ['x'] } }),
+      Messages.tooManyRequests,
+      { login: ['x'] },
+    ],
+    [
+      '404 shows the server message verbatim',
+      404,
+      json({ message: 'Produk tidak ditemukan.' }),
+      'Produk tidak ditemukan.',
+      {},
+    ],
+    [
+      '422 takes the first message of the first field',
+      422,
+      json({
+        message: 'ignored',
+        errors: { email: ['Email salah.', 'Email dipakai.'], phone: ['HP salah.', 'HP pendek.'] },
+      }),
+      'Email salah.',
+      { email: ['Email salah.', 'Email dipakai.'], phone: ['HP salah.', 'HP pendek.'] },
+    ],
+    ['500 with an empty body', 500, '', Messages.serverTrouble, {}],
+    ['502 with an HTML page', 502, '<html><body>Bad gateway</body></html>', Messages.serverTrouble, {}],
+    [
+      '422 whose errors are not lists keeps only strings',
+      422,
+      json({ errors: { otp: 'Kode salah.', x: [1] } }),
+      'Kode salah.',
+      { otp: ['Kode salah.'], x: [] },
+    ],
+  ])('%s', async (_name, status, body, message, fieldErrors) => {
+    server.stage({ status, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' })
+    const client = createApiClient(server.url, tokens)
+    const failure = await apiCall(
+      () => client.get('/anything'),
+      () => 'parsed',
+    ).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiException)
+    const exception = failure as ApiException
+    expect(exception.message).toBe(message)
+    expect(exception.statusCode).toBe(status)
+    expect(exception.fieldErrors).toEqual(fieldErrors)
+    expect(String(exception)).toBe(message)
+  })
+
+  it('reports no connection without a status when nothing answers', async () => {
+    const client = createApiClient('http://127.0.0.1:9/api/v1', tokens)
+    const failure = (await apiCall(
+      () => client.get('/auth/me'),
+      () => null,
+    ).catch((error: unknown) => error)) as ApiException
+    expect(failure).toBeInstanceOf(ApiException)
+    expect(failure.message).toBe(Messages.noConnection)
+    expect(failure.statusCode).toBeUndefined()
+    expect(failure.fieldErrors).toEqual({})
+  })
+})
+
+describe('apiCall', () => {
+  it('hands the decoded body to the parser', async () => {
+    server.stage({ status: 200, body: json({ data: { total: 3 } }) })
+    const client = createApiClient(server.url, tokens)
+    const total = await apiCall(
+      () => client.get('/notifications/badge'),
+      (body) => (body as { data: { total: number } }).data.total,
+    )
+    expect(total).toBe(3)
+  })
+
+  it('lets a parser failure through unchanged', async () => {
+    server.stage({ status: 200, body: json({ data: [] }) })
+    const client = createApiClient(server.url, tokens)
+    const parserError = new TypeError('data is not an object')
+    await expect(
+      apiCall(
+        () => client.get('/x'),
+        () => {
+          throw parserError
+        },
+      ),
+    ).rejects.toBe(parserError)
+  })
+})
+
+describe('token interceptor', () => {
+  it('sends no Authorization without a token, the bearer token after save, none after clear', async () => {
+    server.stage({ status: 200, body: json({ data: null }) })
+    const client = createApiClient(server.url, tokens)
+    const authHeader = async () => {
+      await client.get('/auth/me')
+      return server.requests.at(-1)?.headers.authorization
+    }
+    expect(await authHeader()).toBeUndefined()
+    await tokens.save('abc123')
+    expect(await authHeader()).toBe('Bearer abc123')
+    await tokens.clear()
+    expect(await authHeader()).toBeUndefined()
+    expect(server.requests.at(-1)?.headers.accept).toContain('application/json')
+  })
+})
