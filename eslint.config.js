@@ -6,9 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.bench/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.bench/*', 'e2e/screenshots/*', 'test-results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       // Flags axios.create and similar idioms of packages with both kinds of export.

@@ -58,6 +58,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   })
 
+  // Other content types: clients may POST without a body and still name one (axios sends
+  // form encoding then); an empty body is "no fields", anything else is refused as invalid.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8')
+    if (raw.trim() === '') return done(null, undefined)
+    done(invalid({ body: [MESSAGES.invalidBody] }), undefined)
+  })
+
   await app.register(
     async (api) => {
       for (const feature of FEATURES) await api.register(feature)

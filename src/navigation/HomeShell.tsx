@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
 import { useEffect, useState, type ComponentProps } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
@@ -8,7 +8,7 @@ import { colors, font } from '@/core/theme'
 
 import { shellSlots } from './shell-slots'
 
-type IconName = ComponentProps<typeof MaterialIcons>['name']
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
 export interface ShellTab {
   route: string
@@ -19,11 +19,11 @@ export interface ShellTab {
 
 /** Tab order and looks; the route names are the files of the (tabs) folder. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { route: 'index', label: 'Beranda', icon: 'home', selectedIcon: 'home' },
-  { route: 'search', label: 'Belanja', icon: 'grid-view', selectedIcon: 'grid-view' },
-  { route: 'quick', label: 'Quick Pick', icon: 'bolt', selectedIcon: 'bolt' },
-  { route: 'orders', label: 'Pesanan', icon: 'receipt-long', selectedIcon: 'receipt' },
-  { route: 'account', label: 'Akun', icon: 'person-outline', selectedIcon: 'person' },
+  { route: 'index', label: 'Beranda', icon: 'home-outline', selectedIcon: 'home' },
+  { route: 'search', label: 'Belanja', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  { route: 'quick', label: 'Quick Pick', icon: 'lightning-bolt-outline', selectedIcon: 'lightning-bolt' },
+  { route: 'orders', label: 'Pesanan', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { route: 'account', label: 'Akun', icon: 'account-outline', selectedIcon: 'account' },
 ]
 
 /** The cart summary shows on the shopping tabs only. */
@@ -86,11 +86,11 @@ function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >
-      <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={27} color={tint} />
+      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={27} color={tint} />
       <Text style={[styles.label, selected ? font(600) : font(500), { color: tint }]} numberOfLines={1}>
         {tab.label}
       </Text>

@@ -1,15 +1,22 @@
-import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin'
-
 import { GoogleSignInFailure, type GoogleSignInFacility } from './google-sign-in-types'
 
 export { GoogleSignInFailure } from './google-sign-in-types'
 
+type GoogleSignInModule = typeof import('@react-native-google-signin/google-signin')
+
+/** Loaded on first use: the native module is looked up on import and absent in some builds. */
+function library(): GoogleSignInModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@react-native-google-signin/google-signin') as GoogleSignInModule
+}
+
 export const googleSignIn: GoogleSignInFacility = {
   configure(serverClientId) {
-    GoogleSignin.configure({ webClientId: serverClientId })
+    library().GoogleSignin.configure({ webClientId: serverClientId })
   },
   async identityToken() {
     try {
+      const { GoogleSignin } = library()
       await GoogleSignin.hasPlayServices()
       const result = await GoogleSignin.signIn()
       if (result.type === 'cancelled') throw new GoogleSignInFailure('SIGN_IN_CANCELLED', true)
@@ -17,6 +24,7 @@ export const googleSignIn: GoogleSignInFacility = {
       return result.data.idToken
     } catch (error) {
       if (error instanceof GoogleSignInFailure) throw error
+      const { isErrorWithCode, statusCodes } = library()
       if (isErrorWithCode(error)) {
         throw new GoogleSignInFailure(String(error.code), error.code === statusCodes.SIGN_IN_CANCELLED)
       }

@@ -22,7 +22,8 @@ export function FilledButton({ label, onPress, disabled, busy, icon, style, colo
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!inactive, busy: !!busy }}
+      aria-disabled={!!inactive}
+      aria-busy={!!busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -43,7 +44,7 @@ export function OutlinedButton({ label, onPress, disabled, icon, style, testID }
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.outlined, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }, style]}
@@ -60,7 +61,7 @@ export function TextButton({ label, onPress, disabled, icon, style, color, testI
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={6}

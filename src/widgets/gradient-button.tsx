@@ -27,8 +27,10 @@ export function GradientButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      onPress={busy ? undefined : onPress}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
       style={({ pressed }) => [styles.shadow, { opacity: pressed && !busy ? 0.9 : 1 }]}
     >
       <LinearGradient

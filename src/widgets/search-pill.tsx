@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: 18,
   },
-  input: { ...font(400), flex: 1, fontSize: 15, color: colors.text, height: 48 },
+  input: { ...font(400), flex: 1, minWidth: 0, fontSize: 15, color: colors.text, height: 48 },
 })

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     minHeight: 56,
   },
-  input: { ...font(400), flex: 1, fontSize: 15, color: colors.text, paddingVertical: 16 },
+  input: { ...font(400), flex: 1, minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 16 },
   error: { ...font(400), color: colors.error, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
   helper: { ...font(400), color: colors.muted, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
 })

@@ -94,7 +94,7 @@ function AuthTabs({ register, onChange }: { register: boolean; onChange: (regist
 
 function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected }} onPress={onPress} style={styles.tab}>
+    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
       {selected ? (
         <LinearGradient
           colors={[colors.gradientStart, colors.gradientEnd]}

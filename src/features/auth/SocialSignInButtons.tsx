@@ -94,8 +94,10 @@ function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      onPress={busy ? undefined : onPress}
+      aria-disabled={!enabled}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={onPress}
       style={({ pressed }) => [styles.button, { opacity: enabled ? (pressed ? 0.8 : 1) : 0.55 }]}
     >
       <View style={{ width: 20 }} />

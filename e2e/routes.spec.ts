@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test'
+
+import { ACCOUNTS, expectPath, heading, loginToken, storeToken } from './support'
+
+/** Every customer page and the title it shows. */
+const CUSTOMER_PAGES: readonly (readonly [path: string, title: string])[] = [
+  ['/', 'Beranda'],
+  ['/search', 'Belanja'],
+  ['/quick', 'Quick Pick'],
+  ['/orders', 'Pesanan'],
+  ['/account', 'Akun'],
+  ['/category/sayur', 'Kategori sayur'],
+  ['/product/tomat', 'Produk tomat'],
+  ['/chat', 'Chat'],
+  ['/checkout', 'Checkout'],
+  ['/cart', 'Keranjang'],
+  ['/promo', 'Promo'],
+  ['/live/1', 'Live 1'],
+  ['/ongkir', 'Cek Ongkir'],
+  ['/wallet', 'Dompet'],
+  ['/orders/5', 'Pesanan #5'],
+  ['/addresses', 'Alamat Pengiriman'],
+  ['/addresses/new', 'Tambah Alamat'],
+  ['/addresses/3', 'Ubah Alamat'],
+]
+
+const NOT_FOUND = 'Unmatched Route'
+
+test.describe('route table', () => {
+  test('a signed-in customer reaches every customer page, but not the courier pages', async ({
+    page,
+    request,
+  }) => {
+    await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
+    for (const [path, title] of CUSTOMER_PAGES) {
+      await test.step(path, async () => {
+        await page.goto(path)
+        await expectPath(page, path)
+        await expect(heading(page, title)).toBeVisible()
+        await expect(page.getByText(NOT_FOUND)).toHaveCount(0)
+      })
+    }
+
+    await test.step('/courier/routes/5 sends the customer home', async () => {
+      await page.goto('/courier/routes/5')
+      await expectPath(page, '/')
+      await expect(heading(page, 'Beranda')).toBeVisible()
+      await expect(page.getByText('Rute 5')).toHaveCount(0)
+    })
+
+    await test.step('/orders/abc is not a page', async () => {
+      await page.goto('/orders/abc')
+      await expect(page.getByText(NOT_FOUND)).toBeVisible()
+      await expect(heading(page, 'Pesanan #abc')).toHaveCount(0)
+    })
+  })
+
+  test('a courier who opens /orders is sent to the courier home', async ({ page, request }) => {
+    await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
+    await page.goto('/orders')
+    await expectPath(page, '/courier')
+    await expect(heading(page, 'Beranda Kurir')).toBeVisible()
+    await expect(heading(page, 'Pesanan')).toHaveCount(0)
+  })
+
+  test('the shell marks the tab that is shown', async ({ page, request }) => {
+    await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
+    await page.goto('/')
+    for (const [label, path] of [
+      ['Belanja', '/search'],
+      ['Pesanan', '/orders'],
+      ['Beranda', '/'],
+    ] as const) {
+      await page.getByRole('button', { name: label, exact: true }).click()
+      await expectPath(page, path)
+      await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      )
+    }
+  })
+})

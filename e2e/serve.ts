@@ -1,0 +1,32 @@
+// Starts the stand-in shop on a brand-new database for one test run and removes it afterwards.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+const root = resolve(__dirname, '..')
+const dir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'))
+
+const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.E2E_PORT ?? '8787',
+    DB_FILE: join(dir, 'shop.db'),
+    WEB_ROOT: process.env.WEB_ROOT ?? 'dist',
+    DEV_ENDPOINTS: '1',
+  },
+})
+
+const cleanUp = (): void => rmSync(dir, { recursive: true, force: true })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (shop.exitCode === null) shop.kill(signal)
+  })
+}
+shop.on('exit', (code) => {
+  cleanUp()
+  process.exit(code ?? 0)
+})

@@ -1,0 +1,112 @@
+import { createHmac } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../server/db/demo'
+
+export const PASSWORD = DEFAULT_DEMO_PASSWORD
+export const ACCOUNTS = DEMO_ACCOUNTS
+export const TOKEN_KEY = 'auth_token'
+
+const SCREENSHOT_DIR = join(__dirname, 'screenshots')
+
+/** The path part of the page's URL, which is what the router decides. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname
+
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page)).toBe(path)
+}
+
+/** A text field's <input>, whether the test id sits on the input itself or on a wrapper. */
+export function field(page: Page, testId: string): Locator {
+  return page.locator(`input[data-testid="${testId}"], [data-testid="${testId}"] input`).first()
+}
+
+export const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, exact: true })
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await page.evaluate(async () => {
+    await document.fonts.ready
+  })
+  await page.screenshot({ path: join(SCREENSHOT_DIR, name) })
+}
+
+/** Waits until an element stops moving, e.g. a sheet that slides in. */
+export async function settled(locator: Locator): Promise<void> {
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox())
+        const still = box === last
+        last = box
+        return still
+      },
+      { intervals: [150] },
+    )
+    .toBe(true)
+}
+
+export async function loginToken(request: APIRequestContext, login: string): Promise<string> {
+  const response = await request.post('/api/v1/auth/login', {
+    data: { login, password: PASSWORD, device_name: 'android' },
+  })
+  expect(response.status()).toBe(200)
+  const body = (await response.json()) as { token: string }
+  return body.token
+}
+
+/** Puts a session token where the web build keeps it, before the app's code runs. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('e2e-token-set')) {
+        window.localStorage.setItem(key, value)
+        sessionStorage.setItem('e2e-token-set', '1')
+      }
+    },
+    [TOKEN_KEY, token] as const,
+  )
+}
+
+export const storedToken = (page: Page): Promise<string | null> =>
+  page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)
+
+export async function signInWithPassword(page: Page, login: string, password = PASSWORD): Promise<void> {
+  await field(page, 'login-name').fill(login)
+  await field(page, 'login-password').fill(password)
+  await page.getByTestId('login-submit').click()
+}
+
+/** Counts requests whose path ends with `suffix` from now on. */
+export function countRequests(page: Page, suffix: string, method = 'POST'): { readonly count: number } {
+  const counter = { count: 0 }
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.endsWith(suffix)) counter.count += 1
+  })
+  return counter
+}
+
+/** RFC 6238: HMAC-SHA1, 30-second steps, 6 digits. */
+export function totpNow(base32Secret: string = DEMO_TOTP_SECRET, at: Date = new Date()): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
+  let bits = 0
+  let value = 0
+  const bytes: number[] = []
+  for (const char of base32Secret.replace(/=+$/, '').toUpperCase()) {
+    value = (value << 5) | alphabet.indexOf(char)
+    bits += 5
+    if (bits >= 8) {
+      bytes.push((value >>> (bits - 8)) & 0xff)
+      bits -= 8
+    }
+  }
+  const counter = Buffer.alloc(8)
+  counter.writeBigUInt64BE(BigInt(Math.floor(at.getTime() / 30_000)))
+  const digest = createHmac('sha1', Buffer.from(bytes)).update(counter).digest()
+  const offset = (digest[digest.length - 1] ?? 0) & 0x0f
+  return ((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).toString().padStart(6, '0')
+}

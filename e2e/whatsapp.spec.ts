@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test'
+
+import { ACCOUNTS, countRequests, expectPath, heading, screenshot, settled } from './support'
+
+interface Ticket {
+  code: string
+  whatsapp_url: string
+  poll_token: string
+}
+
+/** Taps the WhatsApp button and returns the ticket the sheet received. */
+async function openSheet(page: Page): Promise<Ticket> {
+  const started = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/auth/whatsapp/start') && response.status() === 200,
+  )
+  await page.getByRole('button', { name: 'Lanjut dengan WhatsApp' }).click()
+  const body = (await (await started).json()) as { data: Ticket }
+  return body.data
+}
+
+const nextCheck = (page: Page) =>
+  page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/whatsapp/check'))
+
+test.describe('WhatsApp sign-in', () => {
+  test.beforeEach(async ({ context }) => {
+    // The link opens in a new tab; wa.me is not reachable from here and not part of the app.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    )
+  })
+
+  test('the sheet waits for the message, polls every few seconds and signs the customer in', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.goto('/login')
+    const popup = context.waitForEvent('page')
+    const checks = countRequests(page, '/auth/whatsapp/check')
+    const ticket = await openSheet(page)
+
+    const waTab = await popup
+    await expect.poll(() => waTab.url()).toContain('wa.me/')
+    expect(decodeURIComponent(waTab.url())).toContain(ticket.code)
+    await waTab.close()
+
+    const sheet = page.getByTestId('whatsapp-sheet')
+    await expect(sheet.getByText('Masuk dengan WhatsApp')).toBeVisible()
+    await expect(page.getByTestId('whatsapp-waiting')).toHaveText(`Menunggu pesan ${ticket.code}…`)
+    await expect(sheet.getByText('Buka WhatsApp lagi')).toBeVisible()
+    await settled(sheet)
+    await expect(sheet.getByRole('button', { name: 'Batal' })).toBeInViewport()
+    await screenshot(page, 'whatsapp.png')
+
+    // Nothing has been sent yet: the sheet keeps asking, about every three seconds.
+    await page.waitForTimeout(7_000)
+    expect(checks.count).toBeGreaterThanOrEqual(2)
+    expect(checks.count).toBeLessThanOrEqual(4)
+    await expectPath(page, '/login')
+    await expect(page.getByTestId('whatsapp-waiting')).toBeVisible()
+
+    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
+      data: { code: ticket.code, phone: ACCOUNTS.customer.phone },
+    })
+    expect(incoming.status()).toBe(200)
+    await expectPath(page, '/')
+    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
+  })
+
+  test('a ticket used elsewhere shows the shop message, and "Coba lagi" fetches a new code', async ({
+    page,
+    context,
+    request,
+  }) => {
+    context.on('page', (opened) => void opened.close())
+    await page.goto('/login')
+    const first = await openSheet(page)
+    await expect(page.getByTestId('whatsapp-waiting')).toHaveText(`Menunggu pesan ${first.code}…`)
+
+    // Right after one of the sheet's checks, another device takes the ticket before the next one.
+    await nextCheck(page)
+    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
+      data: { code: first.code, phone: '081377700011' },
+    })
+    expect(incoming.status()).toBe(200)
+    const taken = await request.post('/api/v1/auth/whatsapp/check', {
+      data: { poll_token: first.poll_token, device_name: 'other-phone' },
+    })
+    expect(taken.status()).toBe(200)
+
+    await expect(page.getByTestId('whatsapp-error')).toHaveText('Kode tidak dikenal. Minta kode baru.')
+    await expect(page.getByTestId('whatsapp-waiting')).toHaveCount(0)
+    await expectPath(page, '/login')
+
+    // Polling stopped with the error.
+    const checks = countRequests(page, '/auth/whatsapp/check')
+    await page.waitForTimeout(4_000)
+    expect(checks.count).toBe(0)
+
+    const starts = countRequests(page, '/auth/whatsapp/start')
+    const restarted = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/auth/whatsapp/start'),
+    )
+    await page.getByRole('button', { name: 'Coba lagi' }).click()
+    const second = ((await (await restarted).json()) as { data: Ticket }).data
+    expect(starts.count).toBe(1)
+    expect(second.code).not.toBe(first.code)
+    await expect(page.getByTestId('whatsapp-waiting')).toHaveText(`Menunggu pesan ${second.code}…`)
+    await expect(page.getByTestId('whatsapp-error')).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'Batal' }).click()
+    await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
+    await expectPath(page, '/login')
+  })
+})

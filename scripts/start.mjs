@@ -1,0 +1,36 @@
+// Starts the stand-in shop with the web build of the app on one address.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'dist')
+const builtAt = existsSync(path.join(dist, 'index.html'))
+  ? statSync(path.join(dist, 'index.html')).mtimeMs
+  : 0
+
+function newestChange(entry) {
+  const stat = statSync(entry)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))))
+}
+
+const sources = ['src', 'assets', 'app.json', 'package-lock.json'].map((name) => path.join(root, name))
+if (process.argv.includes('--rebuild') || sources.some((source) => newestChange(source) > builtAt)) {
+  console.log('Membangun aplikasi web…')
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { WEB_ROOT: dist, ...process.env },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal))
+shop.on('exit', (code) => process.exit(code ?? 0))

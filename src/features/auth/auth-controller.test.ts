@@ -1,0 +1,141 @@
+import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
+import { startFakeServer, type FakeServer } from '@/test/fake-server'
+
+import { AuthController } from './auth-controller'
+import { AuthRepository } from './repository'
+
+const shopUrl = () => `${process.env.SHOP_URL}/api/v1`
+const tokens = new TokenStorage()
+
+function controllerFor(baseUrl: string) {
+  return new AuthController(new AuthRepository(createApiClient(baseUrl, tokens)), tokens)
+}
+
+beforeEach(() => tokens.clear())
+
+describe('AuthController against the stand-in shop', () => {
+  it('starts without a user when no token is stored', async () => {
+    const controller = controllerFor(shopUrl())
+    await controller.start()
+    expect(controller.state).toEqual({ status: 'ready', user: null })
+  })
+
+  it('signs in, restores the session at the next start, and signs out', async () => {
+    const first = controllerFor(shopUrl())
+    await first.login('pelanggan@contoh.id', 'segar123', '')
+    expect(first.user?.email).toBe('pelanggan@contoh.id')
+    const token = await tokens.read()
+    expect(token).toBeTruthy()
+
+    const restarted = controllerFor(shopUrl())
+    await restarted.start()
+    expect(restarted.user?.permissions.has('orders.place')).toBe(true)
+
+    await restarted.signOut()
+    expect(restarted.state).toEqual({ status: 'ready', user: null })
+    expect(await tokens.read()).toBeNull()
+    // The shop forgot the session too: the old token no longer works.
+    await tokens.save(token!)
+    const afterSignOut = controllerFor(shopUrl())
+    await afterSignOut.start()
+    expect(afterSignOut.user).toBeNull()
+    expect(await tokens.read()).toBeNull()
+  })
+
+  it('clears a token the shop rejects at start', async () => {
+    await tokens.save('not-a-real-token')
+    const controller = controllerFor(shopUrl())
+    await controller.start()
+    expect(controller.user).toBeNull()
+    expect(await tokens.read()).toBeNull()
+  })
+
+  it('keeps the token and reports an error when the shop is unreachable at start', async () => {
+    await tokens.save('kept-token')
+    const controller = controllerFor('http://127.0.0.1:9/api/v1')
+    await controller.start()
+    expect(controller.state.status).toBe('error')
+    expect(await tokens.read()).toBe('kept-token')
+  })
+
+  it('passes the server field errors of a failed login and leaves the session alone', async () => {
+    const controller = controllerFor(shopUrl())
+    await controller.start()
+    const failure = await controller.login('aman@contoh.id', 'segar123', '').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiException)
+    expect((failure as ApiException).fieldErrors).toHaveProperty('otp')
+    expect(controller.user).toBeNull()
+  })
+
+  it('checkWhatsapp answers false while the message has not arrived', async () => {
+    const controller = controllerFor(shopUrl())
+    const ticket = await controller.startWhatsapp()
+    expect(ticket.code).not.toBe('')
+    await expect(controller.checkWhatsapp(ticket.pollToken)).resolves.toBe(false)
+    expect(controller.state.status).toBe('loading')
+  })
+})
+
+describe('AuthController request bodies and failures', () => {
+  let server: FakeServer
+  beforeAll(async () => {
+    server = await startFakeServer()
+  })
+  afterAll(() => server.close())
+
+  const session = JSON.stringify({ token: 't1', data: { id: 1, name: 'A', roles: [], permissions: [] } })
+  const lastBody = () => JSON.parse(server.requests.at(-1)?.body || '{}') as Record<string, unknown>
+
+  it.each([
+    ['no code sends no otp', '', { login: 'a@b.id', password: ' x ', device_name: 'android' }],
+    ['a code is sent', '123456', { login: 'a@b.id', password: ' x ', device_name: 'android', otp: '123456' }],
+  ])('login: %s', async (_name, otp, body) => {
+    server.stage({ status: 200, body: session })
+    await controllerFor(server.url).login('a@b.id', ' x ', otp)
+    expect(lastBody()).toEqual(body)
+  })
+
+  it('register leaves out an empty email and repeats the password', async () => {
+    server.stage({ status: 200, body: session })
+    await controllerFor(server.url).register('', 'Sari', 'rahasia123', '0812')
+    expect(lastBody()).toEqual({
+      name: 'Sari',
+      phone: '0812',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+      device_name: 'android',
+    })
+  })
+
+  it('a failed account deletion keeps the user and the token', async () => {
+    server.stage({ status: 200, body: session })
+    const controller = controllerFor(server.url)
+    await controller.login('a', 'b', '')
+    server.stage({ status: 500, body: '' })
+    await expect(controller.deleteAccount()).rejects.toMatchObject({ message: Messages.serverTrouble })
+    expect(controller.user?.id).toBe(1)
+    expect(await tokens.read()).toBe('t1')
+  })
+
+  it('signing out without a network still ends the session', async () => {
+    server.stage({ status: 200, body: session })
+    const online = controllerFor(server.url)
+    await online.login('a', 'b', '')
+    const offline = new AuthController(
+      new AuthRepository(createApiClient('http://127.0.0.1:9/api/v1', tokens)),
+      tokens,
+    )
+    offline.store.setState(online.state, true)
+    await offline.signOut()
+    expect(offline.user).toBeNull()
+    expect(await tokens.read()).toBeNull()
+  })
+
+  it('a session answer without a valid user is a parse failure, and nothing is stored', async () => {
+    server.stage({ status: 200, body: JSON.stringify({ token: 't2', data: { id: 'x' } }) })
+    const controller = controllerFor(server.url)
+    const failure = await controller.login('a', 'b', '').catch((error: unknown) => error)
+    expect(failure).not.toBeInstanceOf(ApiException)
+    expect(await tokens.read()).toBeNull()
+  })
+})

@@ -1,0 +1,48 @@
+import type { SessionState } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
+
+import { redirectFor } from './redirect'
+
+const user = (permissions: string[], needsProfile = false) =>
+  parseAppUser({ id: 1, name: 'U', roles: [], permissions, needs_profile: needsProfile })
+
+const loading: SessionState = { status: 'loading' }
+const nobody: SessionState = { status: 'ready', user: null }
+const failed: SessionState = { status: 'error', error: new Error('offline') }
+const customer: SessionState = { status: 'ready', user: user(['orders.place', 'chat.use']) }
+const courier: SessionState = { status: 'ready', user: user(['deliveries.view_own']) }
+const courierWhoBuys: SessionState = { status: 'ready', user: user(['deliveries.view_own', 'orders.place']) }
+const incomplete: SessionState = { status: 'ready', user: user(['orders.place'], true) }
+
+describe('redirectFor', () => {
+  it.each<[string, SessionState, string, string | null]>([
+    ['loading goes to the splash', loading, '/', '/splash'],
+    ['loading stays on the splash', loading, '/splash', null],
+    ['loading covers even the login page', loading, '/login', '/splash'],
+    ['nobody lands on login', nobody, '/splash', '/login'],
+    ['nobody may stay on login', nobody, '/login', null],
+    ['nobody may stay on register', nobody, '/register', null],
+    ['nobody cannot see the shop', nobody, '/orders/5', '/login'],
+    ['a failed start is treated as nobody', failed, '/splash', '/login'],
+    ['customer leaves the splash for home', customer, '/splash', '/'],
+    ['customer on login goes home', customer, '/login', '/'],
+    ['customer on register goes home', customer, '/register', '/'],
+    ['customer may browse', customer, '/product/tomat', null],
+    ['customer stays home', customer, '/', null],
+    ['customer cannot enter the courier area', customer, '/courier/routes/5', '/'],
+    ['customer cannot see profile completion', customer, '/lengkapi-profil', '/'],
+    ['courier leaves the splash for the courier home', courier, '/splash', '/courier'],
+    ['courier cannot see the orders tab', courier, '/orders', '/courier'],
+    ['courier may open a route', courier, '/courier/routes/5', null],
+    ['a courier who may order counts as a customer', courierWhoBuys, '/courier', '/'],
+    ['incomplete profile is sent to completion', incomplete, '/', '/lengkapi-profil'],
+    ['incomplete profile cannot reach login', incomplete, '/login', '/lengkapi-profil'],
+    ['incomplete profile stays on completion', incomplete, '/lengkapi-profil', null],
+  ])('%s', (_name, session, location, expected) => {
+    expect(redirectFor(session, location)).toBe(expected)
+  })
+
+  it('does not mistake a path that merely starts with the courier word', () => {
+    expect(redirectFor(courier, '/courierx')).toBe('/courier')
+  })
+})

@@ -1,0 +1,75 @@
+import { parseAppUser } from '@/features/auth/models'
+import type { SessionState } from '@/features/auth/auth-controller'
+
+import {
+  hiddenLongEnough,
+  openFromPush,
+  RELOAD_AFTER_HIDDEN_MS,
+  sessionTransition,
+  type PushPayload,
+} from './root-reactions'
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
+
+const user = parseAppUser({ id: 1, name: 'U', roles: [], permissions: ['orders.place'] })
+
+describe('hiddenLongEnough', () => {
+  it.each([
+    [null, 0, false],
+    [0, RELOAD_AFTER_HIDDEN_MS - 1000, false],
+    [0, RELOAD_AFTER_HIDDEN_MS, true],
+    [0, RELOAD_AFTER_HIDDEN_MS + 1, true],
+  ])('hidden at %p, now %p → %p', (hiddenAt, now, expected) => {
+    expect(hiddenLongEnough(hiddenAt, now)).toBe(expected)
+  })
+})
+
+describe('openFromPush', () => {
+  const run = (payload: PushPayload, signedIn = true) => {
+    const effects = { openAppStore: jest.fn(), openLive: jest.fn() }
+    openFromPush(payload, signedIn ? user : null, effects)
+    return effects
+  }
+
+  it.each([
+    [{ type: 'app_update', store_url: 'https://toko.example/kelvo' }, 'https://toko.example/kelvo'],
+    [
+      { type: 'app_update', store_url: '' },
+      'https://play.google.com/store/apps/details?id=id.kelvo.kelvo_segarindo',
+    ],
+    [{ type: 'app_update' }, 'https://play.google.com/store/apps/details?id=id.kelvo.kelvo_segarindo'],
+  ])('an update push %j opens the store with fallback %s', (payload, fallback) => {
+    expect(run(payload).openAppStore).toHaveBeenCalledWith(fallback)
+  })
+
+  it.each([
+    ['a live push opens the broadcast', { type: 'live', live_id: '12' }, true, 12],
+    ['a numeric id works too', { type: 'live', live_id: 12 }, true, 12],
+    ['an id that is not a number is ignored', { type: 'live', live_id: 'abc' }, true, null],
+    ['a live push while signed out is ignored', { type: 'live', live_id: '12' }, false, null],
+    ['order pushes only bring the app forward', { type: 'order_status', order_id: '5' }, true, null],
+  ])('%s', (_name, payload, signedIn, liveId) => {
+    const effects = run(payload, signedIn)
+    if (liveId === null) expect(effects.openLive).not.toHaveBeenCalled()
+    else expect(effects.openLive).toHaveBeenCalledWith(liveId)
+    expect(effects.openAppStore).not.toHaveBeenCalled()
+  })
+})
+
+describe('sessionTransition', () => {
+  const loading: SessionState = { status: 'loading' }
+  const nobody: SessionState = { status: 'ready', user: null }
+  const someone: SessionState = { status: 'ready', user }
+  const failed: SessionState = { status: 'error', error: new Error('x') }
+  it.each<[SessionState | null, SessionState, ReturnType<typeof sessionTransition>]>([
+    [null, loading, null],
+    [loading, someone, 'signed-in'],
+    [nobody, someone, 'signed-in'],
+    [failed, someone, 'signed-in'],
+    [someone, nobody, 'signed-out'],
+    [someone, someone, null],
+    [loading, nobody, null],
+  ])('%j → %j', (previous, next, expected) => {
+    expect(sessionTransition(previous, next)).toBe(expected)
+  })
+})
