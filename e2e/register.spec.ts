@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-import {
-  ACCOUNTS,
-  countRequests,
-  expectPath,
-  field,
-  heading,
-  screenshot,
-} from './support'
+import { ACCOUNTS, countRequests, expectPath, field, heading, screenshot } from './support'
 
 /** A mobile number no seeded or earlier-registered account has. */
 const uniquePhone = (): string => `0857${String(Date.now()).slice(-8)}`
