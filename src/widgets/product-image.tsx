@@ -7,12 +7,15 @@ import { colors } from '@/core/theme'
 
 interface ProductImageProps {
   url?: string | null
+  /** The shown size in points; the picture is decoded at this size times the pixel ratio. */
   size: number
   radius?: number
+  /** Fill the parent box instead of a size × size square. */
+  fill?: boolean
 }
 
 /** The one way a catalogue picture is shown: decoded at the shown size, leaf placeholder otherwise. */
-export function ProductImage({ url, size, radius = 16 }: ProductImageProps) {
+export function ProductImage({ url, size, radius = 16, fill = false }: ProductImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
   const [shownUrl, setShownUrl] = useState(url)
   if (shownUrl !== url) {
@@ -22,7 +25,7 @@ export function ProductImage({ url, size, radius = 16 }: ProductImageProps) {
   const showPlaceholder = !url || state !== 'loaded'
   const pixels = Math.round(size * PixelRatio.get())
   return (
-    <View style={[styles.box, { width: size, height: size, borderRadius: radius }]}>
+    <View style={[styles.box, fill ? styles.fill : { width: size, height: size }, { borderRadius: radius }]}>
       {showPlaceholder ? (
         <View testID="product-image-placeholder" style={[StyleSheet.absoluteFill, styles.placeholder]}>
           <MaterialCommunityIcons name="leaf" size={size / 3} color={colors.secondary} />
@@ -46,5 +49,6 @@ export function ProductImage({ url, size, radius = 16 }: ProductImageProps) {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  fill: { width: '100%', height: '100%' },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
 })

@@ -1,5 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons'
 import { useEffect, useRef, useState } from 'react'
+
+import { useMounted } from '@/core/use-mounted'
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
@@ -26,18 +28,6 @@ export function PasswordToggle({ obscure, onToggle }: { obscure: boolean; onTogg
 }
 
 type Field = 'login' | 'password'
-
-/** The screen may close while a request runs; nothing is set on an unmounted form. */
-export function useMounted() {
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-  return mounted
-}
 
 export function LoginForm({ onSwitch }: { onSwitch: () => void }) {
   const [login, setLogin] = useState('')

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
+import { useMounted } from '@/core/use-mounted'
 import { colors, font } from '@/core/theme'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
@@ -10,7 +11,7 @@ import { TextField } from '@/widgets/text-field'
 
 import { authController } from './auth-controller'
 import { SwitchPrompt } from './auth-parts'
-import { formStyles, PasswordToggle, useMounted } from './LoginForm'
+import { formStyles, PasswordToggle } from './LoginForm'
 import { SocialSignInButtons } from './SocialSignInButtons'
 import { hasErrors, minPassword, phoneOrEmail, required, type FormErrors } from './validation'
 

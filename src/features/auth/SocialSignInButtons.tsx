@@ -3,10 +3,10 @@ import { useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
+import { useMounted } from '@/core/use-mounted'
 import { colors, font } from '@/core/theme'
 import { showSnackBar } from '@/widgets/snack-bar'
 
-import { useMounted } from './LoginForm'
 import { useSocialProviders } from './queries'
 import { comingSoonMessage, runGoogleSignIn, SignInCancelled } from './social-sign-in'
 import { WhatsappIcon, WhatsappSignInSheet } from './WhatsappSignInSheet'

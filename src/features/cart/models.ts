@@ -1,0 +1,72 @@
+import * as v from 'valibot'
+
+import { optionalText } from '@/core/parse'
+
+const integer = v.pipe(v.number(), v.integer())
+const optionalInteger = v.pipe(
+  v.nullish(integer),
+  v.transform((value) => value ?? undefined),
+)
+
+export const CartLineSchema = v.pipe(
+  v.object({
+    variant_id: integer,
+    product_name: v.string(),
+    variant_name: v.string(),
+    image_url: optionalText,
+    quantity: integer,
+    unit_price: optionalInteger,
+    original_unit_price: optionalInteger,
+    line_total: integer,
+    available: v.boolean(),
+    issue: optionalText,
+    product_slug: optionalText,
+  }),
+  v.transform((raw) => ({
+    variantId: raw.variant_id,
+    productName: raw.product_name,
+    variantName: raw.variant_name,
+    imageUrl: raw.image_url,
+    quantity: raw.quantity,
+    unitPrice: raw.unit_price,
+    originalUnitPrice: raw.original_unit_price,
+    lineTotal: raw.line_total,
+    available: raw.available,
+    issue: raw.issue,
+    productSlug: raw.product_slug,
+  })),
+)
+
+export type CartLine = v.InferOutput<typeof CartLineSchema>
+
+export const CartStateSchema = v.pipe(
+  v.object({
+    items: v.array(CartLineSchema),
+    item_count: integer,
+    subtotal: integer,
+    can_checkout: v.boolean(),
+    store: v.nullish(v.object({ open: v.nullish(v.boolean()), message: optionalText })),
+  }),
+  v.transform((raw) => ({
+    items: raw.items,
+    itemCount: raw.item_count,
+    subtotal: raw.subtotal,
+    canCheckout: raw.can_checkout,
+    storeOpen: raw.store?.open ?? true,
+    storeMessage: raw.store?.message,
+  })),
+)
+
+export type CartState = v.InferOutput<typeof CartStateSchema>
+
+/** How many of a variant are in the cart, over every line that holds it. */
+export function quantityOf(cart: CartState | undefined, variantId: number): number {
+  if (!cart) return 0
+  return cart.items.reduce((sum, line) => (line.variantId === variantId ? sum + line.quantity : sum), 0)
+}
+
+export const MAX_QUANTITY = 99
+
+export function clampQuantity(quantity: number): number {
+  return Math.min(MAX_QUANTITY, Math.max(0, quantity))
+}

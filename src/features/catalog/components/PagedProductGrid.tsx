@@ -1,0 +1,103 @@
+import { FlashList } from '@shopify/flash-list'
+import { useCallback, useRef } from 'react'
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import type { Product } from '../models'
+
+import { ProductCard } from './ProductCard'
+import { usePagedProducts, type PageLoader } from './use-paged-products'
+
+/** Load the next page once the end of the list is this close. */
+export const LOAD_AHEAD_PX = 400
+
+type Cell = { kind: 'product'; product: Product } | { kind: 'spinner' }
+
+export function PagedProductGrid({ loader, emptyText }: { loader: PageLoader; emptyText: string }) {
+  const grid = usePagedProducts(loader)
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 })
+  const { loadNext } = grid
+
+  const checkDistance = useCallback(() => {
+    const { offset, viewport, content } = metrics.current
+    if (viewport > 0 && content - (offset + viewport) < LOAD_AHEAD_PX) void loadNext()
+  }, [loadNext])
+
+  if (grid.items.length === 0) {
+    if (grid.error !== undefined) return <ErrorView error={grid.error} onRetry={grid.reset} />
+    if (grid.loading || grid.hasMore) return <LoadingView />
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{emptyText}</Text>
+      </View>
+    )
+  }
+
+  const cells: Cell[] = grid.items.map((product) => ({ kind: 'product', product }))
+  if (grid.hasMore) cells.push({ kind: 'spinner' })
+
+  return (
+    <FlashList
+      testID="product-grid"
+      data={cells}
+      numColumns={2}
+      keyExtractor={(cell, index) => (cell.kind === 'product' ? `p${cell.product.id}-${index}` : 'spinner')}
+      getItemType={(cell) => cell.kind}
+      renderItem={({ item, index }) =>
+        item.kind === 'product' ? (
+          <View style={[styles.cell, index % 2 === 0 ? styles.left : styles.right]}>
+            <ProductCard product={item.product} />
+          </View>
+        ) : (
+          <View style={styles.spinner}>
+            <ActivityIndicator color={colors.primary} />
+          </View>
+        )
+      }
+      overrideItemLayout={(layout, cell) => {
+        if (cell.kind === 'spinner') layout.span = 2
+      }}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={grid.reset} colors={[colors.primary]} />}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent
+        metrics.current = {
+          offset: contentOffset.y,
+          viewport: layoutMeasurement.height,
+          content: contentSize.height,
+        }
+        checkDistance()
+      }}
+      scrollEventThrottle={64}
+      onLayout={(event: LayoutChangeEvent) => {
+        metrics.current.viewport = event.nativeEvent.layout.height
+        checkDistance()
+      }}
+      onContentSizeChange={(_width: number, height: number) => {
+        metrics.current.content = height
+        checkDistance()
+      }}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 9, paddingTop: 12, paddingBottom: 120 },
+  cell: { paddingBottom: 14, flex: 1 },
+  left: { paddingLeft: 7, paddingRight: 7 },
+  right: { paddingLeft: 7, paddingRight: 7 },
+  spinner: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...font(500), color: colors.muted, textAlign: 'center', fontSize: 15 },
+})

@@ -1,0 +1,103 @@
+import { router } from 'expo-router'
+import { memo } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { rupiah } from '@/core/format'
+import { colors, font } from '@/core/theme'
+import { Paths } from '@/navigation/paths'
+import { ProductImage } from '@/widgets/product-image'
+
+import { cheapestVariant, isDiscounted, productInStock, startingPrice, type Product } from '../models'
+
+import { QuickAddButton } from './QuickAddButton'
+
+export const PRODUCT_CARD_IMAGE = 180
+
+interface ProductCardProps {
+  product: Product
+  badge?: string
+  width?: number
+}
+
+function ProductCardView({ product, badge, width }: ProductCardProps) {
+  const cheapest = cheapestVariant(product)
+  const discounted = isDiscounted(product)
+  const badgeText = badge ?? (discounted ? (cheapest?.discountLabel ?? 'Promo') : undefined)
+  const imageSize = width ? width - 20 : PRODUCT_CARD_IMAGE
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => router.push(Paths.product(product.slug))}
+      style={[styles.card, width ? { width } : null]}
+      testID={`product-card-${product.slug}`}
+    >
+      <View style={styles.picture}>
+        <ProductImage url={product.imageUrl} size={imageSize} radius={16} fill />
+        {badgeText ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {badgeText}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {product.name}
+      </Text>
+      <View style={styles.prices}>
+        {discounted ? <Text style={styles.oldPrice}>{rupiah(cheapest?.originalPrice)}</Text> : null}
+        {productInStock(product) ? (
+          <Text style={styles.price} numberOfLines={1}>
+            {rupiah(startingPrice(product))}
+            {cheapest ? <Text style={styles.unit}>{`/${cheapest.name}`}</Text> : null}
+          </Text>
+        ) : (
+          <Text style={styles.soldOut}>Stok habis</Text>
+        )}
+      </View>
+      <QuickAddButton product={product} />
+    </Pressable>
+  )
+}
+
+/** Cards re-render only when their product changes; cart quantities arrive through their own hook. */
+export const ProductCard = memo(ProductCardView)
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    padding: 10,
+    gap: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  picture: {
+    aspectRatio: 1 / 1.1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.placeholder,
+  },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: '#E53935',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    maxWidth: '80%',
+  },
+  badgeText: { ...font(600), color: '#FFFFFF', fontSize: 11 },
+  name: { ...font(600), fontSize: 14, color: colors.text, marginTop: 6 },
+  prices: { minHeight: 38, justifyContent: 'flex-end' },
+  oldPrice: { ...font(400), fontSize: 12, color: colors.hint, textDecorationLine: 'line-through' },
+  price: { ...font(700), fontSize: 14.5, color: colors.accent },
+  unit: { ...font(400), fontSize: 12, color: colors.muted },
+  soldOut: { ...font(600), fontSize: 13, color: colors.error },
+})

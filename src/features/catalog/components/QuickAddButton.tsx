@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { MAX_QUANTITY } from '@/features/cart/models'
+import { useCartQuantity } from '@/features/cart/queries'
+import { useQuantityChange } from '@/features/cart/use-quantity-change'
+
+import { buyableVariant, type Product } from '../models'
+
+/** Puts the cheapest buyable variant into the cart straight from a product card. */
+export function QuickAddButton({ product }: { product: Product }) {
+  const variant = buyableVariant(product)
+  const quantity = useCartQuantity(variant?.id)
+  const { busy, change } = useQuantityChange()
+  if (!variant) return <View style={styles.empty} />
+
+  if (quantity === 0) {
+    return (
+      <View style={styles.row}>
+        <RoundButton
+          icon="add"
+          label="Tambah ke keranjang"
+          filled
+          disabled={busy}
+          busy={busy}
+          onPress={() => void change(variant.id, 1)}
+        />
+      </View>
+    )
+  }
+  return (
+    <View style={styles.bar}>
+      <RoundButton
+        icon="remove"
+        label="Kurangi"
+        disabled={busy}
+        onPress={() => void change(variant.id, quantity - 1)}
+      />
+      {busy ? (
+        <ActivityIndicator size={16} color={colors.accent} />
+      ) : (
+        <Text style={styles.quantity} accessibilityLabel={`${quantity} di keranjang`}>
+          {quantity}
+        </Text>
+      )}
+      <RoundButton
+        icon="add"
+        label="Tambah"
+        filled
+        disabled={busy || quantity >= MAX_QUANTITY}
+        onPress={() => void change(variant.id, quantity + 1)}
+      />
+    </View>
+  )
+}
+
+interface RoundButtonProps {
+  icon: 'add' | 'remove'
+  label: string
+  onPress: () => void
+  disabled: boolean
+  filled?: boolean
+  busy?: boolean
+}
+
+function RoundButton({ icon, label, onPress, disabled, filled = false, busy = false }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={[styles.round, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}
+    >
+      {busy ? (
+        <ActivityIndicator size={14} color="#FFFFFF" />
+      ) : (
+        <MaterialIcons name={icon} size={20} color={filled ? '#FFFFFF' : colors.accent} />
+      )}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  empty: { height: 34 },
+  row: { height: 34, flexDirection: 'row', justifyContent: 'flex-end' },
+  bar: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.paleGreen,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  quantity: { ...font(700), fontSize: 15, color: colors.primary },
+  round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  filled: { backgroundColor: colors.accent },
+  outlined: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  disabled: { opacity: 0.5 },
+})

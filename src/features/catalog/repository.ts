@@ -1,0 +1,70 @@
+import type { AxiosInstance } from 'axios'
+import * as v from 'valibot'
+
+import { apiCall, apiClient } from '@/core/api-client'
+import { parseData } from '@/core/parse'
+
+import {
+  CategorySchema,
+  ProductPageSchema,
+  ProductSchema,
+  PromoBannerSchema,
+  StoreStatusSchema,
+  type Category,
+  type Product,
+  type ProductPage,
+  type PromoBanner,
+  type StoreStatus,
+} from './models'
+
+const segment = (slug: string) => encodeURIComponent(slug)
+const parsePage = (body: unknown): ProductPage => v.parse(ProductPageSchema, body)
+
+export class CatalogRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  banners(): Promise<PromoBanner[]> {
+    return apiCall(
+      () => this.client.get('/banners'),
+      (body) => parseData(v.array(PromoBannerSchema), body),
+    )
+  }
+
+  categories(): Promise<Category[]> {
+    return apiCall(
+      () => this.client.get('/categories'),
+      (body) => parseData(v.array(CategorySchema), body),
+    )
+  }
+
+  storeStatus(): Promise<StoreStatus> {
+    return apiCall(
+      () => this.client.get('/store-status'),
+      (body) => parseData(StoreStatusSchema, body),
+    )
+  }
+
+  product(slug: string): Promise<Product> {
+    return apiCall(
+      () => this.client.get(`/products/${segment(slug)}`),
+      (body) => parseData(ProductSchema, body),
+    )
+  }
+
+  categoryProducts(slug: string, page = 1): Promise<ProductPage> {
+    return apiCall(
+      () => this.client.get(`/categories/${segment(slug)}/products`, { params: { page } }),
+      parsePage,
+    )
+  }
+
+  searchProducts(query: string, page: number): Promise<ProductPage> {
+    return apiCall(() => this.client.get('/products', { params: { q: query, page } }), parsePage)
+  }
+
+  promoProducts(page: number): Promise<ProductPage> {
+    return apiCall(() => this.client.get('/products', { params: { promo: 1, page } }), parsePage)
+  }
+}
+
+export const catalogRepository = new CatalogRepository(apiClient)
