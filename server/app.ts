@@ -6,14 +6,20 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
-import { extname, resolve } from 'node:path'
+import { dirname, extname, join, resolve } from 'node:path'
 
 import type { GoogleSettings, ShopContext } from './context'
 import { openDatabase } from './db'
 import { DEFAULT_DEMO_PASSWORD } from './db/demo'
+import addresses from './features/addresses'
 import auth from './features/auth'
+import cart from './features/cart'
+import catalog from './features/catalog'
+import chat from './features/chat'
+import { mediaRoutes } from './features/media'
 import { installAuthGuard } from './lib/auth-guard'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
+import { MediaCache } from './media/render'
 
 export interface AppOptions {
   dbFile: string
@@ -25,7 +31,7 @@ export interface AppOptions {
 }
 
 /** Every feature of the shop API, each one plugin under /api/v1. */
-const FEATURES: readonly FastifyPluginAsync[] = [auth]
+const FEATURES: readonly FastifyPluginAsync[] = [auth, catalog, cart, addresses, chat]
 
 const BODY_LIMIT = 1024 * 1024
 
@@ -73,6 +79,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   )
+
+  // Drawn pictures are kept beside the database so a restart does not redraw them.
+  const mediaFolder =
+    options.dbFile === ':memory:' ? null : join(dirname(resolve(options.dbFile)), 'media-cache')
+  await app.register(mediaRoutes(new MediaCache(mediaFolder)))
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {

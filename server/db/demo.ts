@@ -23,3 +23,15 @@ export const DEMO_CUSTOMER_ADDRESS = {
   latitude: -6.8915,
   longitude: 107.6107,
 } as const
+
+/** Waiting, unread, in the demo customer's chat: a welcome and a promo note sent to everyone. */
+export const DEMO_CHAT_MESSAGES = [
+  {
+    body: 'Halo Kak Sari, selamat datang di KELVO Segarindo! Pesanan sebelum pukul 21.00 kami antar besok pagi. Ada yang bisa kami bantu?',
+    broadcast: false,
+  },
+  {
+    body: 'Minggu ini buah lokal hemat sampai 25%. Mangga harum manis baru datang pagi ini, cek di halaman promo ya!',
+    broadcast: true,
+  },
+] as const

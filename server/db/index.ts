@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
+import { seedCatalog } from './catalog-seed'
 import { MIGRATIONS } from './schema'
 import { seed } from './seed'
 
@@ -14,6 +15,9 @@ export function openDatabase(file: string, options: { demoPassword: string; now:
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  // Checked apart from the accounts so older demo databases gain the catalogue too.
+  const products = db.prepare('SELECT COUNT(*) AS count FROM products').get() as { count: number }
+  if (products.count === 0) db.transaction(() => seedCatalog(db))()
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
   if (count === 0) seed(db, options)
   return db

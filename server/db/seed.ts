@@ -2,7 +2,13 @@ import type { Database } from 'better-sqlite3'
 
 import { hashPasswordSync } from '../lib/passwords'
 import { hashRecoveryCode } from '../lib/totp'
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER_ADDRESS, DEMO_RECOVERY_CODES, DEMO_TOTP_SECRET } from './demo'
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CHAT_MESSAGES,
+  DEMO_CUSTOMER_ADDRESS,
+  DEMO_RECOVERY_CODES,
+  DEMO_TOTP_SECRET,
+} from './demo'
 
 /** Fills an empty database with the demo accounts; runs once, inside one transaction. */
 export function seed(db: Database, options: { demoPassword: string; now: Date }): void {
@@ -44,6 +50,14 @@ export function seed(db: Database, options: { demoPassword: string; now: Date })
       DEMO_CUSTOMER_ADDRESS.longitude,
       at,
     )
+
+    const insertMessage = db.prepare(
+      'INSERT INTO chat_messages (user_id, from_customer, body, broadcast, created_at) VALUES (?, 0, ?, ?, ?)',
+    )
+    DEMO_CHAT_MESSAGES.forEach((message, index) => {
+      const sentAt = new Date(options.now.getTime() - (DEMO_CHAT_MESSAGES.length - index) * 60 * 60 * 1000)
+      insertMessage.run(customerId, message.body, message.broadcast ? 1 : 0, sentAt.toISOString())
+    })
 
     db.prepare('INSERT INTO totp (user_id, secret) VALUES (?, ?)').run(guardedId, DEMO_TOTP_SECRET)
     const insertCode = db.prepare('INSERT INTO totp_recovery_codes (user_id, code_hash) VALUES (?, ?)')

@@ -10,6 +10,7 @@ import {
   toUserJson,
   type UserRow,
 } from '../lib/accounts'
+import { createAddress } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
 import { fieldError, notFound, tooManyAttempts } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
@@ -252,18 +253,29 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     body.done()
 
-    const at = now().toISOString()
+    const at = now()
     const updated = db.transaction(() => {
       db.prepare('UPDATE users SET name = ?, phone = ?, needs_profile = 0 WHERE id = ?').run(
         name,
         phone,
         user.id,
       )
-      const hasMain = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_main = 1').get(user.id)
-      db.prepare(
-        `INSERT INTO addresses (user_id, label, recipient_name, phone, address_line, notes, latitude, longitude, is_main, created_at)
-         VALUES (?, 'Rumah', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, name, phone, addressLine, notes ?? null, latitude, longitude, hasMain ? 0 : 1, at)
+      // The same path as the address book, so distance, area and main-address rules match.
+      createAddress(
+        db,
+        user.id,
+        {
+          label: 'Rumah',
+          recipientName: name,
+          recipientPhone: phone ?? phoneText,
+          addressLine,
+          notes: notes ?? null,
+          latitude,
+          longitude,
+          isDefault: false,
+        },
+        at,
+      )
       return findUserById(db, user.id)
     })()
     if (!updated) throw notFound()
@@ -281,6 +293,8 @@ const auth: FastifyPluginAsync = async (app) => {
       // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM chat_messages WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM users WHERE id = ?').run(userId)
     })()
     return { data: { ok: true } }

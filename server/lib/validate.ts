@@ -80,6 +80,41 @@ export class BodyReader {
     return value
   }
 
+  /** A JSON boolean; absent means the fallback, anything else (such as "true") is refused. */
+  boolean(field: string, rule: { label: string; fallback: boolean }): boolean {
+    const value = this.fields[field]
+    if (value === undefined || value === null) return rule.fallback
+    if (typeof value !== 'boolean') {
+      this.add(field, `${rule.label} harus bernilai benar atau salah.`)
+      return rule.fallback
+    }
+    return value
+  }
+
+  /** A whole JSON number inside the range; 1.5 and "2" are refused. */
+  integer(field: string, rule: NumberRule): number | undefined {
+    const value = this.fields[field]
+    if (value === undefined || value === null) {
+      this.add(field, `${rule.label} wajib diisi.`)
+      return undefined
+    }
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      this.add(field, `${rule.label} harus berupa bilangan bulat.`)
+      return undefined
+    }
+    if (value < rule.min || value > rule.max) {
+      this.add(field, `${rule.label} harus di antara ${rule.min} dan ${rule.max}.`)
+      return undefined
+    }
+    return value
+  }
+
+  /** Whether the body carries the field at all (null counts as absent). */
+  present(field: string): boolean {
+    const value = this.fields[field]
+    return value !== undefined && value !== null
+  }
+
   /** Throws the 422 when anything was collected. */
   done(): void {
     if (Object.keys(this.errors).length > 0) throw invalid(this.errors)

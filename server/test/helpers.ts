@@ -67,3 +67,59 @@ export async function signIn(app: FastifyInstance, login: string, otp?: string):
   if (typeof token !== 'string') throw new Error('sign-in answered without a token')
   return token
 }
+
+export async function get(app: FastifyInstance, url: string, token: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: `/api/v1${url}`, headers: bearer(token) })
+}
+
+export async function put(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  payload: InjectOptions['payload'],
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'PUT', url: `/api/v1${url}`, headers: bearer(token), payload })
+}
+
+let registered = 0
+
+/** A fresh customer with a complete profile; with a point, that point becomes the main address. */
+export async function newCustomer(
+  app: FastifyInstance,
+  point?: { latitude: number; longitude: number },
+): Promise<string> {
+  registered += 1
+  const email = `uji${registered}@contoh.id`
+  const response = await post(app, '/auth/register', {
+    name: `Pelanggan Uji ${registered}`,
+    email,
+    password: 'kangkung88',
+    password_confirmation: 'kangkung88',
+    device_name: 'android',
+  })
+  const token = json(response).token
+  if (typeof token !== 'string') throw new Error(`registration failed: ${response.body}`)
+  if (point) {
+    const saved = await post(
+      app,
+      '/addresses',
+      {
+        label: 'Rumah',
+        recipient_name: `Pelanggan Uji ${registered}`,
+        recipient_phone: '081377700011',
+        address_line: 'Jl. Uji No. 1, Bandung',
+        notes: '',
+        is_default: true,
+        ...point,
+      },
+      { headers: bearer(token) },
+    )
+    if (saved.statusCode !== 200) throw new Error(`address failed: ${saved.body}`)
+  }
+  return token
+}
+
+/** Points near each warehouse and one far outside the delivery area. */
+export const NEAR_DAGO = { latitude: -6.8871, longitude: 107.6142 }
+export const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
+export const IN_JAKARTA = { latitude: -6.2088, longitude: 106.8456 }

@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+
+import { branchForUser } from '../lib/addresses'
+import { authOf } from '../lib/auth-guard'
+import { cartJson, currentQuantity, offerAt, setQuantity } from '../lib/cart'
+import { publicBase } from '../lib/catalog'
+import { fieldError } from '../lib/errors'
+import { BodyReader } from '../lib/validate'
+
+const TEXT = {
+  variantMissing: 'Varian tidak ditemukan.',
+  outOfStock: 'Stok varian ini sedang habis.',
+  unpriced: 'Varian ini belum bisa dibeli karena harganya belum tersedia.',
+  notSold: 'Varian ini tidak dijual di gudang yang melayani alamatmu.',
+} as const
+
+const MAX_QUANTITY = 99
+
+const cart: FastifyPluginAsync = async (app) => {
+  const { db, now, devEndpoints } = app.shop
+  const guard = { preHandler: app.requireUser('orders.place') }
+
+  const answer = (request: FastifyRequest) => {
+    const userId = authOf(request).user.id
+    return { data: cartJson(db, userId, branchForUser(db, userId).id, publicBase(request)) }
+  }
+
+  app.get('/cart', guard, async (request) => answer(request))
+
+  app.put('/cart/items', guard, async (request) => {
+    const body = new BodyReader(request.body)
+    const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
+    const quantity = body.integer('quantity', { label: 'Jumlah', min: 0, max: MAX_QUANTITY })
+    body.done()
+    if (variantId === undefined || quantity === undefined) return answer(request)
+    const exists = db.prepare('SELECT 1 FROM variants WHERE id = ?').get(variantId)
+    if (!exists) throw fieldError('variant_id', TEXT.variantMissing)
+
+    const userId = authOf(request).user.id
+    const offer = offerAt(db, branchForUser(db, userId).id, variantId)
+    // Lowering is always allowed, so a customer can clear a line that went bad.
+    if (quantity > currentQuantity(db, userId, variantId)) {
+      if (!offer.sold) throw fieldError('quantity', TEXT.notSold)
+      if (offer.price === null) throw fieldError('quantity', TEXT.unpriced)
+      if (!offer.inStock) throw fieldError('quantity', TEXT.outOfStock)
+    }
+    setQuantity(db, userId, variantId, quantity, offer.sold ? offer.price : null, now())
+    return answer(request)
+  })
+
+  if (devEndpoints) {
+    app.post('/dev/stock', async (request) => {
+      const body = new BodyReader(request.body)
+      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
+      const inStock = body.boolean('in_stock', { label: 'Stok', fallback: true })
+      if (!body.present('in_stock')) body.add('in_stock', 'Stok wajib diisi.')
+      const branchId = body.present('branch_id')
+        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: Number.MAX_SAFE_INTEGER })
+        : undefined
+      body.done()
+      const changed = db
+        .prepare(
+          'UPDATE branch_variants SET in_stock = ? WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)',
+        )
+        .run(inStock ? 1 : 0, variantId, branchId ?? null, branchId ?? null)
+      if (changed.changes === 0) throw fieldError('variant_id', TEXT.variantMissing)
+      return { data: { ok: true, changed: changed.changes } }
+    })
+
+    // Prices move in real shops; this lets tests stage a changed price on a cart line.
+    app.post('/dev/price', async (request) => {
+      const body = new BodyReader(request.body)
+      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
+      const price = body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
+      const branchId = body.present('branch_id')
+        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: Number.MAX_SAFE_INTEGER })
+        : undefined
+      body.done()
+      const changed = db
+        .prepare(
+          `UPDATE branch_variants SET price = ?, original_price = NULL, discount_label = NULL
+           WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)`,
+        )
+        .run(price ?? null, variantId, branchId ?? null, branchId ?? null)
+      if (changed.changes === 0) throw fieldError('variant_id', TEXT.variantMissing)
+      return { data: { ok: true, changed: changed.changes } }
+    })
+  }
+}
+
+export default cart

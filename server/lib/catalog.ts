@@ -1,0 +1,109 @@
+import type { FastifyRequest } from 'fastify'
+
+import type { Db } from '../db'
+
+export const PAGE_SIZE = 20
+
+export interface ProductRow {
+  id: number
+  name: string
+  slug: string
+  description: string | null
+  image_kind: string | null
+  image_color: string | null
+}
+
+export interface VariantJson {
+  id: number
+  name: string
+  unit: string
+  price: number | null
+  original_price: number | null
+  discount_label: string | null
+  in_stock: boolean
+}
+
+export interface ProductJson {
+  id: number
+  name: string
+  slug: string
+  image_url: string | null
+  description: string | null
+  variants: VariantJson[]
+}
+
+interface VariantRow {
+  id: number
+  product_id: number
+  name: string
+  unit: string
+  price: number | null
+  original_price: number | null
+  discount_label: string | null
+  in_stock: number
+}
+
+/** Absolute URLs from the host the client used, so the web build and an emulator both reach them. */
+export const publicBase = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+
+export const productImageUrl = (
+  base: string,
+  row: { id: number; image_kind: string | null },
+): string | null => (row.image_kind ? `${base}/media/products/${row.id}.jpg` : null)
+
+export const PRODUCT_COLUMNS = 'p.id, p.name, p.slug, p.description, p.image_kind, p.image_color'
+
+/** Products with the variants that the branch sells, at that branch's prices and stock. */
+export function productsJson(
+  db: Db,
+  branchId: number,
+  rows: readonly ProductRow[],
+  base: string,
+): ProductJson[] {
+  if (rows.length === 0) return []
+  const variants = db
+    .prepare(
+      `SELECT v.id, v.product_id, v.name, v.unit, bv.price, bv.original_price, bv.discount_label, bv.in_stock
+       FROM variants v
+       JOIN branch_variants bv ON bv.variant_id = v.id AND bv.branch_id = ?
+       WHERE v.product_id IN (SELECT value FROM json_each(?))
+       ORDER BY v.product_id, v.position`,
+    )
+    .all(branchId, JSON.stringify(rows.map((row) => row.id))) as VariantRow[]
+  const byProduct = new Map<number, VariantJson[]>()
+  for (const variant of variants) {
+    const list = byProduct.get(variant.product_id) ?? []
+    list.push({
+      id: variant.id,
+      name: variant.name,
+      unit: variant.unit,
+      price: variant.price,
+      original_price: variant.original_price,
+      discount_label: variant.discount_label,
+      in_stock: variant.in_stock === 1,
+    })
+    byProduct.set(variant.product_id, list)
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    image_url: productImageUrl(base, row),
+    description: row.description,
+    variants: byProduct.get(row.id) ?? [],
+  }))
+}
+
+/** `%` and `_` typed by a customer are letters, not wildcards. */
+export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+
+export interface StoreStatus {
+  open: boolean
+  message: string | null
+}
+
+export function storeStatus(db: Db): StoreStatus {
+  const row = db.prepare('SELECT open, message FROM store_status WHERE id = 1').get() as
+    { open: number; message: string | null } | undefined
+  return { open: row ? row.open === 1 : true, message: row?.message ?? null }
+}
