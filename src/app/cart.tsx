@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function CartRoute() {
-  return <PlaceholderScreen title="Keranjang" />
-}
+export { CartScreen as default } from '@/features/cart/CartScreen'

@@ -5,8 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font } from '@/core/theme'
-
-import { shellSlots } from './shell-slots'
+import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
@@ -44,16 +43,9 @@ export function HomeShell() {
 function ShellBottom({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets()
   const index = state.index
-  const CartSummary = shellSlots.cartSummary
-  const FloatingCard = shellSlots.floatingCard
   return (
     <View>
-      {FloatingCard ? (
-        <View style={styles.floating} pointerEvents="box-none">
-          <FloatingCard />
-        </View>
-      ) : null}
-      {CartSummary && showsCartSummary(index) ? <CartSummary /> : null}
+      {showsCartSummary(index) ? <CartSummaryBar /> : null}
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
         accessibilityRole="tablist"
@@ -100,7 +92,6 @@ function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean;
 }
 
 const styles = StyleSheet.create({
-  floating: { position: 'absolute', right: 12, bottom: '100%', marginBottom: 12 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

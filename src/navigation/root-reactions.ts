@@ -3,8 +3,16 @@ import { useEffect, useRef } from 'react'
 
 import { config } from '@/core/config'
 import { queryClient } from '@/core/query-client'
-import { authController, sessionUser, type SessionState } from '@/features/auth/auth-controller'
-import type { AppUser } from '@/features/auth/models'
+import { useMainBranchReaction } from '@/features/address/queries'
+import {
+  authController,
+  sessionUser,
+  useCurrentUser,
+  type SessionState,
+} from '@/features/auth/auth-controller'
+import { can, Permission, type AppUser } from '@/features/auth/models'
+import { cartController } from '@/features/cart/cart-controller'
+import { reloadCatalog } from '@/features/catalog/queries'
 import { openAppStore } from '@/features/update/open-app-store'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 
@@ -45,14 +53,16 @@ export function sessionTransition(previous: SessionState | null, next: SessionSt
   return null
 }
 
-/** Keys whose holders go stale while the app is in the background. */
-export const resumeInvalidations = {
-  always: [
-    ['chat', 'unread'],
-    ['update', 'check'],
-  ] as const,
-  afterLongHide: [['catalog']] as const,
-  afterLongHideForBuyers: [['cart']] as const,
+/** Holders that may have changed on the server while the app was hidden. */
+export const resumeInvalidations = [
+  ['chat', 'unread'],
+  ['update', 'check'],
+] as const
+
+/** Catalogue and cart follow the branch and go stale after a long time away. */
+export function reloadShop(user: AppUser | null): void {
+  reloadCatalog()
+  if (can(user, Permission.placeOrders)) void cartController.reload()
 }
 
 export const rootPushEffects: PushOpenEffects = {
@@ -63,9 +73,12 @@ export const rootPushEffects: PushOpenEffects = {
   },
 }
 
-/** The root's reactions to the app's life cycle and to sign-in and sign-out. */
+/** The root's reactions to the app's life cycle, to sign-in and sign-out, and to a new branch. */
 export function useRootReactions(): void {
   const hiddenAt = useRef<number | null>(null)
+  const user = useCurrentUser()
+  const buyer = can(user, Permission.placeOrders)
+  useMainBranchReaction(() => reloadShop(authController.user), { enabled: buyer })
 
   useEffect(() => {
     return listenToLifecycle({
@@ -73,15 +86,8 @@ export function useRootReactions(): void {
         hiddenAt.current = Date.now()
       },
       onResume: () => {
-        for (const queryKey of resumeInvalidations.always) void queryClient.invalidateQueries({ queryKey })
-        if (!hiddenLongEnough(hiddenAt.current, Date.now())) return
-        for (const queryKey of resumeInvalidations.afterLongHide)
-          void queryClient.invalidateQueries({ queryKey })
-        if (authController.user?.permissions.has('orders.place')) {
-          for (const queryKey of resumeInvalidations.afterLongHideForBuyers) {
-            void queryClient.invalidateQueries({ queryKey })
-          }
-        }
+        for (const queryKey of resumeInvalidations) void queryClient.invalidateQueries({ queryKey })
+        if (hiddenLongEnough(hiddenAt.current, Date.now())) reloadShop(authController.user)
       },
     })
   }, [])

@@ -33,7 +33,8 @@ export function HeroTitle({ title, highlight }: { title: string; highlight?: str
 export function HeroHeader({ title, highlight, caption, actions, middle, bottom, stats }: HeroHeaderProps) {
   const insets = useSafeAreaInsets()
   const navigation = useNavigation()
-  const canGoBack = navigation.canGoBack()
+  // A tab's own page has nowhere to go back to; only pages pushed on a stack show the arrow.
+  const canGoBack = navigation.getState()?.type !== 'tab' && navigation.canGoBack()
   return (
     <View style={[styles.hero, { paddingTop: insets.top + 12 }]}>
       <StatusBar style="light" />

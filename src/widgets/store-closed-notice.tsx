@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons'
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native'
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 
-export function StoreClosedNotice({ message, margin }: { message: string; margin?: ViewStyle['margin'] }) {
+export function StoreClosedNotice({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.box, { margin }]} accessibilityRole="alert">
+    <View style={[styles.box, style]} accessibilityRole="alert">
       <MaterialIcons name="storefront" size={26} color={colors.orange} />
       <View style={styles.texts}>
         <Text style={styles.title}>Toko sedang libur</Text>

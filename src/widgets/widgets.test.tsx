@@ -12,7 +12,7 @@ import { ErrorView } from './state-views'
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn() },
-  useNavigation: () => ({ canGoBack: () => false }),
+  useNavigation: () => ({ canGoBack: () => false, getState: () => undefined }),
 }))
 
 describe('ErrorView', () => {

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function BerandaRoute() {
-  return <PlaceholderScreen title="Beranda" />
-}
+export { HomeScreen as default } from '@/features/catalog/HomeScreen'

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function BelanjaRoute() {
-  return <PlaceholderScreen title="Belanja" />
-}
+export { SearchScreen as default } from '@/features/catalog/SearchScreen'

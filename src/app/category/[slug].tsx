@@ -1,7 +1,6 @@
+import { CategoryScreen } from '@/features/catalog/CategoryScreen'
 import { useTextParam } from '@/navigation/route-params'
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
 
 export default function CategoryRoute() {
-  const slug = useTextParam('slug')
-  return <PlaceholderScreen title={`Kategori ${slug}`} />
+  return <CategoryScreen slug={useTextParam('slug')} />
 }

@@ -29,7 +29,7 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
       accessibilityRole="button"
       accessibilityLabel={product.name}
       onPress={() => router.push(Paths.product(product.slug))}
-      style={[styles.card, width ? { width } : null]}
+      style={[styles.card, width ? { width } : styles.fill]}
       testID={`product-card-${product.slug}`}
     >
       <View style={styles.picture}>
@@ -65,8 +65,8 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
 export const ProductCard = memo(ProductCardView)
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   card: {
-    flex: 1,
     backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 10,
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   picture: {
-    aspectRatio: 1 / 1.1,
+    aspectRatio: 1.1,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: colors.placeholder,

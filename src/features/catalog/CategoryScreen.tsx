@@ -1,0 +1,38 @@
+import { useCallback } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { colors } from '@/core/theme'
+import { CartIconButton } from '@/features/cart/CartIconButton'
+import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
+import { extraFor } from '@/navigation/extras'
+import { Paths } from '@/navigation/paths'
+import { AppBar } from '@/widgets/app-bar'
+
+import { PagedProductGrid } from './components/PagedProductGrid'
+import { useCatalogGeneration } from './queries'
+import { catalogRepository } from './repository'
+
+export function CategoryScreen({ slug }: { slug: string }) {
+  const extra = extraFor(Paths.category(slug))
+  const title = typeof extra === 'string' && extra !== '' ? extra : 'Kategori'
+  const generation = useCatalogGeneration((state) => state.generation)
+  const loader = useCallback((page: number) => catalogRepository.categoryProducts(slug, page), [slug])
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} actions={<CartIconButton />} />
+      <View style={styles.body}>
+        <PagedProductGrid
+          key={`${generation}:${slug}`}
+          loader={loader}
+          emptyText="Belum ada produk di kategori ini."
+        />
+      </View>
+      <CartSummaryBar margin={{ marginHorizontal: 12, marginBottom: 8 }} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+})

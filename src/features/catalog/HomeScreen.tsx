@@ -1,0 +1,191 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import { router } from 'expo-router'
+import { useState } from 'react'
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { queryClient } from '@/core/query-client'
+import { colors, font, softShadow } from '@/core/theme'
+import { CartIconButton } from '@/features/cart/CartIconButton'
+import { ChatButton } from '@/features/chat/ChatButton'
+import { Paths } from '@/navigation/paths'
+import { HeroHeader } from '@/widgets/hero-header'
+import { SearchPill } from '@/widgets/search-pill'
+import { SectionTitle } from '@/widgets/section-title'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { StoreClosedNotice } from '@/widgets/store-closed-notice'
+
+import { CategoryStrip, openCategory } from './components/CategoryStrip'
+import { BannerCarousel } from './home/BannerCarousel'
+import { DeliverToLabel } from './home/DeliverToLabel'
+import { ProductStrip } from './home/ProductStrip'
+import type { Category } from './models'
+import { catalogKeys, useBanners, useCategories, useCategoryPreview, useStoreStatus } from './queries'
+
+export const HOME_CATEGORY_ROWS = 6
+
+/** Banners, status and previews reload; the spinner waits for the new categories. */
+async function refreshHome(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: catalogKeys.banners }),
+    queryClient.invalidateQueries({ queryKey: catalogKeys.storeStatus }),
+    queryClient.invalidateQueries({ queryKey: catalogKeys.previews }),
+  ])
+  await queryClient.refetchQueries({ queryKey: catalogKeys.categories })
+}
+
+export function HomeScreen() {
+  const [refreshing, setRefreshing] = useState(false)
+  const banners = useBanners()
+  const status = useStoreStatus()
+  const categories = useCategories()
+
+  const refresh = async () => {
+    setRefreshing(true)
+    try {
+      await refreshHome()
+    } finally {
+      setRefreshing(false)
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
+      }
+    >
+      <HeroHeader
+        actions={
+          <View style={styles.actions}>
+            <ChatButton color="#FFFFFF" />
+            <CartIconButton />
+          </View>
+        }
+        middle={<DeliverToLabel />}
+        bottom={<SearchPill onPress={() => router.navigate(Paths.search)} />}
+      />
+      {status.data && status.data.open !== true ? (
+        <StoreClosedNotice
+          message={status.data.message ?? ''}
+          style={{ marginHorizontal: 16, marginBottom: 12 }}
+        />
+      ) : null}
+      <BannerCarousel banners={banners.data ?? []} />
+      {categories.data ? (
+        <CategorySections categories={categories.data} />
+      ) : categories.isError ? (
+        <View style={styles.fill}>
+          <ErrorView
+            error={categories.error}
+            onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogKeys.categories })}
+          />
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <LoadingView />
+        </View>
+      )}
+    </ScrollView>
+  )
+}
+
+function CategorySections({ categories }: { categories: readonly Category[] }) {
+  return (
+    <View style={styles.sections}>
+      <CategoryStrip categories={categories} />
+      <View style={styles.shortcuts}>
+        <Shortcut
+          icon="truck-delivery-outline"
+          title="Cek Ongkir"
+          subtitle="Ruzarez Raya"
+          to={Paths.shippingCheck}
+        />
+        <Shortcut icon="lightning-bolt" title="Quick Pick" subtitle="Belanja cepat" to={Paths.quick} tab />
+      </View>
+      {categories.slice(0, HOME_CATEGORY_ROWS).map((category) => (
+        <CategoryRow key={category.slug} category={category} />
+      ))}
+      <View style={{ height: 24 }} />
+    </View>
+  )
+}
+
+function CategoryRow({ category }: { category: Category }) {
+  const preview = useCategoryPreview(category.slug)
+  if (!preview.data || preview.data.length === 0) return null
+  return (
+    <View style={styles.row} testID={`home-row-${category.slug}`}>
+      <View style={styles.rowTitle}>
+        <SectionTitle
+          title={category.name}
+          actionLabel="Lihat Semua"
+          onAction={() => openCategory(category.slug, category.name)}
+        />
+      </View>
+      <ProductStrip products={preview.data} />
+    </View>
+  )
+}
+
+interface ShortcutProps {
+  icon: 'truck-delivery-outline' | 'lightning-bolt'
+  title: string
+  subtitle: string
+  to: string
+  tab?: boolean
+}
+
+function Shortcut({ icon, title, subtitle, to, tab = false }: ShortcutProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => (tab ? router.navigate(to) : router.push(to))}
+      style={styles.shortcut}
+    >
+      <View style={styles.shortcutIcon}>
+        <MaterialCommunityIcons name={icon} size={24} color={colors.accent} />
+      </View>
+      <View style={styles.shortcutTexts}>
+        <Text style={styles.shortcutTitle}>{title}</Text>
+        <Text style={styles.shortcutSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={colors.hint} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, paddingBottom: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fill: { flex: 1, minHeight: 280 },
+  sections: { marginTop: 12 },
+  shortcuts: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 4, marginBottom: 8 },
+  shortcut: {
+    ...softShadow,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    padding: 12,
+  },
+  shortcutIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    backgroundColor: colors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shortcutTexts: { flex: 1 },
+  shortcutTitle: { ...font(700), fontSize: 14, color: colors.text },
+  shortcutSubtitle: { ...font(400), fontSize: 12, color: colors.muted },
+  row: { marginTop: 16 },
+  rowTitle: { paddingHorizontal: 16, marginBottom: 4 },
+})

@@ -1,0 +1,48 @@
+import { useQueryClient } from '@tanstack/react-query'
+import { StyleSheet, View } from 'react-native'
+
+import { colors } from '@/core/theme'
+import { CartIconButton } from '@/features/cart/CartIconButton'
+import { ChatButton } from '@/features/chat/ChatButton'
+import { toChatReference } from '@/features/chat/references'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { AppBar } from './product-detail/AppBar'
+import { ProductDetail } from './product-detail/ProductDetail'
+import { catalogKeys, useProduct } from './queries'
+
+/** One product with its variants; choosing a variant and a quantity adds them to the cart. */
+export function ProductScreen({ slug }: { slug: string }) {
+  const queryClient = useQueryClient()
+  const { data: product, error, isFetching } = useProduct(slug)
+
+  let body
+  if (product) body = <ProductDetail product={product} />
+  else if (error && !isFetching)
+    body = (
+      <ErrorView
+        error={error}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogKeys.product(slug) })}
+      />
+    )
+  else body = <LoadingView />
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={product?.name ?? ''}
+        actions={
+          <>
+            <ChatButton reference={product ? toChatReference(product) : undefined} color="#FFFFFF" />
+            <CartIconButton />
+          </>
+        }
+      />
+      {body}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+})

@@ -1,0 +1,148 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { CartIconButton } from '@/features/cart/CartIconButton'
+import { HeroHeader } from '@/widgets/hero-header'
+import { ProductImage } from '@/widgets/product-image'
+import { SearchPill } from '@/widgets/search-pill'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { CategoryStrip, openCategory } from './components/CategoryStrip'
+import { PagedProductGrid } from './components/PagedProductGrid'
+import type { PageLoader } from './components/use-paged-products'
+import type { Category } from './models'
+import { catalogKeys, useCatalogGeneration, useCategories } from './queries'
+import { catalogRepository } from './repository'
+import { queryClient } from '@/core/query-client'
+
+export const SEARCH_DEBOUNCE_MS = 400
+export const MIN_QUERY_LENGTH = 2
+
+export function searchEmptyText(query: string): string {
+  return `Produk "${query}" tidak ditemukan.`
+}
+
+/** Waits until typing pauses, then yields the trimmed text. */
+export function useDebouncedQuery(text: string): string {
+  const [query, setQuery] = useState('')
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(text.trim()), SEARCH_DEBOUNCE_MS)
+    return () => clearTimeout(timer)
+  }, [text])
+  return query
+}
+
+export function SearchScreen() {
+  const [text, setText] = useState('')
+  const query = useDebouncedQuery(text)
+  const [selected, setSelected] = useState<Category | undefined>()
+  const generation = useCatalogGeneration((state) => state.generation)
+  const searching = query.length >= MIN_QUERY_LENGTH
+  const categories = useCategories()
+
+  const grid = useMemo((): { key: string; loader: PageLoader; emptyText: string } | null => {
+    if (searching) {
+      return {
+        key: `q:${query}`,
+        loader: (page) => catalogRepository.searchProducts(query, page),
+        emptyText: searchEmptyText(query),
+      }
+    }
+    if (selected) {
+      const slug = selected.slug
+      return {
+        key: `c:${slug}`,
+        loader: (page) => catalogRepository.categoryProducts(slug, page),
+        emptyText: 'Belum ada produk di kategori ini.',
+      }
+    }
+    return null
+  }, [searching, query, selected])
+
+  return (
+    <View style={styles.page}>
+      <HeroHeader
+        actions={<CartIconButton />}
+        middle={<Text style={styles.title}>Belanja</Text>}
+        bottom={<SearchPill value={text} onChangeText={setText} />}
+      />
+      {!searching ? (
+        <CategoryStrip
+          categories={categories.data ?? []}
+          selectedSlug={selected?.slug}
+          onSelect={setSelected}
+        />
+      ) : null}
+      <View style={styles.body}>
+        {grid ? (
+          <PagedProductGrid
+            key={`${generation}:${grid.key}`}
+            loader={grid.loader}
+            emptyText={grid.emptyText}
+          />
+        ) : (
+          <CategoryGrid onSelect={setSelected} />
+        )}
+      </View>
+    </View>
+  )
+}
+
+function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) {
+  const categories = useCategories()
+  const retry = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: catalogKeys.categories }),
+    [],
+  )
+  const width = useRef(0)
+  if (categories.isError) return <ErrorView error={categories.error} onRetry={retry} />
+  if (!categories.data) return <LoadingView />
+  return (
+    <FlatList
+      data={categories.data}
+      numColumns={2}
+      keyExtractor={(category) => category.slug}
+      contentContainerStyle={styles.gridContent}
+      columnWrapperStyle={styles.gridRow}
+      onLayout={(event) => (width.current = event.nativeEvent.layout.width)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          onPress={() => onSelect(item)}
+          onLongPress={() => openCategory(item.slug, item.name)}
+          style={styles.tile}
+        >
+          <View style={styles.tileImage}>
+            <ProductImage url={item.imageUrl} size={160} radius={16} fill />
+          </View>
+          <View style={styles.tileFooter}>
+            <View style={styles.tileTexts}>
+              <Text style={styles.tileName} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={styles.tileCount}>{`${item.productCount} produk`}</Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={22} color={colors.accent} />
+          </View>
+        </Pressable>
+      )}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  title: { ...font(800), color: '#FFFFFF', fontSize: 24 },
+  body: { flex: 1 },
+  gridContent: { padding: 16, paddingBottom: 120, gap: 14 },
+  gridRow: { gap: 14 },
+  tile: { flex: 1, aspectRatio: 1.05, backgroundColor: colors.surface, borderRadius: 20, padding: 8, gap: 6 },
+  tileImage: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  tileFooter: { flexDirection: 'row', alignItems: 'center' },
+  tileTexts: { flex: 1 },
+  tileName: { ...font(600), fontSize: 14, color: colors.text },
+  tileCount: { ...font(400), fontSize: 12, color: colors.muted },
+})

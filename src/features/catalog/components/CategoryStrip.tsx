@@ -1,0 +1,93 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { router } from 'expo-router'
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { pushWithExtra } from '@/navigation/extras'
+import { Paths } from '@/navigation/paths'
+import { ProductImage } from '@/widgets/product-image'
+
+import type { Category } from '../models'
+
+interface CategoryStripProps {
+  categories: readonly Category[]
+  selectedSlug?: string
+  /** Without it, "Semua" opens the shop tab and a category opens its own page. */
+  onSelect?: (category: Category | undefined) => void
+}
+
+export function openCategory(slug: string, name: string | undefined): void {
+  pushWithExtra(Paths.category(slug), name)
+}
+
+export function CategoryStrip({ categories, selectedSlug, onSelect }: CategoryStripProps) {
+  const tap = (category: Category | undefined) => {
+    if (onSelect) return onSelect(category)
+    if (!category) return router.navigate(Paths.search)
+    openCategory(category.slug, category.name)
+  }
+  return (
+    <FlatList
+      horizontal
+      data={[undefined, ...categories]}
+      keyExtractor={(category) => category?.slug ?? '*'}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => {
+        const selected = item ? item.slug === selectedSlug : selectedSlug === undefined
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item?.name ?? 'Semua'}
+            aria-selected={selected}
+            onPress={() => tap(item)}
+            style={[styles.tile, selected && styles.selected]}
+          >
+            {item ? (
+              <ProductImage url={item.imageUrl} size={64} radius={18} />
+            ) : (
+              <View style={styles.all}>
+                <MaterialIcons name="apps" size={30} color={colors.accent} />
+              </View>
+            )}
+            <Text
+              style={[styles.name, selected && styles.selectedName]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
+              {item?.name ?? 'Semua'}
+            </Text>
+          </Pressable>
+        )
+      }}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 124, flexGrow: 0 },
+  content: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  tile: {
+    width: 84,
+    height: 112,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 4,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  selected: { backgroundColor: colors.paleGreen, borderColor: colors.secondary },
+  all: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: colors.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { ...font(500), fontSize: 12, color: colors.text, textAlign: 'center' },
+  selectedName: { ...font(700), color: colors.primary },
+})

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import * as v from 'valibot'
+
+import { ApiException } from '@/core/api-client'
+import { cartController } from '@/features/cart/cart-controller'
+import { CartStateSchema } from '@/features/cart/models'
+import { renderScreen } from '@/test/render'
+
+import { ProductSchema } from '../models'
+
+import { QuickAddButton } from './QuickAddButton'
+
+const product = v.parse(ProductSchema, {
+  id: 1,
+  name: 'Kangkung',
+  slug: 'kangkung',
+  variants: [
+    { id: 11, name: '3 ikat', unit: 'ikat', price: 9000, in_stock: true },
+    { id: 12, name: '1 ikat', unit: 'ikat', price: 3500, in_stock: true },
+  ],
+})
+
+const cartWith = (quantity: number) =>
+  v.parse(CartStateSchema, {
+    items: quantity
+      ? [
+          {
+            variant_id: 12,
+            product_name: 'Kangkung',
+            variant_name: '1 ikat',
+            quantity,
+            line_total: 0,
+            available: true,
+          },
+        ]
+      : [],
+    item_count: quantity,
+    subtotal: 0,
+    can_checkout: quantity > 0,
+  })
+
+function renderWithCart(quantity: number) {
+  jest.spyOn(cartController, 'fetch').mockResolvedValue(cartWith(quantity))
+  return renderScreen(<QuickAddButton product={product} />)
+}
+
+beforeEach(() => jest.restoreAllMocks())
+
+describe('QuickAddButton', () => {
+  it.each([
+    ['the single "+" adds one of the cheapest buyable variant', 0, 'Tambah ke keranjang', 1],
+    ['"+" raises the quantity', 4, 'Tambah', 5],
+    ['"−" at 1 removes the line', 1, 'Kurangi', 0],
+  ])('%s', async (_name, quantity, button, sent) => {
+    const setQuantity = jest.spyOn(cartController, 'setQuantity').mockResolvedValue()
+    renderWithCart(quantity)
+    fireEvent.press(await screen.findByLabelText(button))
+    await waitFor(() => expect(setQuantity).toHaveBeenCalledWith(12, sent))
+  })
+
+  it('"+" is disabled at 99', async () => {
+    const setQuantity = jest.spyOn(cartController, 'setQuantity').mockResolvedValue()
+    renderWithCart(99)
+    fireEvent.press(await screen.findByLabelText('Tambah'))
+    expect(setQuantity).not.toHaveBeenCalled()
+  })
+
+  it('a failure shows the message and leaves the quantity as the server had it', async () => {
+    jest
+      .spyOn(cartController, 'setQuantity')
+      .mockRejectedValue(new ApiException('Stok varian ini sedang habis.', 422))
+    renderWithCart(2)
+    fireEvent.press(await screen.findByLabelText('Tambah'))
+    expect(await screen.findByText('Stok varian ini sedang habis.')).toBeTruthy()
+    expect(screen.getByLabelText('2 di keranjang')).toBeTruthy()
+  })
+
+  it('ignores taps while a change runs', async () => {
+    let finish: () => void = () => undefined
+    const setQuantity = jest
+      .spyOn(cartController, 'setQuantity')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    renderWithCart(0)
+    fireEvent.press(await screen.findByLabelText('Tambah ke keranjang'))
+    fireEvent.press(screen.getByLabelText('Tambah ke keranjang'))
+    expect(setQuantity).toHaveBeenCalledTimes(1)
+    await act(async () => finish())
+  })
+
+  it('a product without a buyable variant has no control', () => {
+    jest.spyOn(cartController, 'fetch').mockResolvedValue(cartWith(0))
+    const soldOut = {
+      ...product,
+      variants: product.variants.map((variant) => ({ ...variant, inStock: false })),
+    }
+    renderScreen(<QuickAddButton product={soldOut} />)
+    expect(screen.queryByRole('button')).toBeNull()
+  })
+})

@@ -1,0 +1,194 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import { router } from 'expo-router'
+import { useEffect, useState } from 'react'
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { Paths } from '@/navigation/paths'
+import { HeroBackground } from '@/widgets/hero-background'
+import { ProductImage } from '@/widgets/product-image'
+
+import { openCategory } from '../components/CategoryStrip'
+import type { PromoBanner } from '../models'
+
+const VIEWPORT_FRACTION = 0.92
+const MAX_CONTENT_WIDTH = 640
+
+export function carouselHeight(screenWidth: number): number {
+  return Math.min(230, Math.max(170, (VIEWPORT_FRACTION * screenWidth) / 2))
+}
+
+/** A product slug wins over a category; a banner with neither does nothing. */
+export function openBanner(banner: PromoBanner): void {
+  if (banner.productSlug) router.push(Paths.product(banner.productSlug))
+  else if (banner.categorySlug) openCategory(banner.categorySlug, banner.categoryName)
+}
+
+type Page = { kind: 'brand' } | { kind: 'banner'; banner: PromoBanner }
+
+export function BannerCarousel({ banners }: { banners: readonly PromoBanner[] }) {
+  const { width: windowWidth } = useWindowDimensions()
+  const width = Math.min(windowWidth, MAX_CONTENT_WIDTH)
+  const pageWidth = Math.round(width * VIEWPORT_FRACTION)
+  const height = carouselHeight(width)
+  const [index, setIndex] = useState(0)
+  const pages: Page[] = [{ kind: 'brand' }, ...banners.map((banner) => ({ kind: 'banner' as const, banner }))]
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(event.nativeEvent.contentOffset.x / pageWidth)
+    if (next !== index) setIndex(Math.max(0, Math.min(pages.length - 1, next)))
+  }
+
+  return (
+    <View testID="banner-carousel">
+      <FlatList
+        horizontal
+        data={pages}
+        keyExtractor={(page) => (page.kind === 'brand' ? 'brand' : `b${page.banner.id}`)}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+        renderItem={({ item }) => (
+          <View style={{ width: pageWidth, height, padding: 4 }}>
+            {item.kind === 'brand' ? (
+              <BrandCard />
+            ) : (
+              <BannerPage banner={item.banner} imageSize={Math.round(width)} />
+            )}
+          </View>
+        )}
+      />
+      {banners.length > 0 ? (
+        <View style={styles.dots} testID="carousel-dots">
+          {pages.map((page, dotIndex) => (
+            <Dot key={page.kind === 'brand' ? 'brand' : page.banner.id} active={dotIndex === index} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [width] = useState(() => new Animated.Value(active ? 18 : 6))
+  useEffect(() => {
+    Animated.timing(width, { toValue: active ? 18 : 6, duration: 200, useNativeDriver: false }).start()
+  }, [active, width])
+  return (
+    <Animated.View
+      testID={active ? 'carousel-dot-active' : 'carousel-dot'}
+      style={[styles.dot, { width, backgroundColor: active ? colors.secondary : '#C9D1CB' }]}
+    />
+  )
+}
+
+function BrandCard() {
+  return (
+    <View style={styles.page}>
+      <HeroBackground />
+      <View style={styles.brandContent}>
+        <Text style={styles.brandTitle}>Sayur Segar</Text>
+        <Text style={styles.brandLine}>Langsung dari Petani</Text>
+        <View style={styles.badges}>
+          <Badge icon="leaf" label="Lebih segar" />
+          <Badge icon="truck-fast-outline" label="Kirim besok pagi" />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Belanja Sekarang"
+          onPress={() => router.navigate(Paths.search)}
+          style={styles.shopNow}
+        >
+          <Text style={styles.shopNowText}>Belanja Sekarang</Text>
+          <MaterialIcons name="arrow-forward" size={18} color={colors.primary} />
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+function Badge({ icon, label }: { icon: 'leaf' | 'truck-fast-outline'; label: string }) {
+  return (
+    <View style={styles.badge}>
+      <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" />
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  )
+}
+
+function BannerPage({ banner, imageSize }: { banner: PromoBanner; imageSize: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={banner.title}
+      onPress={() => openBanner(banner)}
+      style={styles.page}
+    >
+      {banner.imageUrl ? (
+        <ProductImage url={banner.imageUrl} size={imageSize} radius={24} fill />
+      ) : (
+        <>
+          <HeroBackground />
+          <View style={styles.brandContent}>
+            <Text style={styles.bannerTitle} numberOfLines={2}>
+              {banner.title}
+            </Text>
+            {banner.body ? (
+              <Text style={styles.bannerBody} numberOfLines={3}>
+                {banner.body}
+              </Text>
+            ) : null}
+          </View>
+        </>
+      )}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.primary },
+  brandContent: { flex: 1, padding: 18, justifyContent: 'center', gap: 4 },
+  brandTitle: { ...font(800), color: '#FFFFFF', fontSize: 26 },
+  brandLine: { ...font(500), color: colors.highlight, fontSize: 15 },
+  badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { ...font(500), color: '#FFFFFF', fontSize: 11.5 },
+  shopNow: {
+    marginTop: 10,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  shopNowText: { ...font(600), color: colors.primary, fontSize: 14 },
+  bannerTitle: { ...font(800), color: '#FFFFFF', fontSize: 22, width: '70%' },
+  bannerBody: { ...font(400), color: '#FFFFFF', fontSize: 13.5, width: '66%', marginTop: 4 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
+  dot: { height: 6, borderRadius: 3 },
+})

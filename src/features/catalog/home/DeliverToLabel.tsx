@@ -1,0 +1,46 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { router } from 'expo-router'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { useMainAddress } from '@/features/address/queries'
+import { useCanPlaceOrders } from '@/features/cart/queries'
+import { Paths } from '@/navigation/paths'
+
+export function DeliverToLabel() {
+  if (!useCanPlaceOrders()) return null
+  return <DeliverTo />
+}
+
+function DeliverTo() {
+  const address = useMainAddress()
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Kirim ke ${address?.label ?? 'Tambah alamat'}`}
+      onPress={() => router.push(Paths.addresses)}
+      style={styles.row}
+      testID="deliver-to"
+    >
+      <MaterialIcons name="place" size={20} color={colors.highlight} />
+      <View style={styles.texts}>
+        <Text style={styles.caption}>Kirim ke</Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {address?.label ?? 'Tambah alamat'}
+        </Text>
+        {address?.branchName ? (
+          <Text style={styles.branch} numberOfLines={1}>{`Dari ${address.branchName}`}</Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="keyboard-arrow-down" size={20} color="#FFFFFF" />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texts: { flexShrink: 1 },
+  caption: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  label: { ...font(700), color: '#FFFFFF', fontSize: 15 },
+  branch: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+})

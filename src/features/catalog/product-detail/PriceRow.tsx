@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import { rupiah } from '@/core/format'
+import { colors, font } from '@/core/theme'
+
+import type { Variant } from '../models'
+
+export function PriceRow({ variant }: { variant: Variant | undefined }) {
+  const oldPrice = variant?.originalPrice
+  return (
+    <View style={styles.row}>
+      <Text style={styles.price} testID="product-price">
+        {rupiah(variant?.price)}
+      </Text>
+      {oldPrice !== undefined ? (
+        <>
+          <Text style={styles.oldPrice} testID="product-old-price">
+            {rupiah(oldPrice)}
+          </Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{variant?.discountLabel ?? 'Promo'}</Text>
+          </View>
+        </>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  price: { ...font(700), fontSize: 24, color: colors.primary },
+  oldPrice: { ...font(400), fontSize: 15, color: colors.hint, textDecorationLine: 'line-through' },
+  badge: { backgroundColor: '#E53935', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+})

@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { LinearGradient } from 'expo-linear-gradient'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+
+import { PACKAGE_CHIPS } from './packages'
+
+interface PackageChipsProps {
+  highlighted: number
+  onHighlight: (index: number) => void
+}
+
+/** Highlighting a chip is all it does: the packages are not on sale yet. */
+export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+    >
+      {PACKAGE_CHIPS.map((chip, index) => {
+        const selected = index === highlighted
+        const tint = selected ? '#FFFFFF' : colors.accent
+        const content = (
+          <>
+            <MaterialIcons name={chip.icon} size={26} color={tint} />
+            <Text style={[styles.label, { color: selected ? '#FFFFFF' : colors.text }]} numberOfLines={1}>
+              {chip.label}
+            </Text>
+          </>
+        )
+        return (
+          <Pressable
+            key={chip.label}
+            accessibilityRole="button"
+            accessibilityLabel={chip.label}
+            aria-selected={selected}
+            onPress={() => onHighlight(index)}
+            style={styles.chip}
+          >
+            {selected ? (
+              <LinearGradient
+                colors={[colors.gradientStart, colors.gradientEnd]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.face}
+              >
+                {content}
+              </LinearGradient>
+            ) : (
+              <View style={[styles.face, styles.plain]}>{content}</View>
+            )}
+          </Pressable>
+        )
+      })}
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { height: 86, flexGrow: 0 },
+  content: { paddingHorizontal: 16, gap: 10, alignItems: 'center' },
+  chip: { width: 104, height: 78 },
+  face: {
+    flex: 1,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 6,
+  },
+  plain: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  label: { ...font(600), fontSize: 12.5 },
+})
