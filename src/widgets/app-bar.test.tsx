@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import { router } from 'expo-router'
+import { Text } from 'react-native'
+
+import { AppBar } from './app-bar'
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn() } }))
+
+describe('AppBar', () => {
+  beforeEach(() => jest.mocked(router.back).mockReset())
+
+  it.each([true, false])('can go back %p: back arrow shown %p', (canGoBack) => {
+    jest.mocked(router.canGoBack).mockReturnValue(canGoBack)
+    render(<AppBar title="Alamat saya" actions={<Text>aksi</Text>} />)
+    expect(screen.getByRole('header')).toHaveTextContent('Alamat saya')
+    expect(screen.getByText('aksi')).toBeTruthy()
+    const back = screen.queryByLabelText('Kembali')
+    expect(back !== null).toBe(canGoBack)
+    if (back) fireEvent.press(back)
+    expect(router.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0)
+  })
+})
