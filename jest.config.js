@@ -1,4 +1,8 @@
-/** Two projects: the app under the Expo preset, the stand-in shop under plain Node. */
+const APP_TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|valibot)',
+]
+
+/** The app under the Expo preset, the stand-in shop under plain Node, and the render benchmarks. */
 module.exports = {
   projects: [
     {
@@ -7,11 +11,19 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|valibot)',
-      ],
+      transformIgnorePatterns: APP_TRANSFORM_IGNORE,
       globalSetup: '<rootDir>/src/test/global-setup.ts',
       globalTeardown: '<rootDir>/src/test/global-teardown.ts',
+    },
+    {
+      // Render counts for `npm run bench`; not part of the test run.
+      displayName: 'bench',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.bench.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: APP_TRANSFORM_IGNORE,
     },
     {
       displayName: 'server',

@@ -201,7 +201,7 @@ async function coldStartRequests(): Promise<Figures> {
     const token = await customerToken(shop.url)
     const signedIn = await countColdStart(browser, shop.url, '/', token, async (page) => {
       await page.waitForURL((url) => url.pathname === '/', { timeout: PAGE_TIMEOUT_MS })
-      await page.getByRole('heading', { name: 'Beranda', exact: true }).waitFor({ timeout: PAGE_TIMEOUT_MS })
+      await page.getByTestId('banner-carousel').waitFor({ timeout: PAGE_TIMEOUT_MS })
     })
     const signedOut = await countColdStart(browser, shop.url, '/login', null, async (page) => {
       await page.getByTestId('login-submit').waitFor({ timeout: PAGE_TIMEOUT_MS })
@@ -217,11 +217,26 @@ async function coldStartRequests(): Promise<Figures> {
   }
 }
 
+/** Product cards, badge and summary bar that render again when one quick add changes the cart. */
+async function renderCounts(): Promise<Figures> {
+  const result = spawnSync('npx', ['jest', '--selectProjects', 'bench', '--silent'], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: EXPORT_TIMEOUT_MS,
+  })
+  const file = join(benchDir, 'render-counts.json')
+  if (result.status !== 0 || !existsSync(file)) {
+    throw new Error(`render benchmark failed: ${result.stderr.slice(-2000)}`)
+  }
+  return JSON.parse(readFileSync(file, 'utf8')) as Figures
+}
+
 /** New figures go here; each is measured on its own so one failure does not hide the others. */
 const FIGURES: readonly Figure[] = [
   { name: 'webBundle', measure: webBundle },
   { name: 'androidBundle', measure: androidBundle },
   { name: 'coldStartRequests', measure: coldStartRequests },
+  { name: 'renderCounts', measure: renderCounts },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
