@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function EditAddressRoute() {
-  return <PlaceholderScreen title="Ubah Alamat" />
-}
+export { EditAddressScreen as default } from '@/features/address/EditAddressScreen'

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function AddressListRoute() {
-  return <PlaceholderScreen title="Alamat Pengiriman" />
-}
+export { AddressListScreen as default } from '@/features/address/AddressListScreen'

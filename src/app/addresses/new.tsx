@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
+import { AddressFormScreen } from '@/features/address/AddressFormScreen'
 
 export default function NewAddressRoute() {
-  return <PlaceholderScreen title="Tambah Alamat" />
+  return <AddressFormScreen />
 }

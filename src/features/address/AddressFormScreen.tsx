@@ -1,0 +1,235 @@
+import { useRef, useState } from 'react'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { ApiException, errorText } from '@/core/api-client'
+import { colors, font, text } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { Paths } from '@/navigation/paths'
+import { FilledButton } from '@/widgets/buttons'
+import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
+import { showSnackBar } from '@/widgets/snack-bar'
+import { TextField } from '@/widgets/text-field'
+
+import { AddressAppBar, AppBarIconButton } from './components/AddressAppBar'
+import { ConfirmDialog } from './components/ConfirmDialog'
+import { SwitchRow } from './components/SwitchRow'
+import { DEFAULT_LABEL, type Address, type AddressInput } from './models'
+import { closeForm } from './navigation'
+import { useAddressActions } from './queries'
+import { fullAddress, hasErrors, required, type FormErrors } from './validation'
+
+export const FormMessages = {
+  noPoint: 'Ketuk titik alamat di peta terlebih dahulu.',
+  outsideArea: 'Alamat tersimpan, tetapi saat ini masih di luar area layanan kami.',
+} as const
+
+type Field = 'label' | 'name' | 'phone' | 'line' | 'notes' | 'point'
+
+/** The shop names its fields after the body keys; each lands under the field the user typed in. */
+const SERVER_FIELDS: Record<string, Field> = {
+  label: 'label',
+  recipient_name: 'name',
+  recipient_phone: 'phone',
+  address_line: 'line',
+  notes: 'notes',
+  latitude: 'point',
+  longitude: 'point',
+}
+
+function serverFieldErrors(failure: unknown): FormErrors<Field> {
+  const errors: FormErrors<Field> = {}
+  if (!(failure instanceof ApiException)) return errors
+  for (const [key, messages] of Object.entries(failure.fieldErrors)) {
+    const field = SERVER_FIELDS[key]
+    if (field && messages[0] && !errors[field]) errors[field] = messages[0]
+  }
+  return errors
+}
+
+const coordinate = (value: number) => value.toFixed(5)
+
+/** Adds an address, or edits the one given; closes itself after a save or delete. */
+export function AddressFormScreen({ address }: { address?: Address }) {
+  const editing = address !== undefined
+  const [label, setLabel] = useState(address?.label ?? DEFAULT_LABEL)
+  const [name, setName] = useState(address?.recipientName ?? '')
+  const [phone, setPhone] = useState(address?.recipientPhone ?? '')
+  const [line, setLine] = useState(address?.addressLine ?? '')
+  const [notes, setNotes] = useState(address?.notes ?? '')
+  const [point, setPoint] = useState<{ lat?: number; lng?: number }>({
+    lat: address?.latitude,
+    lng: address?.longitude,
+  })
+  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false)
+  const [saving, setSaving] = useState(false)
+  const [deleting, setDeleting] = useState(false)
+  const [confirming, setConfirming] = useState(false)
+  const [errors, setErrors] = useState<FormErrors<Field>>({})
+  const busy = useRef(false)
+  const mounted = useMounted()
+  const actions = useAddressActions()
+
+  const [initialPin] = useState<LatLng | null>(() =>
+    point.lat !== undefined && point.lng !== undefined ? { latitude: point.lat, longitude: point.lng } : null,
+  )
+
+  async function save() {
+    if (busy.current) return
+    const found: FormErrors<Field> = { name: required(name), phone: required(phone), line: fullAddress(line) }
+    setErrors(found)
+    if (hasErrors(found)) return
+    const { lat, lng } = point
+    if (lat === undefined || lng === undefined) {
+      showSnackBar(FormMessages.noPoint)
+      return
+    }
+    const input: AddressInput = {
+      label: label.trim(),
+      recipientName: name.trim(),
+      recipientPhone: phone.trim(),
+      addressLine: line.trim(),
+      notes: notes.trim(),
+      latitude: lat,
+      longitude: lng,
+      isDefault,
+    }
+    busy.current = true
+    setSaving(true)
+    try {
+      const saved = await actions.save(input, address?.id)
+      if (!mounted.current) return
+      if (!saved.inServiceArea) showSnackBar(FormMessages.outsideArea)
+      closeForm()
+    } catch (failure) {
+      if (!mounted.current) return
+      setErrors(serverFieldErrors(failure))
+      showSnackBar(errorText(failure))
+    } finally {
+      busy.current = false
+      if (mounted.current) setSaving(false)
+    }
+  }
+
+  async function remove() {
+    setConfirming(false)
+    if (!address || busy.current) return
+    busy.current = true
+    setDeleting(true)
+    try {
+      await actions.remove(address.id)
+      if (mounted.current) closeForm()
+    } catch (failure) {
+      // A failed delete is reported like a failed save; the form stays as it was.
+      if (mounted.current) showSnackBar(errorText(failure))
+    } finally {
+      busy.current = false
+      if (mounted.current) setDeleting(false)
+    }
+  }
+
+  const { lat, lng } = point
+  return (
+    <View style={styles.page}>
+      <AddressAppBar
+        title={editing ? 'Ubah alamat' : 'Tambah alamat'}
+        fallback={Paths.addresses}
+        actions={
+          editing ? (
+            <AppBarIconButton
+              icon="delete-outline"
+              label="Hapus"
+              disabled={saving || deleting}
+              onPress={() => setConfirming(true)}
+            />
+          ) : null
+        }
+      />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <MapPinPicker
+            initial={initialPin}
+            onPicked={(picked) => setPoint({ lat: picked.latitude, lng: picked.longitude })}
+          />
+          {lat !== undefined && lng !== undefined ? (
+            <Text style={styles.point} testID="address-point">
+              {`Titik tersimpan: ${coordinate(lat)}, ${coordinate(lng)}`}
+            </Text>
+          ) : null}
+          {errors.point ? <Text style={styles.error}>{errors.point}</Text> : null}
+          <TextField
+            testID="address-label"
+            hint="Nama alamat (Rumah, Kantor…)"
+            icon="bookmark-border"
+            value={label}
+            onChangeText={setLabel}
+            error={errors.label}
+          />
+          <TextField
+            testID="address-name"
+            hint="Nama penerima"
+            icon="person-outline"
+            autoComplete="name"
+            value={name}
+            onChangeText={setName}
+            error={errors.name}
+          />
+          <TextField
+            testID="address-phone"
+            hint="Nomor HP penerima"
+            icon="phone"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            value={phone}
+            onChangeText={setPhone}
+            error={errors.phone}
+          />
+          <TextField
+            testID="address-line"
+            hint="Alamat lengkap (jalan, nomor, RT/RW, kelurahan)"
+            icon="home-work"
+            multiline
+            numberOfLines={3}
+            value={line}
+            onChangeText={setLine}
+            error={errors.line}
+          />
+          <TextField
+            testID="address-notes"
+            hint="Patokan untuk kurir (opsional)"
+            icon="flag"
+            value={notes}
+            onChangeText={setNotes}
+            error={errors.notes}
+          />
+          <SwitchRow
+            testID="address-default"
+            label="Jadikan alamat utama"
+            value={isDefault}
+            onChange={setIsDefault}
+          />
+          <FilledButton
+            testID="address-save"
+            label="Simpan alamat"
+            disabled={saving || deleting}
+            onPress={() => void save()}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ConfirmDialog
+        visible={confirming}
+        title="Hapus alamat?"
+        message={`Alamat "${address?.label ?? ''}" akan dihapus dari daftar Anda.`}
+        confirmLabel="Hapus"
+        onConfirm={() => void remove()}
+        onCancel={() => setConfirming(false)}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  form: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 40 },
+  point: { ...font(500), fontSize: 13, color: colors.muted, marginTop: -4 },
+  error: { ...text.body, fontSize: 12.5, color: colors.error, marginTop: -4 },
+})

@@ -1,0 +1,33 @@
+import * as Location from 'expo-location'
+
+import { LOCATION_TIME_LIMIT_MS, type LocationResult } from './location-types'
+
+export type { LocationFailure, LocationResult } from './location-types'
+
+function timeLimit(ms: number): Promise<never> {
+  return new Promise((_, reject) => setTimeout(() => reject(new Error('location time limit')), ms))
+}
+
+async function permitted(): Promise<boolean> {
+  const current = await Location.getForegroundPermissionsAsync()
+  if (current.granted) return true
+  // Denied for ever: asking again would not show a prompt, so do not pretend to.
+  if (!current.canAskAgain) return false
+  const answer = await Location.requestForegroundPermissionsAsync()
+  return answer.granted
+}
+
+/** The phone's position once, with high accuracy, within 20 seconds. */
+export async function currentPosition(): Promise<LocationResult> {
+  try {
+    if (!(await Location.hasServicesEnabledAsync())) return { ok: false, failure: 'disabled' }
+    if (!(await permitted())) return { ok: false, failure: 'denied' }
+    const position = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 }),
+      timeLimit(LOCATION_TIME_LIMIT_MS),
+    ])
+    return { ok: true, point: { latitude: position.coords.latitude, longitude: position.coords.longitude } }
+  } catch {
+    return { ok: false, failure: 'failed' }
+  }
+}
