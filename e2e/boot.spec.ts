@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-import { ACCOUNTS, expectPath, field, heading, loginToken, screenshot, storeToken } from './support'
+import { ACCOUNTS, expectPath, field, homePage, loginToken, screenshot, storeToken } from './support'
 
 test.describe('start of the app', () => {
   test('without a stored token the splash gives way to the login page', async ({ page }) => {
@@ -41,7 +41,7 @@ test.describe('start of the app', () => {
 
     release()
     await expectPath(page, '/')
-    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(homePage(page)).toBeVisible()
     await expect(page.getByTestId('splash-screen')).toHaveCount(0)
   })
 })

@@ -6,6 +6,7 @@ import {
   expectPath,
   field,
   heading,
+  homePage,
   PASSWORD,
   signInWithPassword,
   storedToken,
@@ -19,13 +20,13 @@ test.describe('sign-in with password', () => {
     await page.goto('/login')
     await signInWithPassword(page, ACCOUNTS.customer.email)
     await expectPath(page, '/')
-    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(homePage(page)).toBeVisible()
     await expect(page.getByRole('button', { name: 'Akun', exact: true })).toBeVisible()
     expect(await storedToken(page)).toBeTruthy()
 
     await page.reload()
     await expectPath(page, '/')
-    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(homePage(page)).toBeVisible()
 
     await page.getByRole('button', { name: 'Akun', exact: true }).click()
     await expectPath(page, '/account')
@@ -101,6 +102,6 @@ test.describe('two-factor sign-in', () => {
     await otp.fill(totpNow())
     await page.getByTestId('login-submit').click()
     await expectPath(page, '/')
-    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(homePage(page)).toBeVisible()
   })
 })

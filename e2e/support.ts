@@ -26,6 +26,9 @@ export function field(page: Page, testId: string): Locator {
 
 export const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, exact: true })
 
+/** The shop's home tab, recognised by its banner carousel. */
+export const homePage = (page: Page): Locator => page.getByTestId('banner-carousel')
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
   await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 
-import { ACCOUNTS, countRequests, expectPath, heading, screenshot, settled } from './support'
+import { ACCOUNTS, countRequests, expectPath, homePage, screenshot, settled } from './support'
 
 interface Ticket {
   code: string
@@ -64,7 +64,7 @@ test.describe('WhatsApp sign-in', () => {
     })
     expect(incoming.status()).toBe(200)
     await expectPath(page, '/')
-    await expect(heading(page, 'Beranda')).toBeVisible()
+    await expect(homePage(page)).toBeVisible()
     await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
   })
 

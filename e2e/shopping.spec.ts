@@ -1,0 +1,167 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+import { expectPath, screenshot, storeToken } from './support'
+
+/** A customer of their own, so the cart is not shared with other specs running at the same time. */
+async function freshCustomer(request: APIRequestContext): Promise<string> {
+  const phone = `0812${String(Date.now()).slice(-7)}`
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name: 'Rina',
+      phone,
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+      device_name: 'android',
+    },
+  })
+  expect(registered.status()).toBe(200)
+  const { token } = (await registered.json()) as { token: string }
+  const completed = await request.post('/api/v1/auth/complete-profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      name: 'Rina',
+      phone,
+      address_line: 'Jl. Dago No. 12, Bandung',
+      latitude: -6.887,
+      longitude: 107.614,
+    },
+  })
+  expect(completed.status()).toBe(200)
+  return token
+}
+
+async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const response = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })
+  expect(response.status()).toBe(200)
+  return ((await response.json()) as { data: T }).data
+}
+
+interface ApiVariant {
+  id: number
+  name: string
+  in_stock: boolean
+  price: number | null
+}
+
+async function openShop(page: Page, token: string, path = '/') {
+  await storeToken(page, token)
+  await page.goto(path)
+}
+
+test.describe('shopping', () => {
+  test('home shows banners, categories and rows; search finds tomatoes', async ({ page, request }) => {
+    const token = await freshCustomer(request)
+    await openShop(page, token)
+    await expect(page.getByTestId('banner-carousel')).toBeVisible()
+    await expect(page.getByTestId('carousel-dots')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Sayur Daun', exact: true })).toBeVisible()
+    await expect(page.getByTestId('home-row-sayur-daun')).toBeVisible()
+    await expect(page.getByText('Kirim ke')).toBeVisible()
+    await screenshot(page, 'home.png')
+
+    await page.getByRole('button', { name: 'Belanja', exact: true }).click()
+    await expectPath(page, '/search')
+    await page.locator('input[placeholder="Cari sayur, buah, atau bumbu…"]:not([readonly])').fill('tomat')
+    await expect(page.getByText('Tomat Merah').first()).toBeVisible()
+    await expect(page.getByText('Tomat Cherry').first()).toBeVisible()
+    await screenshot(page, 'search.png')
+  })
+
+  test('a category grid pages on scrolling until its last page', async ({ page, request }) => {
+    const token = await freshCustomer(request)
+    const pages: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.endsWith('/categories/sayur-daun/products'))
+        pages.push(url.searchParams.get('page') ?? '')
+    })
+    await openShop(page, token, '/category/sayur-daun')
+    await expect(page.getByTestId('product-grid')).toBeVisible()
+    await screenshot(page, 'category.png')
+    await page.mouse.move(200, 500)
+    for (let attempt = 0; attempt < 40 && !pages.includes('3'); attempt += 1) {
+      await page.mouse.wheel(0, 1500)
+      await page.waitForTimeout(150)
+    }
+    // Page 1 may be asked twice when the page is opened by its address (once behind the splash).
+    expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000)
+      await expect(page.getByText('Sawi Hijau Organik').first()).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 15_000 })
+    expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
+  })
+
+  test('the cart shows the shop numbers, a stock issue blocks checkout, stepping to 0 removes a line', async ({
+    page,
+    request,
+  }) => {
+    const token = await freshCustomer(request)
+    const products = await api<{ slug: string; variants: ApiVariant[] }[]>(
+      request,
+      token,
+      '/products?q=wortel',
+    )
+    const buyable = products.flatMap((p) => p.variants).filter((variant) => variant.in_stock && variant.price)
+    const [first, second] = buyable
+    expect(second).toBeDefined()
+    for (const [variant, quantity] of [
+      [first!, 2],
+      [second!, 1],
+    ] as const) {
+      const put = await request.put('/api/v1/cart/items', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { variant_id: variant.id, quantity },
+      })
+      expect(put.status()).toBe(200)
+    }
+    const stock = await request.post('/api/v1/dev/stock', {
+      data: { variant_id: second!.id, in_stock: false },
+    })
+    expect(stock.status()).toBe(200)
+
+    await openShop(page, token, '/cart')
+    await expect(page.getByText('Stok habis, kurangi atau hapus item ini.')).toBeVisible()
+    await expect(page.getByTestId('checkout-button')).toHaveAttribute('aria-disabled', 'true')
+    await expect(page.getByText('Periksa item yang bermasalah')).toBeVisible()
+    await screenshot(page, 'cart.png')
+
+    // Removing the broken line lets the customer go on.
+    await page.getByTestId(`cart-line-${second!.id}`).getByRole('button', { name: 'Kurangi' }).click()
+    await expect(page.getByTestId(`cart-line-${second!.id}`)).toHaveCount(0)
+    await expect(page.getByText('Lanjut ke checkout')).toBeVisible()
+    await request.post('/api/v1/dev/stock', { data: { variant_id: second!.id, in_stock: true } })
+  })
+})
+
+test.describe('delivery addresses', () => {
+  test('a new address is pinned on the map and listed with its fee estimate', async ({ page, request }) => {
+    const token = await freshCustomer(request)
+    await openShop(page, token, '/addresses')
+    await page.getByTestId('address-add').click()
+    await expectPath(page, '/addresses/new')
+
+    // Saving without a map point is refused.
+    await page.getByTestId('address-label').fill('Kantor')
+    await page.getByTestId('address-name').fill('  Rina Kantor ')
+    await page.getByTestId('address-phone').fill('081234500099')
+    await page.getByTestId('address-line').fill('Jl. Buah Batu No. 88, Bandung')
+    await page.getByTestId('address-save').click()
+    await expectPath(page, '/addresses/new')
+
+    const map = page.locator('.leaflet-container')
+    await expect(map).toBeVisible()
+    const box = await map.boundingBox()
+    expect(box).not.toBeNull()
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await expect(page.getByTestId('address-point')).toBeVisible()
+    await screenshot(page, 'address-form.png')
+    await page.getByTestId('address-save').click()
+
+    await expectPath(page, '/addresses')
+    const card = page.getByText('Rina Kantor', { exact: false })
+    await expect(card).toBeVisible()
+    await expect(page.getByText(/Perkiraan ongkir Rp\d/).first()).toBeVisible()
+    await screenshot(page, 'addresses.png')
+  })
+})
