@@ -10,12 +10,20 @@ import { colors, font } from '@/core/theme'
 interface AppBarProps {
   title: string
   actions?: ReactNode
+  /** Where "back" goes when the page was opened directly (a deep link, a browser reload). */
+  fallback?: string
 }
 
-/** The dark green bar of full pages: back arrow when there is a page to go back to, actions at the right. */
-export function AppBar({ title, actions }: AppBarProps) {
+/** Back to the previous page, or to `fallback` when there is none. */
+export function leaveTo(fallback: string): void {
+  if (router.canGoBack()) router.back()
+  else router.replace(fallback)
+}
+
+/** The dark green bar of full pages: back arrow when there is somewhere to go back to, actions at the right. */
+export function AppBar({ title, actions, fallback }: AppBarProps) {
   const insets = useSafeAreaInsets()
-  const canGoBack = router.canGoBack()
+  const canGoBack = router.canGoBack() || fallback !== undefined
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
@@ -24,9 +32,9 @@ export function AppBar({ title, actions }: AppBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Kembali"
-            onPress={() => router.back()}
+            onPress={() => (fallback ? leaveTo(fallback) : router.back())}
             hitSlop={8}
-            style={styles.back}
+            style={styles.icon}
           >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
@@ -40,11 +48,34 @@ export function AppBar({ title, actions }: AppBarProps) {
   )
 }
 
+interface AppBarIconButtonProps {
+  icon: keyof typeof MaterialIcons.glyphMap
+  label: string
+  onPress: () => void
+  disabled?: boolean
+}
+
+export function AppBarIconButton({ icon, label, onPress, disabled }: AppBarIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!!disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.icon, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  )
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
   rowWithoutBack: { paddingLeft: 16 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...font(600), flex: 1, fontSize: 19, color: '#FFFFFF' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
 })

@@ -25,6 +25,7 @@ beforeEach(() => {
   jest.restoreAllMocks()
   jest.mocked(router.back).mockClear()
   jest.mocked(router.replace).mockClear()
+  jest.mocked(router.canGoBack).mockReturnValue(true)
 })
 
 function type(testID: string, value: string) {
@@ -180,7 +181,7 @@ describe('new address form', () => {
   })
 
   it('closes to the list when it was opened directly and has nothing to go back to', async () => {
-    jest.mocked(router.canGoBack).mockReturnValueOnce(false)
+    jest.mocked(router.canGoBack).mockReturnValue(false)
     jest.spyOn(addressRepository, 'save').mockResolvedValue(anAddress())
     renderScreen(<AddressFormScreen />)
     pin(-6.9, 107.6)

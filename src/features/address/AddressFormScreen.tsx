@@ -9,8 +9,8 @@ import { FilledButton } from '@/widgets/buttons'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { TextField } from '@/widgets/text-field'
+import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 
-import { AddressAppBar, AppBarIconButton } from './components/AddressAppBar'
 import { ConfirmDialog } from './components/ConfirmDialog'
 import { SwitchRow } from './components/SwitchRow'
 import { DEFAULT_LABEL, type Address, type AddressInput } from './models'
@@ -130,7 +130,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
   const { lat, lng } = point
   return (
     <View style={styles.page}>
-      <AddressAppBar
+      <AppBar
         title={editing ? 'Ubah alamat' : 'Tambah alamat'}
         fallback={Paths.addresses}
         actions={

@@ -8,8 +8,8 @@ import { rupiah } from '@/core/format'
 import { colors, font, radii, softShadow, text } from '@/core/theme'
 import { Paths } from '@/navigation/paths'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { AppBar } from '@/widgets/app-bar'
 
-import { AddressAppBar } from './components/AddressAppBar'
 import type { Address } from './models'
 import { openAddressForEdit } from './navigation'
 import { addressKeys, useAddresses } from './queries'
@@ -54,7 +54,7 @@ export function AddressListScreen() {
 
   return (
     <View style={styles.page}>
-      <AddressAppBar title="Alamat pengiriman" fallback={Paths.account} />
+      <AppBar title="Alamat pengiriman" fallback={Paths.account} />
       <View style={styles.body}>{body}</View>
       <Pressable
         testID="address-add"

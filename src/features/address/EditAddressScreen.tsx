@@ -7,11 +7,10 @@ import { Paths } from '@/navigation/paths'
 import { useIntegerParam } from '@/navigation/route-params'
 import { OutlinedButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { AppBar, leaveTo } from '@/widgets/app-bar'
 
 import { AddressFormScreen } from './AddressFormScreen'
-import { AddressAppBar } from './components/AddressAppBar'
 import { clearEditExtra, peekEditExtra } from './edit-extra'
-import { leaveTo } from './navigation'
 import { addressKeys, useAddresses } from './queries'
 
 /**
@@ -50,7 +49,7 @@ function AddressFromList({ id }: { id: number | null }) {
     )
   return (
     <View style={styles.page}>
-      <AddressAppBar title="Ubah alamat" fallback={Paths.addresses} />
+      <AppBar title="Ubah alamat" fallback={Paths.addresses} />
       {body}
     </View>
   )

@@ -1,6 +1,7 @@
 import { router } from 'expo-router'
 
 import { Paths } from '@/navigation/paths'
+import { leaveTo } from '@/widgets/app-bar'
 
 import { setEditExtra } from './edit-extra'
 import type { Address } from './models'
@@ -9,12 +10,6 @@ import type { Address } from './models'
 export function openAddressForEdit(address: Address): void {
   setEditExtra(address)
   router.push(Paths.editAddress(address.id))
-}
-
-/** Back to the caller; a page opened directly (a browser reload) has none, so it goes to `fallback`. */
-export function leaveTo(fallback: string): void {
-  if (router.canGoBack()) router.back()
-  else router.replace(fallback)
 }
 
 /** The form closes itself after a save or delete. */

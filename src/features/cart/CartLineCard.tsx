@@ -23,7 +23,10 @@ function CartLineCardView({ line }: { line: CartLine }) {
           <Text style={styles.variant}>
             {`${line.variantName} · ${rupiah(line.unitPrice)}`}
             {line.originalUnitPrice !== undefined ? (
-              <Text style={styles.oldPrice}>{`  ${rupiah(line.originalUnitPrice)}`}</Text>
+              <>
+                {'  '}
+                <Text style={styles.oldPrice}>{rupiah(line.originalUnitPrice)}</Text>
+              </>
             ) : null}
           </Text>
           {line.issue ? <Text style={styles.issue}>{line.issue}</Text> : null}
