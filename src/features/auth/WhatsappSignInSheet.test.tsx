@@ -102,3 +102,16 @@ it('"Batal" closes the sheet and polling stops with it', async () => {
   expect(check).not.toHaveBeenCalled()
   expect(resumeHandlers).toHaveLength(0)
 })
+
+it('when WhatsApp cannot be opened the sheet says so but keeps polling the ticket', async () => {
+  const { openExternalUrl } = jest.requireMock('@/platform/open-url') as { openExternalUrl: jest.Mock }
+  openExternalUrl.mockResolvedValueOnce(false)
+  jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(ticket('EEEEEE'))
+  const check = jest.spyOn(authController, 'checkWhatsapp').mockResolvedValue(false)
+  render(<WhatsappSignInSheet onClose={jest.fn()} />)
+  expect(
+    await screen.findByText('WhatsApp tidak bisa dibuka. Pastikan WhatsApp terpasang di HP ini.'),
+  ).toBeTruthy()
+  await tick(WHATSAPP_POLL_MS)
+  expect(check).toHaveBeenCalledWith('poll-EEEEEE')
+})
