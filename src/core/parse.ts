@@ -30,3 +30,12 @@ export const lenientDate = v.pipe(
     return Number.isNaN(date.getTime()) ? undefined : date
   }),
 )
+
+/** A whole number: ids, rupiah amounts, metres, counts. */
+export const integer = v.pipe(v.number(), v.integer())
+
+/** A whole number that reads an absent or null value as undefined. */
+export const optionalInteger = v.pipe(
+  v.nullish(integer),
+  v.transform((value) => value ?? undefined),
+)

@@ -1,17 +1,10 @@
 import * as v from 'valibot'
 
-import { optionalText } from '@/core/parse'
-
-const integer = v.pipe(v.number(), v.integer())
+import { integer, optionalInteger, optionalText } from '@/core/parse'
 
 /** A number that reads an absent or null value as undefined. */
 const optionalNumber = v.pipe(
   v.nullish(v.number()),
-  v.transform((value) => value ?? undefined),
-)
-
-const optionalInteger = v.pipe(
-  v.nullish(integer),
   v.transform((value) => value ?? undefined),
 )
 

@@ -1,12 +1,6 @@
 import * as v from 'valibot'
 
-import { optionalText } from '@/core/parse'
-
-const integer = v.pipe(v.number(), v.integer())
-const optionalInteger = v.pipe(
-  v.nullish(integer),
-  v.transform((value) => value ?? undefined),
-)
+import { integer, optionalInteger, optionalText } from '@/core/parse'
 
 export const VariantSchema = v.pipe(
   v.object({

@@ -1,13 +1,7 @@
 import * as v from 'valibot'
 
-import { lenientDate, optionalText, strictDate } from '@/core/parse'
+import { integer, lenientDate, optionalInteger, optionalText, strictDate } from '@/core/parse'
 import { Paths } from '@/navigation/paths'
-
-const integer = v.pipe(v.number(), v.integer())
-const optionalInteger = v.pipe(
-  v.nullish(integer),
-  v.transform((value) => value ?? undefined),
-)
 
 export const ChatReferenceSchema = v.pipe(
   v.object({
