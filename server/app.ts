@@ -17,6 +17,10 @@ import cart from './features/cart'
 import catalog from './features/catalog'
 import chat from './features/chat'
 import { mediaRoutes } from './features/media'
+import orders from './features/orders'
+import { paymentPages } from './features/payment-pages'
+import promo from './features/promo'
+import wallet from './features/wallet'
 import { installAuthGuard } from './lib/auth-guard'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { MediaCache } from './media/render'
@@ -31,7 +35,7 @@ export interface AppOptions {
 }
 
 /** Every feature of the shop API, each one plugin under /api/v1. */
-const FEATURES: readonly FastifyPluginAsync[] = [auth, catalog, cart, addresses, chat]
+const FEATURES: readonly FastifyPluginAsync[] = [auth, catalog, cart, addresses, chat, orders, wallet, promo]
 
 const BODY_LIMIT = 1024 * 1024
 
@@ -83,7 +87,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Drawn pictures are kept beside the database so a restart does not redraw them.
   const mediaFolder =
     options.dbFile === ':memory:' ? null : join(dirname(resolve(options.dbFile)), 'media-cache')
-  await app.register(mediaRoutes(new MediaCache(mediaFolder)))
+  const media = new MediaCache(mediaFolder)
+  await app.register(mediaRoutes(media))
+  await app.register(paymentPages(media))
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {

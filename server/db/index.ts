@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 import { seedCatalog } from './catalog-seed'
+import { seedOrdering } from './ordering-seed'
 import { MIGRATIONS } from './schema'
 import { seed } from './seed'
 
@@ -20,6 +21,8 @@ export function openDatabase(file: string, options: { demoPassword: string; now:
   if (products.count === 0) db.transaction(() => seedCatalog(db))()
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
   if (count === 0) seed(db, options)
+  const vouchers = db.prepare('SELECT COUNT(*) AS count FROM vouchers').get() as { count: number }
+  if (vouchers.count === 0) seedOrdering(db, options.now)
   return db
 }
 

@@ -165,4 +165,148 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_messages_user ON chat_messages (user_id, id);
   `,
+  `
+  -- Counted stock per branch; NULL means the branch does not count this variant (only in_stock matters).
+  ALTER TABLE branch_variants ADD COLUMN stock INTEGER CHECK (stock IS NULL OR stock >= 0);
+
+  CREATE TABLE wallets (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0)
+  );
+
+  CREATE TABLE vouchers (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    label TEXT NOT NULL,
+    description TEXT,
+    kind TEXT NOT NULL CHECK (kind IN ('percent', 'amount')),
+    value INTEGER NOT NULL CHECK (value > 0),
+    min_subtotal INTEGER NOT NULL DEFAULT 0,
+    max_discount INTEGER,
+    starts_at TEXT,
+    ends_at TEXT
+  );
+
+  -- The delivery address is copied: the order keeps where it went even after the address book changes.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    number TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL,
+    address_id INTEGER REFERENCES addresses (id) ON DELETE SET NULL,
+    address_label TEXT,
+    recipient_name TEXT NOT NULL,
+    recipient_phone TEXT NOT NULL,
+    address_line TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    branch_id INTEGER NOT NULL REFERENCES branches (id),
+    distance_m INTEGER NOT NULL,
+    subtotal INTEGER NOT NULL,
+    shipping_fee INTEGER NOT NULL,
+    discount INTEGER NOT NULL DEFAULT 0,
+    voucher_id INTEGER REFERENCES vouchers (id) ON DELETE SET NULL,
+    voucher_code TEXT,
+    total INTEGER NOT NULL,
+    wallet_amount INTEGER NOT NULL DEFAULT 0,
+    amount_due INTEGER NOT NULL,
+    notes TEXT,
+    delivery_date TEXT NOT NULL,
+    window_start TEXT NOT NULL,
+    window_end TEXT NOT NULL,
+    expires_at TEXT,
+    payment_method TEXT,
+    payment_reference TEXT,
+    paid_at TEXT,
+    delivered_at TEXT,
+    received_by TEXT,
+    delivery_photo_key TEXT UNIQUE,
+    status_changed_at TEXT NOT NULL,
+    status_seen_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders (user_id, id);
+  CREATE INDEX orders_pending ON orders (status, expires_at);
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    variant_id INTEGER REFERENCES variants (id) ON DELETE SET NULL,
+    product_name TEXT NOT NULL,
+    variant_name TEXT NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price INTEGER NOT NULL,
+    original_unit_price INTEGER,
+    line_total INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items (order_id, id);
+
+  CREATE TABLE order_timeline (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    note TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX order_timeline_order ON order_timeline (order_id, id);
+
+  -- One row per (customer, Idempotency-Key): a repeated submission finds its order here.
+  CREATE TABLE order_requests (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+
+  CREATE TABLE voucher_uses (
+    id INTEGER PRIMARY KEY,
+    voucher_id INTEGER NOT NULL REFERENCES vouchers (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+    used_at TEXT NOT NULL
+  );
+
+  -- Gateway page secrets, stored hashed; each one pays exactly one order.
+  CREATE TABLE payment_sessions (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    method TEXT,
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX payment_sessions_order ON payment_sessions (order_id);
+
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    description TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL,
+    balance_after INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX wallet_transactions_user ON wallet_transactions (user_id, created_at, id);
+  -- The money of an expired order comes back once, however many readers notice the expiry.
+  CREATE UNIQUE INDEX wallet_order_return ON wallet_transactions (order_id) WHERE kind = 'order_return';
+
+  CREATE TABLE promo_popups (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT,
+    image_kind TEXT NOT NULL,
+    image_color TEXT NOT NULL,
+    target TEXT NOT NULL,
+    frequency TEXT NOT NULL,
+    product_slug TEXT,
+    voucher_id INTEGER REFERENCES vouchers (id) ON DELETE SET NULL,
+    version INTEGER NOT NULL DEFAULT 1,
+    starts_at TEXT,
+    ends_at TEXT,
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
+  );
+  `,
 ]

@@ -295,6 +295,12 @@ const auth: FastifyPluginAsync = async (app) => {
       db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM chat_messages WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM order_requests WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM voucher_uses WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM wallet_transactions WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM wallets WHERE user_id = ?').run(userId)
+      // Items, timeline and payment pages go with their orders (ON DELETE CASCADE).
+      db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM users WHERE id = ?').run(userId)
     })()
     return { data: { ok: true } }

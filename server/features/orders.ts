@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+
+import { authOf } from '../lib/auth-guard'
+import { publicBase } from '../lib/catalog'
+import { fieldError, notFound } from '../lib/errors'
+import {
+  computeQuote,
+  changeStatus,
+  expireDue,
+  findOrder,
+  findOrderById,
+  idempotencyKeyOf,
+  listOrders,
+  NEXT_STATUS,
+  notPending,
+  ORDER_TEXT,
+  orderDetailJson,
+  orderSummaryJson,
+  placeOrder,
+  quoteJson,
+  type CheckoutInput,
+} from '../lib/orders'
+import { isPaymentMethod } from '../lib/payment-methods'
+import { gatewayUrl, openPaymentSession } from '../lib/payments'
+import { normaliseVoucherCode } from '../lib/vouchers'
+import { moveWallet } from '../lib/wallet'
+import { BodyReader } from '../lib/validate'
+
+const SWEEP_EVERY_MS = 60 * 1000
+const MAX_ID = Number.MAX_SAFE_INTEGER
+
+const TEXT = {
+  methodUnknown: 'Metode pembayaran tidak dikenal.',
+  cannotAdvance: 'Status pesanan ini tidak bisa dimajukan.',
+} as const
+
+/** Quote and order bodies share their fields; the order adds the note. */
+function readCheckout(body: unknown, withNotes: boolean): CheckoutInput {
+  const reader = new BodyReader(body)
+  const addressId = reader.integer('address_id', { label: 'Alamat', min: 1, max: MAX_ID })
+  const voucher = reader.text('voucher_code', { label: 'Kode voucher', max: 40 })
+  const useWallet = reader.boolean('use_wallet', { label: 'Pakai Saldo KELVO', fallback: false })
+  const notes = withNotes ? reader.text('notes', { label: 'Catatan', max: 300 }) : undefined
+  reader.done()
+  return {
+    addressId: addressId ?? 0,
+    voucherCode: voucher === undefined ? null : normaliseVoucherCode(voucher) || null,
+    useWallet,
+    notes: notes ?? null,
+  }
+}
+
+function orderIdParam(request: FastifyRequest): number {
+  const { id } = request.params as { id?: string }
+  const value = /^[1-9]\d{0,15}$/.test(id ?? '') ? Number(id) : NaN
+  if (!Number.isSafeInteger(value)) throw notFound(ORDER_TEXT.orderMissing)
+  return value
+}
+
+const orders: FastifyPluginAsync = async (app) => {
+  const { db, now, devEndpoints } = app.shop
+  const place = { preHandler: app.requireUser('orders.place') }
+  const view = { preHandler: app.requireUser('orders.view_own') }
+
+  // Reads expire orders on the spot; the sweep catches the ones nobody looks at.
+  const sweep = setInterval(() => expireDue(db, now()), SWEEP_EVERY_MS)
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  /** The caller's order, brought up to date first. */
+  const ownOrder = (request: FastifyRequest) => {
+    const userId = authOf(request).user.id
+    expireDue(db, now(), userId)
+    const row = findOrder(db, userId, orderIdParam(request))
+    if (!row) throw notFound(ORDER_TEXT.orderMissing)
+    return row
+  }
+
+  app.post('/checkout/quote', place, async (request) => {
+    const input = readCheckout(request.body, false)
+    return { data: quoteJson(computeQuote(db, authOf(request).user.id, input, now())) }
+  })
+
+  app.post('/orders', place, async (request, reply) => {
+    const key = idempotencyKeyOf(request.headers['idempotency-key'])
+    const input = readCheckout(request.body, true)
+    const userId = authOf(request).user.id
+    const at = now()
+    const { orderId } = placeOrder(db, userId, input, key, at)
+    const row = findOrder(db, userId, orderId)
+    if (!row) throw notFound(ORDER_TEXT.orderMissing)
+    const base = publicBase(request)
+    // A repeat gets a fresh gateway page too: the first answer (and its link) may never have arrived.
+    const redirect =
+      row.status === 'pending_payment' ? gatewayUrl(base, openPaymentSession(db, row.id, null, at)) : null
+    return reply.status(201).send({ data: orderDetailJson(db, row, base, redirect) })
+  })
+
+  app.get('/orders', view, async (request) => {
+    const userId = authOf(request).user.id
+    expireDue(db, now(), userId)
+    return { data: listOrders(db, userId).map((row) => orderSummaryJson(db, row)) }
+  })
+
+  app.get('/orders/:id', view, async (request) => ({
+    data: orderDetailJson(db, ownOrder(request), publicBase(request)),
+  }))
+
+  app.post('/orders/:id/pay', place, async (request) => {
+    const row = ownOrder(request)
+    const body = new BodyReader(request.body)
+    const method = body.text('method', { label: 'Metode pembayaran', required: true, max: 40 })
+    if (!body.has('method') && !isPaymentMethod(method)) body.add('method', TEXT.methodUnknown)
+    body.done()
+    if (row.status !== 'pending_payment') throw notPending()
+    const token = openPaymentSession(db, row.id, method, now())
+    return { data: { redirect_url: gatewayUrl(publicBase(request), token), method } }
+  })
+
+  app.post('/notifications/orders/seen', view, async (request) => {
+    const body = new BodyReader(request.body)
+    const orderId = body.present('order_id')
+      ? body.integer('order_id', { label: 'Pesanan', min: 1, max: MAX_ID })
+      : undefined
+    body.done()
+    const userId = authOf(request).user.id
+    const stamp = now().toISOString()
+    if (orderId !== undefined) {
+      const seen = db
+        .prepare('UPDATE orders SET status_seen_at = ? WHERE id = ? AND user_id = ?')
+        .run(stamp, orderId, userId)
+      if (seen.changes !== 1) throw notFound(ORDER_TEXT.orderMissing)
+    } else {
+      db.prepare('UPDATE orders SET status_seen_at = ? WHERE user_id = ?').run(stamp, userId)
+    }
+    return { data: { ok: true } }
+  })
+
+  // Any signed-in user: couriers simply count nothing here.
+  app.get('/notifications/badge', { preHandler: app.requireUser() }, async (request) => {
+    const userId = authOf(request).user.id
+    expireDue(db, now(), userId)
+    const { chat } = db
+      .prepare(
+        `SELECT COUNT(*) AS chat FROM chat_messages
+         WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND deleted_at IS NULL`,
+      )
+      .get(userId) as { chat: number }
+    const { orders: unseen } = db
+      .prepare(
+        `SELECT COUNT(*) AS orders FROM orders
+         WHERE user_id = ? AND (status_seen_at IS NULL OR status_changed_at > status_seen_at)`,
+      )
+      .get(userId) as { orders: number }
+    return { data: { total: chat + unseen, chat, orders: unseen } }
+  })
+
+  if (devEndpoints) {
+    // Stands in for the warehouse and the couriers until they report through their own app.
+    app.post('/dev/orders/:id/advance', async (request) => {
+      const id = orderIdParam(request)
+      const body = new BodyReader(request.body)
+      const receivedBy = body.text('received_by', { label: 'Nama penerima', max: 80 })
+      body.done()
+      const order = findOrderById(db, id)
+      if (!order) throw notFound(ORDER_TEXT.orderMissing)
+      const next = NEXT_STATUS[order.status]
+      if (!next) throw fieldError('status', TEXT.cannotAdvance)
+      const at = now()
+      db.transaction(() => {
+        if (next === 'delivered') {
+          db.prepare(
+            'UPDATE orders SET delivered_at = ?, received_by = ?, delivery_photo_key = ? WHERE id = ?',
+          ).run(at.toISOString(), receivedBy ?? order.recipient_name, randomBytes(16).toString('hex'), id)
+        }
+        const notes: Record<string, string> = {
+          packing: 'Pesanan sedang dikemas di gudang',
+          shipped: 'Kurir sedang menuju alamatmu',
+          delivered: `Diterima oleh ${receivedBy ?? order.recipient_name}`,
+        }
+        changeStatus(db, id, next, notes[next] ?? null, at)
+      })()
+      const row = findOrderById(db, id)
+      if (!row) throw notFound(ORDER_TEXT.orderMissing)
+      return { data: orderDetailJson(db, row, publicBase(request)) }
+    })
+
+    app.post('/dev/wallet/credit', async (request) => {
+      const body = new BodyReader(request.body)
+      const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
+      const amount = body.integer('amount', { label: 'Jumlah', min: -100_000_000, max: 100_000_000 })
+      const description = body.text('description', { label: 'Keterangan', max: 200 })
+      body.done()
+      if (userId === undefined || amount === undefined) return { data: { ok: false } }
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw notFound()
+      const balance = db.transaction(() =>
+        moveWallet(
+          db,
+          userId,
+          {
+            amount,
+            kind: amount >= 0 ? 'refund' : 'adjustment',
+            description: description ?? 'Refund dari admin',
+            orderId: null,
+          },
+          now(),
+        ),
+      )()
+      if (balance === null) throw fieldError('amount', 'Saldo tidak cukup.')
+      return { data: { balance } }
+    })
+
+    // Counted stock; null goes back to "not counted", where only the in-stock flag matters.
+    app.post('/dev/stock-level', async (request) => {
+      const body = new BodyReader(request.body)
+      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: MAX_ID })
+      const stock = body.present('stock')
+        ? body.integer('stock', { label: 'Stok', min: 0, max: 100_000 })
+        : null
+      const branchId = body.present('branch_id')
+        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: MAX_ID })
+        : undefined
+      body.done()
+      const changed = db
+        .prepare(
+          `UPDATE branch_variants SET stock = ?, in_stock = CASE WHEN ? IS NULL OR ? > 0 THEN 1 ELSE 0 END
+           WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)`,
+        )
+        .run(stock ?? null, stock ?? null, stock ?? null, variantId ?? 0, branchId ?? null, branchId ?? null)
+      if (changed.changes === 0) throw fieldError('variant_id', 'Varian tidak ditemukan.')
+      return { data: { ok: true, changed: changed.changes } }
+    })
+  }
+}
+
+export default orders

@@ -1,0 +1,512 @@
+import { createHash } from 'node:crypto'
+
+import type { Db } from '../db'
+import { findAddress, type AddressRow } from './addresses'
+import { cartJson, type CartLineJson } from './cart'
+import { ApiError, fieldError, invalid } from './errors'
+import { coverageOf, listBranches, shippingFeeFor, type Branch } from './geo'
+import { methodLabel } from './payment-methods'
+import { DELIVERY, deliveryDateFor, shopDateStamp } from './schedule'
+import { discountOf, findVoucherByCode, voucherProblem, VOUCHER_TEXT, type VoucherRow } from './vouchers'
+import { moveWallet, walletBalance } from './wallet'
+
+/** How long a customer has to pay the rest through the gateway. */
+export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+
+export const STATUS_LABELS: Record<string, string> = {
+  pending_payment: 'Menunggu pembayaran',
+  paid: 'Dibayar',
+  packing: 'Dikemas',
+  shipped: 'Dikirim',
+  delivered: 'Selesai',
+  cancelled: 'Dibatalkan',
+  expired: 'Kedaluwarsa',
+}
+
+export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? status
+
+export const ORDER_TEXT = {
+  addressMissing: 'Alamat tidak ditemukan.',
+  outsideArea: 'Alamat ini di luar area layanan kami.',
+  cartEmpty: 'Keranjang belanja masih kosong.',
+  storeClosed: 'Toko sedang tutup, pesanan belum bisa dibuat.',
+  cartBlocked: 'Ada barang di keranjang yang tidak tersedia untuk alamat ini. Periksa keranjang dulu.',
+  stockShort: (name: string, left: number) =>
+    left > 0 ? `Stok ${name} tinggal ${left}. Kurangi jumlahnya di keranjang.` : `Stok ${name} sudah habis.`,
+  walletChanged: 'Saldo KELVO berubah. Muat ulang checkout lalu coba lagi.',
+  orderMissing: 'Pesanan tidak ditemukan.',
+} as const
+
+export interface CheckoutInput {
+  addressId: number
+  voucherCode: string | null
+  useWallet: boolean
+  notes: string | null
+}
+
+export interface Quote {
+  address: AddressRow & { latitude: number; longitude: number }
+  branch: Branch
+  distanceM: number
+  lines: CartLineJson[]
+  subtotal: number
+  shippingFee: number
+  voucher: VoucherRow | null
+  discount: number
+  total: number
+  walletBalance: number
+  walletApplied: number
+  amountDue: number
+  deliveryDate: string
+}
+
+function stockOf(db: Db, branchId: number, variantId: number): number | null {
+  const row = db
+    .prepare('SELECT stock FROM branch_variants WHERE branch_id = ? AND variant_id = ?')
+    .get(branchId, variantId) as { stock: number | null } | undefined
+  return row?.stock ?? null
+}
+
+const lineName = (line: CartLineJson): string => `${line.product_name} (${line.variant_name})`
+
+/**
+ * Prices the cart for one address exactly as an order would be placed now. Prices and stock are
+ * the branch's that serves this address, which may differ from the main address's branch.
+ */
+export function computeQuote(db: Db, userId: number, input: CheckoutInput, at: Date): Quote {
+  const address = findAddress(db, userId, input.addressId)
+  if (!address) throw fieldError('address_id', ORDER_TEXT.addressMissing)
+  const { latitude, longitude } = address
+  const coverage =
+    latitude === null || longitude === null ? null : coverageOf(listBranches(db), latitude, longitude)
+  if (latitude === null || longitude === null || !coverage?.inArea)
+    throw fieldError('address_id', ORDER_TEXT.outsideArea)
+
+  const cart = cartJson(db, userId, coverage.nearest.id, '')
+  if (cart.items.length === 0) throw fieldError('cart', ORDER_TEXT.cartEmpty)
+  if (!cart.store.open) throw fieldError('cart', cart.store.message ?? ORDER_TEXT.storeClosed)
+  if (!cart.can_checkout) throw fieldError('cart', ORDER_TEXT.cartBlocked)
+  const lines = cart.items.filter((line) => line.available)
+  for (const line of lines) {
+    const stock = stockOf(db, coverage.nearest.id, line.variant_id)
+    if (stock !== null && stock < line.quantity)
+      throw fieldError('cart', ORDER_TEXT.stockShort(lineName(line), stock))
+  }
+
+  const subtotal = lines.reduce((sum, line) => sum + line.line_total, 0)
+  const shippingFee = shippingFeeFor(coverage.distanceM)
+  let voucher: VoucherRow | null = null
+  let discount = 0
+  if (input.voucherCode !== null) {
+    voucher = findVoucherByCode(db, input.voucherCode) ?? null
+    if (!voucher) throw fieldError('voucher_code', VOUCHER_TEXT.unknown)
+    const problem = voucherProblem(voucher, subtotal, at)
+    if (problem) throw fieldError('voucher_code', problem)
+    discount = discountOf(voucher, subtotal)
+  }
+  const total = subtotal + shippingFee - discount
+  const balance = walletBalance(db, userId)
+  const walletApplied = input.useWallet ? Math.min(balance, total) : 0
+  return {
+    address: { ...address, latitude, longitude },
+    branch: coverage.nearest,
+    distanceM: Math.round(coverage.distanceM),
+    lines,
+    subtotal,
+    shippingFee,
+    voucher,
+    discount,
+    total,
+    walletBalance: balance,
+    walletApplied,
+    amountDue: total - walletApplied,
+    deliveryDate: deliveryDateFor(at),
+  }
+}
+
+export const quoteJson = (quote: Quote) => ({
+  subtotal: quote.subtotal,
+  shipping_fee: quote.shippingFee,
+  discount: quote.discount,
+  voucher: quote.voucher ? { code: quote.voucher.code, label: quote.voucher.label } : null,
+  total: quote.total,
+  wallet_balance: quote.walletBalance,
+  wallet_applied: quote.walletApplied,
+  amount_due: quote.amountDue,
+  distance_m: quote.distanceM,
+  delivery: {
+    date: quote.deliveryDate,
+    window_start: DELIVERY.windowStart,
+    window_end: DELIVERY.windowEnd,
+    cutoff: DELIVERY.cutoff,
+  },
+  branch: { id: quote.branch.id, name: quote.branch.name },
+  item_count: quote.lines.reduce((sum, line) => sum + line.quantity, 0),
+})
+
+/** Writes a status change with its timeline step; status_changed_at drives the badge. */
+export function changeStatus(db: Db, orderId: number, status: string, note: string | null, at: Date): void {
+  const stamp = at.toISOString()
+  db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?').run(status, stamp, orderId)
+  addTimeline(db, orderId, status, note, at)
+}
+
+export function addTimeline(db: Db, orderId: number, status: string, note: string | null, at: Date): void {
+  db.prepare('INSERT INTO order_timeline (order_id, status, note, at) VALUES (?, ?, ?, ?)').run(
+    orderId,
+    status,
+    note,
+    at.toISOString(),
+  )
+}
+
+/** Same request, same hash: the fields as the server understood them, not the raw bytes. */
+export const requestHash = (input: CheckoutInput): string =>
+  createHash('sha256')
+    .update(JSON.stringify([input.addressId, input.notes, input.voucherCode, input.useWallet]))
+    .digest('hex')
+
+export const IDEMPOTENCY_TEXT = {
+  missing: 'Header Idempotency-Key wajib diisi.',
+  badLength: 'Idempotency-Key harus 8 sampai 100 karakter.',
+  reused: 'Idempotency-Key ini sudah dipakai untuk pesanan dengan isi berbeda. Buka checkout lagi.',
+} as const
+
+/** Reads the header: printable ASCII, 8 to 100 characters. */
+export function idempotencyKeyOf(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header
+  const key = value?.trim() ?? ''
+  if (key === '') throw fieldError('idempotency_key', IDEMPOTENCY_TEXT.missing)
+  if (key.length < 8 || key.length > 100 || !/^[\x21-\x7e]+$/.test(key))
+    throw fieldError('idempotency_key', IDEMPOTENCY_TEXT.badLength)
+  return key
+}
+
+/**
+ * Places the order in one transaction: a repeat of the same key returns the first order, and
+ * any failure (stock, wallet) leaves cart, stock, wallet and voucher untouched.
+ */
+export function placeOrder(
+  db: Db,
+  userId: number,
+  input: CheckoutInput,
+  key: string,
+  at: Date,
+): { orderId: number; created: boolean } {
+  return db.transaction(() => {
+    const hash = requestHash(input)
+    const earlier = db
+      .prepare('SELECT body_hash, order_id FROM order_requests WHERE user_id = ? AND idempotency_key = ?')
+      .get(userId, key) as { body_hash: string; order_id: number } | undefined
+    if (earlier) {
+      if (earlier.body_hash !== hash) throw fieldError('idempotency_key', IDEMPOTENCY_TEXT.reused)
+      return { orderId: earlier.order_id, created: false }
+    }
+
+    const quote = computeQuote(db, userId, input, at)
+    const stamp = at.toISOString()
+    const next = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }
+    const orderId = next.id
+    const number = `KLV-${shopDateStamp(at)}-${String(orderId).padStart(4, '0')}`
+    const paidByWallet = quote.amountDue === 0
+    const { address } = quote
+    db.prepare(
+      `INSERT INTO orders (id, user_id, number, status, address_id, address_label, recipient_name, recipient_phone,
+         address_line, latitude, longitude, branch_id, distance_m, subtotal, shipping_fee, discount, voucher_id,
+         voucher_code, total, wallet_amount, amount_due, notes, delivery_date, window_start, window_end, expires_at,
+         paid_at, payment_method, status_changed_at, status_seen_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      orderId,
+      userId,
+      number,
+      paidByWallet ? 'paid' : 'pending_payment',
+      address.id,
+      address.label,
+      address.recipient_name,
+      address.phone,
+      address.address_line,
+      address.latitude,
+      address.longitude,
+      quote.branch.id,
+      quote.distanceM,
+      quote.subtotal,
+      quote.shippingFee,
+      quote.discount,
+      quote.voucher?.id ?? null,
+      quote.voucher?.code ?? null,
+      quote.total,
+      quote.walletApplied,
+      quote.amountDue,
+      input.notes,
+      quote.deliveryDate,
+      DELIVERY.windowStart,
+      DELIVERY.windowEnd,
+      paidByWallet ? null : new Date(at.getTime() + PAYMENT_WINDOW_MS).toISOString(),
+      paidByWallet ? stamp : null,
+      paidByWallet ? 'wallet' : null,
+      stamp,
+      // The customer is looking at the new order; only later changes count as news.
+      stamp,
+      stamp,
+    )
+
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, variant_id, product_name, variant_name, quantity, unit_price, original_unit_price, line_total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const takeStock = db.prepare(
+      `UPDATE branch_variants
+       SET stock = stock - ?, in_stock = CASE WHEN stock - ? <= 0 THEN 0 ELSE in_stock END
+       WHERE branch_id = ? AND variant_id = ? AND in_stock = 1 AND (stock IS NULL OR stock >= ?)`,
+    )
+    for (const line of quote.lines) {
+      const unitPrice = line.unit_price ?? 0
+      insertItem.run(
+        orderId,
+        line.variant_id,
+        line.product_name,
+        line.variant_name,
+        line.quantity,
+        unitPrice,
+        line.original_unit_price,
+        line.line_total,
+      )
+      const taken = takeStock.run(
+        line.quantity,
+        line.quantity,
+        quote.branch.id,
+        line.variant_id,
+        line.quantity,
+      )
+      if (taken.changes !== 1) {
+        throw fieldError(
+          'cart',
+          ORDER_TEXT.stockShort(lineName(line), stockOf(db, quote.branch.id, line.variant_id) ?? 0),
+        )
+      }
+    }
+
+    addTimeline(db, orderId, 'pending_payment', 'Pesanan dibuat', at)
+    if (quote.walletApplied > 0) {
+      const after = moveWallet(
+        db,
+        userId,
+        {
+          amount: -quote.walletApplied,
+          kind: 'order_payment',
+          description: `Pembayaran pesanan ${number}`,
+          orderId,
+        },
+        at,
+      )
+      if (after === null) throw invalid({ use_wallet: [ORDER_TEXT.walletChanged] })
+    }
+    if (paidByWallet) addTimeline(db, orderId, 'paid', 'Lunas dengan Saldo KELVO', at)
+    if (quote.voucher) {
+      db.prepare('INSERT INTO voucher_uses (voucher_id, user_id, order_id, used_at) VALUES (?, ?, ?, ?)').run(
+        quote.voucher.id,
+        userId,
+        orderId,
+        stamp,
+      )
+    }
+    db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
+    db.prepare(
+      'INSERT INTO order_requests (user_id, idempotency_key, body_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, key, hash, orderId, stamp)
+    return { orderId, created: true }
+  })()
+}
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  number: string
+  status: string
+  address_label: string | null
+  recipient_name: string
+  recipient_phone: string
+  address_line: string
+  branch_id: number
+  distance_m: number
+  subtotal: number
+  shipping_fee: number
+  discount: number
+  voucher_code: string | null
+  total: number
+  wallet_amount: number
+  amount_due: number
+  notes: string | null
+  delivery_date: string
+  window_start: string
+  window_end: string
+  expires_at: string | null
+  payment_method: string | null
+  payment_reference: string | null
+  paid_at: string | null
+  delivered_at: string | null
+  received_by: string | null
+  delivery_photo_key: string | null
+  status_changed_at: string
+  status_seen_at: string | null
+  created_at: string
+}
+
+/** Only the owner's rows: another customer's order looks exactly like a missing one. */
+export const findOrder = (db: Db, userId: number, id: number): OrderRow | undefined =>
+  db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+
+export const findOrderById = (db: Db, id: number): OrderRow | undefined =>
+  db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+
+export const listOrders = (db: Db, userId: number): OrderRow[] =>
+  db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as OrderRow[]
+
+/**
+ * Unpaid orders past their time become expired: stock, voucher and wallet money go back.
+ * The status guard makes every effect happen once, whoever notices first.
+ */
+export function expireDue(db: Db, at: Date, userId?: number): number {
+  const due = db
+    .prepare(
+      `SELECT id FROM orders WHERE status = 'pending_payment' AND expires_at IS NOT NULL AND expires_at <= ?
+       AND (? IS NULL OR user_id = ?)`,
+    )
+    .all(at.toISOString(), userId ?? null, userId ?? null) as { id: number }[]
+  let expired = 0
+  for (const { id } of due) {
+    db.transaction(() => {
+      const order = findOrderById(db, id)
+      if (!order || order.status !== 'pending_payment') return
+      changeStatus(db, id, 'expired', 'Batas waktu pembayaran habis', at)
+      db.prepare('UPDATE payment_sessions SET closed_at = ? WHERE order_id = ? AND closed_at IS NULL').run(
+        at.toISOString(),
+        id,
+      )
+      db.prepare('DELETE FROM voucher_uses WHERE order_id = ?').run(id)
+      const items = db
+        .prepare('SELECT variant_id, quantity FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL')
+        .all(id) as { variant_id: number; quantity: number }[]
+      const putBack = db.prepare(
+        `UPDATE branch_variants SET stock = stock + ?, in_stock = 1
+         WHERE branch_id = ? AND variant_id = ? AND stock IS NOT NULL`,
+      )
+      for (const item of items) putBack.run(item.quantity, order.branch_id, item.variant_id)
+      if (order.wallet_amount > 0) {
+        moveWallet(
+          db,
+          order.user_id,
+          {
+            amount: order.wallet_amount,
+            kind: 'order_return',
+            description: `Pesanan ${order.number} tidak dibayar, saldo dikembalikan`,
+            orderId: id,
+          },
+          at,
+        )
+      }
+      expired += 1
+    })()
+  }
+  return expired
+}
+
+export function orderSummaryJson(db: Db, row: OrderRow) {
+  const { count } = db
+    .prepare('SELECT COALESCE(SUM(quantity), 0) AS count FROM order_items WHERE order_id = ?')
+    .get(row.id) as { count: number }
+  return {
+    id: row.id,
+    number: row.number,
+    status: row.status,
+    status_label: statusLabel(row.status),
+    total: row.total,
+    item_count: count,
+    delivery_date: row.delivery_date,
+    received_by: row.received_by,
+    created_at: row.created_at,
+  }
+}
+
+export function deliveryPhotoUrl(base: string, row: Pick<OrderRow, 'delivery_photo_key'>): string | null {
+  return row.delivery_photo_key ? `${base}/media/deliveries/${row.delivery_photo_key}.jpg` : null
+}
+
+/** The order page; `redirectUrl` is a freshly opened gateway page, shown only to whoever opened it. */
+export function orderDetailJson(db: Db, row: OrderRow, base: string, redirectUrl: string | null = null) {
+  const items = db
+    .prepare(
+      `SELECT product_name, variant_name, quantity, unit_price, original_unit_price, line_total
+       FROM order_items WHERE order_id = ? ORDER BY id`,
+    )
+    .all(row.id) as {
+    product_name: string
+    variant_name: string
+    quantity: number
+    unit_price: number
+    original_unit_price: number | null
+    line_total: number
+  }[]
+  const timeline = db
+    .prepare('SELECT status, note, at FROM order_timeline WHERE order_id = ? ORDER BY at, id')
+    .all(row.id) as { status: string; note: string | null; at: string }[]
+  const branch = db.prepare('SELECT id, name FROM branches WHERE id = ?').get(row.branch_id) as
+    { id: number; name: string } | undefined
+  const method = row.payment_method
+  return {
+    id: row.id,
+    number: row.number,
+    status: row.status,
+    status_label: statusLabel(row.status),
+    subtotal: row.subtotal,
+    shipping_fee: row.shipping_fee,
+    discount: row.discount,
+    voucher_code: row.voucher_code,
+    total: row.total,
+    wallet_amount: row.wallet_amount,
+    amount_due: row.amount_due,
+    delivery_date: row.delivery_date,
+    delivery_window: { start: row.window_start, end: row.window_end },
+    payment: {
+      redirect_url: row.status === 'pending_payment' ? redirectUrl : null,
+      method,
+      method_label: method === null ? null : methodLabel(method),
+      reference: row.payment_reference,
+      paid_at: row.paid_at,
+      expires_at: row.status === 'pending_payment' ? row.expires_at : null,
+    },
+    payment_error: null,
+    distance_m: row.distance_m,
+    delivered_at: row.delivered_at,
+    received_by: row.received_by,
+    delivery_photo_url: deliveryPhotoUrl(base, row),
+    notes: row.notes,
+    address: {
+      label: row.address_label,
+      recipient_name: row.recipient_name,
+      recipient_phone: row.recipient_phone,
+      address_line: row.address_line,
+    },
+    branch: branch ?? null,
+    created_at: row.created_at,
+    items,
+    timeline: timeline.map((entry) => ({
+      status: entry.status,
+      label: statusLabel(entry.status),
+      at: entry.at,
+      note: entry.note,
+    })),
+  }
+}
+
+/** The forward steps a paid order goes through until couriers report them. */
+export const NEXT_STATUS: Record<string, string> = {
+  paid: 'packing',
+  packing: 'shipped',
+  shipped: 'delivered',
+}
+
+export const notPending = (): ApiError => fieldError('order', 'Pesanan ini tidak sedang menunggu pembayaran.')
