@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function CheckoutRoute() {
-  return <PlaceholderScreen title="Checkout" />
-}
+export { CheckoutScreen as default } from '@/features/checkout/CheckoutScreen'

@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
 import { authController } from '@/features/auth/auth-controller'
+import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
@@ -64,6 +65,7 @@ function KelvoApp({ ready }: { ready: boolean }) {
           <SplashScreen />
         </View>
       ) : null}
+      <PaymentMethodsHost />
       <BrandMomentHost />
       <SnackBarHost />
     </View>

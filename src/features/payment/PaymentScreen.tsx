@@ -1,0 +1,227 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import { useEffect, useRef, useState } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { config } from '@/core/config'
+import { colors, font, text } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { openExternalUrl } from '@/platform/open-url'
+import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
+import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
+import { KelvoLogo } from '@/widgets/kelvo-logo'
+
+import { appLinkOf, decideNavigation } from './payment-navigation'
+
+/** The page's answer when the user wants to pick another method. */
+export const CHANGE_METHOD = 'ganti_metode'
+
+export const APP_MISSING_MESSAGE =
+  'Aplikasi pembayaran belum terpasang. Pilih metode lain, misalnya QRIS atau Virtual Account.'
+
+const SNACK_MS = 4000
+
+interface PaymentScreenProps {
+  url: string
+  methodLabel: string
+  /** The gateway's status, "finish", CHANGE_METHOD, or null when the user closed the page. */
+  onDone: (result: string | null) => void
+}
+
+/** The gateway's page for one method, shown full screen above the method list. */
+export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) {
+  const mounted = useMounted()
+  const webView = useRef<PageWebViewHandle>(null)
+  const finished = useRef(false)
+  const [progress, setProgress] = useState(0)
+  const [confirming, setConfirming] = useState(false)
+  const [snack, setSnack] = useState<{ message: string; serial: number } | null>(null)
+  const insets = useSafeAreaInsets()
+
+  useEffect(() => {
+    if (!snack) return
+    const timer = setTimeout(() => setSnack(null), SNACK_MS)
+    return () => clearTimeout(timer)
+  }, [snack])
+
+  // A finish address seen twice, or one racing "Ganti metode", closes the page only once.
+  const finish = (result: string | null) => {
+    if (finished.current) return
+    finished.current = true
+    onDone(result)
+  }
+
+  const handToPhone = async (address: string) => {
+    const link = appLinkOf(address)
+    const opened = await openExternalUrl(link.url)
+    if (opened || !mounted.current || finished.current) return
+    const fallback = decodedFallback(link.fallback)
+    if (fallback) webView.current?.load(fallback)
+    else setSnack((current) => ({ message: APP_MISSING_MESSAGE, serial: (current?.serial ?? 0) + 1 }))
+  }
+
+  const onNavigation = (address: string): boolean => {
+    const decision = decideNavigation(address, config.paymentFinishHost)
+    switch (decision.kind) {
+      case 'finish':
+        finish(decision.status)
+        return false
+      case 'load':
+        return true
+      case 'external':
+        void handToPhone(address)
+        return false
+      case 'blocked':
+        return false
+    }
+  }
+
+  // The system back gesture goes back inside the gateway first, and never closes unasked.
+  const onBack = () => {
+    if (confirming) setConfirming(false)
+    else if (!webView.current?.goBack()) setConfirming(true)
+  }
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onBack}>
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            onPress={() => setConfirming(true)}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          </Pressable>
+          <KelvoLogo size={40} />
+          <View>
+            <Text style={styles.shop}>Segarindo Ruzarez</Text>
+            <Text style={styles.barTitle} accessibilityRole="header">
+              Pembayaran
+            </Text>
+          </View>
+        </View>
+        {progress <= 99 ? (
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            aria-valuenow={progress}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
+            <View style={[styles.fill, { width: `${progress}%` }]} />
+          </View>
+        ) : null}
+        <PageWebView
+          ref={webView}
+          url={url}
+          onNavigation={onNavigation}
+          onProgress={setProgress}
+          style={styles.web}
+        />
+        <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+          <MaterialIcons name="payments" size={26} color={colors.accent} />
+          <View style={styles.methodText}>
+            <Text style={styles.small}>Metode pembayaran</Text>
+            <Text style={styles.method} numberOfLines={1}>
+              {methodLabel}
+            </Text>
+          </View>
+          <OutlinedButton
+            label="Ganti metode"
+            icon={<MaterialCommunityIcons name="swap-horizontal" size={20} color={colors.primary} />}
+            onPress={() => finish(CHANGE_METHOD)}
+          />
+        </View>
+        {snack ? (
+          <View pointerEvents="none" style={[styles.snackWrap, { bottom: insets.bottom + 88 }]}>
+            <View style={styles.snack} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              <Text style={styles.snackText}>{snack.message}</Text>
+            </View>
+          </View>
+        ) : null}
+        {confirming ? (
+          <ConfirmClose onAnswer={(close) => (close ? finish(null) : setConfirming(false))} />
+        ) : null}
+      </View>
+    </Modal>
+  )
+}
+
+function decodedFallback(fallback: string | undefined): string | undefined {
+  if (!fallback) return undefined
+  try {
+    return decodeURIComponent(fallback)
+  } catch {
+    return undefined
+  }
+}
+
+function ConfirmClose({ onAnswer }: { onAnswer: (close: boolean) => void }) {
+  return (
+    <Pressable style={styles.scrim} accessibilityLabel="Batal" onPress={() => onAnswer(false)}>
+      <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+        <Text style={styles.dialogTitle}>Tutup halaman pembayaran?</Text>
+        <Text style={styles.dialogText}>
+          Kalau sudah membayar, status pesanan akan berubah otomatis. Kalau belum, Anda bisa bayar lagi dari
+          halaman pesanan.
+        </Text>
+        <View style={styles.dialogActions}>
+          <TextButton label="Lanjut bayar" onPress={() => onAnswer(false)} />
+          <FilledButton label="Tutup" onPress={() => onAnswer(true)} style={styles.dialogClose} />
+        </View>
+      </Pressable>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  bar: { height: 72, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  shop: { ...font(600), color: '#FFFFFF', fontSize: 16 },
+  barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  track: { height: 3, backgroundColor: colors.paleGreen },
+  fill: { height: 3, backgroundColor: colors.secondary },
+  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  methodText: { flex: 1, minWidth: 0 },
+  small: { ...font(400), fontSize: 12, color: colors.muted },
+  method: { ...font(700), fontSize: 15, color: colors.text },
+  snackWrap: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  snack: { backgroundColor: colors.deep, borderRadius: 12, padding: 14, maxWidth: 560, width: '100%' },
+  snackText: { ...font(500), color: '#FFFFFF', fontSize: 14 },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: 28, padding: 24 },
+  dialogTitle: { ...text.titleLarge, fontSize: 20 },
+  dialogText: { ...text.body, marginTop: 12, color: colors.muted },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+  },
+  dialogClose: { alignSelf: 'auto', minHeight: 44 },
+})
