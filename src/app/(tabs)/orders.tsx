@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function PesananRoute() {
-  return <PlaceholderScreen title="Pesanan" />
-}
+export { OrdersScreen as default } from '@/features/orders/OrdersScreen'

@@ -1,10 +1,10 @@
 import { Unmatched } from 'expo-router'
 
+import { OrderDetailScreen } from '@/features/orders/OrderDetailScreen'
 import { useIntegerParam } from '@/navigation/route-params'
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
 
 export default function OrderDetailRoute() {
   const id = useIntegerParam('id')
   if (id === null) return <Unmatched />
-  return <PlaceholderScreen title={`Pesanan #${id}`} />
+  return <OrderDetailScreen id={id} />
 }

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import * as v from 'valibot'
+
+import { openPaymentMethods } from '@/features/payment/open-payment-methods'
+import { renderScreen } from '@/test/render'
+import { showBrandMoment } from '@/widgets/brand-moment'
+
+import { OrderDetailSchema } from './models'
+import { OrderDetailScreen } from './OrderDetailScreen'
+import { invalidateOrderDetail } from './queries'
+import { orderRepository } from './repository'
+import { detailJson } from './test/fixtures'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}))
+jest.mock('@/widgets/brand-moment', () => ({ showBrandMoment: jest.fn(() => Promise.resolve(false)) }))
+jest.mock('@/features/payment/open-payment-methods', () => ({ openPaymentMethods: jest.fn() }))
+jest.mock('./detail/copy-text', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }))
+
+const order = (extra: Record<string, unknown> = {}) => v.parse(OrderDetailSchema, { ...detailJson, ...extra })
+
+let detail: jest.SpyInstance
+
+beforeEach(() => {
+  jest.clearAllMocks()
+  jest.spyOn(orderRepository, 'markOrdersSeen').mockResolvedValue()
+  detail = jest.spyOn(orderRepository, 'detail')
+})
+
+async function openWith(...values: ReturnType<typeof order>[]) {
+  for (const value of values) detail.mockResolvedValueOnce(value)
+  renderScreen(<OrderDetailScreen id={42} />)
+  await screen.findByText('No. pesanan KS-0042')
+}
+
+async function reloadAs(value: ReturnType<typeof order>) {
+  detail.mockResolvedValueOnce(value)
+  await act(() => invalidateOrderDetail(42))
+  await waitFor(() => expect(screen.getAllByText(value.statusLabel).length).toBeGreaterThan(0))
+}
+
+describe('payment outcome messages', () => {
+  it.each([
+    [
+      'paid',
+      {
+        kind: 'success',
+        title: 'Pembayaran berhasil',
+        message: 'KS-0042 sudah dibayar. Pesanan segera kami siapkan.',
+      },
+    ],
+    ['expired', { kind: 'failed', title: 'Pembayaran tidak berhasil', message: 'KS-0042: Kedaluwarsa.' }],
+    ['cancelled', { kind: 'failed', title: 'Pembayaran tidak berhasil', message: 'KS-0042: Kedaluwarsa.' }],
+  ])('a waiting order that becomes %s says so once', async (status, moment) => {
+    await openWith(order())
+    await reloadAs(order({ status, status_label: 'Kedaluwarsa' }))
+    await reloadAs(order({ status, status_label: 'Kedaluwarsa' }))
+    expect(showBrandMoment).toHaveBeenCalledTimes(1)
+    expect(showBrandMoment).toHaveBeenCalledWith(moment)
+  })
+
+  it.each([
+    ['paid to packing', 'paid', 'packing'],
+    ['pending to packing', 'pending_payment', 'packing'],
+  ])('a change from %s says nothing', async (_name, from, to) => {
+    await openWith(order({ status: from }))
+    await reloadAs(order({ status: to, status_label: 'Sedang dikemas' }))
+    expect(showBrandMoment).not.toHaveBeenCalled()
+  })
+
+  it('says nothing for an order already paid when the page opens', async () => {
+    await openWith(order({ status: 'paid' }))
+    expect(showBrandMoment).not.toHaveBeenCalled()
+  })
+})
+
+describe('pay again', () => {
+  it.each([
+    ['pending_payment', true],
+    ['paid', false],
+    ['expired', false],
+    ['delivered', false],
+  ])('for %s the button is shown: %p', async (status, shown) => {
+    await openWith(order({ status }))
+    expect(screen.queryByRole('button', { name: 'Bayar Rp35.000' }) !== null).toBe(shown)
+  })
+
+  it('opens the payment methods with the amount due and reloads the order when they close', async () => {
+    jest.mocked(openPaymentMethods).mockResolvedValue(null)
+    await openWith(order(), order({ status: 'paid' }))
+    fireEvent.press(screen.getByRole('button', { name: 'Bayar Rp35.000' }))
+    expect(openPaymentMethods).toHaveBeenCalledWith(35000, 'KS-0042', 42)
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2))
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Bayar Rp35.000' })).toBeNull())
+  })
+
+  it('tells when the payment cannot be opened', async () => {
+    jest.mocked(openPaymentMethods).mockRejectedValue(new Error('Gateway sedang gangguan'))
+    await openWith(order())
+    fireEvent.press(screen.getByRole('button', { name: 'Bayar Rp35.000' }))
+    await waitFor(() =>
+      expect(showBrandMoment).toHaveBeenCalledWith({
+        kind: 'failed',
+        title: 'Pembayaran belum bisa dibuka',
+        message: 'Gateway sedang gangguan',
+      }),
+    )
+  })
+})
+
+describe('proof of delivery', () => {
+  it('shows the receiver and the photo of a delivered order', async () => {
+    await openWith(
+      order({
+        status: 'delivered',
+        received_by: 'Pak Budi',
+        delivery_photo_url: 'https://img.example/bukti.jpg',
+      }),
+    )
+    expect(screen.getByText('Penerimaan paket')).toBeTruthy()
+    expect(screen.getByText('Pak Budi')).toBeTruthy()
+    expect(screen.getByTestId('delivery-photo').props.source).toMatchObject([
+      { uri: 'https://img.example/bukti.jpg', cacheKey: 'bukti-antar-42' },
+    ])
+  })
+
+  it('has no section for a delivered order without receiver or photo', async () => {
+    await openWith(order({ status: 'delivered' }))
+    expect(screen.queryByText('Penerimaan paket')).toBeNull()
+    expect(screen.queryByTestId('delivery-photo')).toBeNull()
+  })
+})
+
+describe('order content', () => {
+  it('shows the timeline by the last entry of a status and the payment breakdown', async () => {
+    const at = (hours: number) => new Date(2025, 2, 3, hours, 0).toISOString()
+    const timeline = [
+      { status: 'shipped', label: 'x', at: at(9), note: 'Kurir berangkat' },
+      { status: 'shipped', label: 'x', at: at(11), note: null },
+    ]
+    await openWith(order({ status: 'shipped', timeline }))
+    expect(screen.getByText('3 Mar, 11:00')).toBeTruthy()
+    expect(screen.queryByText('3 Mar, 09:00')).toBeNull()
+    expect(screen.getByText('Kurir berangkat')).toBeTruthy()
+    expect(screen.getByText('2 × Rp8.000 (harga normal Rp10.000)')).toBeTruthy()
+    expect(screen.getByText('Ongkir (2.4 km)')).toBeTruthy()
+    expect(screen.getByText('Voucher HEMAT5')).toBeTruthy()
+    expect(screen.getByText('Sisa dibayar lewat Midtrans')).toBeTruthy()
+  })
+
+  it('leaves out the voucher and wallet rows without discount or wallet money', async () => {
+    await openWith(order({ discount: 0, wallet_amount: null, amount_due: null }))
+    expect(screen.queryByText(/^Voucher/)).toBeNull()
+    expect(screen.queryByText('Dibayar dengan Saldo KELVO')).toBeNull()
+    expect(screen.getByText('Belum dibayar')).toBeTruthy()
+  })
+
+  it('marks the order seen when opened', async () => {
+    await openWith(order())
+    await act(() => new Promise(requestAnimationFrame))
+    expect(orderRepository.markOrdersSeen).toHaveBeenCalledWith(42)
+  })
+})

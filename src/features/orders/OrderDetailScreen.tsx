@@ -1,0 +1,335 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { useQueryClient } from '@tanstack/react-query'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { errorText } from '@/core/api-client'
+import { formatDate, rupiah } from '@/core/format'
+import { colors, font } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { ChatButton } from '@/features/chat/ChatButton'
+import { orderChatReference } from '@/features/chat/references'
+import { openPaymentMethods } from '@/features/payment/open-payment-methods'
+import { Paths } from '@/navigation/paths'
+import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { AppBar } from '@/widgets/app-bar'
+import { FilledButton } from '@/widgets/buttons'
+import { showBrandMoment } from '@/widgets/brand-moment'
+import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { showSnackBar } from '@/widgets/snack-bar'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { copyText } from './detail/copy-text'
+import { DeliveryPhoto } from './detail/DeliveryPhoto'
+import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
+import { isPendingPayment, type OrderDetail } from './models'
+import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
+import { isClosedUnpaid, statusRed } from './status'
+
+const green700 = '#388E3C'
+const orange800 = '#EF6C00'
+
+export function OrderDetailScreen({ id }: { id: number }) {
+  const order = useOrderDetail(id)
+  const client = useQueryClient()
+  const mounted = useMounted()
+  const [refreshing, setRefreshing] = useState(false)
+  const invalidate = () => client.invalidateQueries({ queryKey: orderKeys.detail(id), exact: true })
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void markOrdersSeen(id))
+    const stop = listenToLifecycle({
+      onResume: () => {
+        void client.invalidateQueries({ queryKey: orderKeys.detail(id), exact: true })
+        void markOrdersSeen(id)
+      },
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      stop()
+    }
+  }, [client, id])
+
+  // Compare consecutive values: only a change seen while the page is open gets a message.
+  const lastStatus = useRef<string | undefined>(undefined)
+  useEffect(() => {
+    if (!order.data) return
+    const outcome = paymentOutcome(lastStatus.current, order.data)
+    lastStatus.current = order.data.status
+    if (outcome) void showBrandMoment(outcome)
+  }, [order.data])
+
+  const refresh = async () => {
+    setRefreshing(true)
+    try {
+      await client.refetchQueries({ queryKey: orderKeys.detail(id), exact: true })
+    } finally {
+      if (mounted.current) setRefreshing(false)
+    }
+  }
+
+  const data = order.data
+  const reference = data
+    ? orderChatReference({
+        id: data.id,
+        itemCount: data.items.length,
+        orderNumber: data.number,
+        status: data.status,
+        statusLabel: data.statusLabel,
+        total: data.total,
+      })
+    : undefined
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={data?.number ?? 'Pesanan'}
+        fallback={Paths.orders}
+        actions={reference ? <ChatButton reference={reference} /> : null}
+      />
+      {data ? (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        >
+          <OrderContent order={data} onPaid={invalidate} />
+        </ScrollView>
+      ) : order.isError ? (
+        <ErrorView error={order.error} onRetry={() => void invalidate()} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  )
+}
+
+function OrderContent({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+  return (
+    <>
+      <HeaderCard order={order} onPaid={onPaid} />
+      <StatusCard order={order} />
+      {order.status === 'delivered' && (order.receivedBy || order.deliveryPhotoUrl) ? (
+        <Section title="Penerimaan paket">
+          {order.receivedBy ? <Line label="Diterima oleh" value={order.receivedBy} bold /> : null}
+          {order.deliveredAt ? (
+            <Line label="Waktu sampai" value={formatDate(order.deliveredAt, 'dayTime')} />
+          ) : null}
+          {order.deliveryPhotoUrl ? <DeliveryPhoto url={order.deliveryPhotoUrl} orderId={order.id} /> : null}
+        </Section>
+      ) : null}
+      <ItemsSection order={order} />
+      <PaymentSection order={order} />
+    </>
+  )
+}
+
+function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+  const [paying, setPaying] = useState(false)
+  const mounted = useMounted()
+  const copy = async () => {
+    await copyText(order.number)
+    if (mounted.current) showSnackBar(`Nomor pesanan ${order.number} disalin`)
+  }
+  const payAgain = async () => {
+    if (paying) return
+    setPaying(true)
+    try {
+      await openPaymentMethods(order.amountDue, order.number, order.id)
+      void onPaid()
+    } catch (error) {
+      if (mounted.current) {
+        void showBrandMoment({
+          kind: 'failed',
+          title: 'Pembayaran belum bisa dibuka',
+          message: errorText(error),
+        })
+      }
+    } finally {
+      if (mounted.current) setPaying(false)
+    }
+  }
+  return (
+    <View style={styles.card}>
+      <View style={styles.headerRow}>
+        <KelvoLogo size={44} />
+        <View style={styles.grow}>
+          <View style={styles.numberRow}>
+            <Text style={styles.bold}>{`No. pesanan ${order.number}`}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Salin nomor pesanan"
+              onPress={() => void copy()}
+              hitSlop={8}
+            >
+              <MaterialIcons name="content-copy" size={18} color={colors.muted} />
+            </Pressable>
+          </View>
+          <Text style={styles.statusLabel}>{order.statusLabel}</Text>
+          <Text style={styles.muted}>{`Diantar ${formatDate(order.deliveryDate, 'weekdayLong')}`}</Text>
+        </View>
+      </View>
+      {isPendingPayment(order) ? (
+        <FilledButton
+          label={`Bayar ${rupiah(order.amountDue)}`}
+          busy={paying}
+          disabled={paying}
+          onPress={() => void payAgain()}
+          style={styles.payButton}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+function StatusCard({ order }: { order: OrderDetail }) {
+  if (isClosedUnpaid(order.status)) {
+    return (
+      <View style={[styles.card, styles.row]}>
+        <MaterialIcons name="cancel" size={22} color={statusRed} />
+        <Text style={styles.bold}>{order.statusLabel}</Text>
+      </View>
+    )
+  }
+  return (
+    <View style={styles.card}>
+      {detailSteps.map((step) => {
+        const record = stepRecord(order.timeline, step.status)
+        return (
+          <View key={step.status} style={styles.stepRow} testID={`detail-step-${step.status}`}>
+            <MaterialIcons
+              name={record.reached ? 'check-circle' : 'radio-button-unchecked'}
+              size={22}
+              color={record.reached ? colors.primary : colors.hint}
+              accessibilityLabel={record.reached ? 'Sudah' : 'Belum'}
+            />
+            <View style={styles.grow}>
+              <Text style={styles.stepLabel}>{step.label}</Text>
+              {record.note ? <Text style={styles.muted}>{record.note}</Text> : null}
+            </View>
+            {record.at ? <Text style={styles.muted}>{formatDate(record.at, 'shortDayTime')}</Text> : null}
+          </View>
+        )
+      })}
+    </View>
+  )
+}
+
+function ItemsSection({ order }: { order: OrderDetail }) {
+  return (
+    <Section title="Rincian pesanan">
+      {order.items.map((line, index) => {
+        const discounted = line.originalUnitPrice !== undefined && line.unitPrice < line.originalUnitPrice
+        return (
+          <View key={index} style={styles.itemRow}>
+            <View style={styles.grow}>
+              <Text style={styles.itemName}>{`${line.productName} · ${line.variantName}`}</Text>
+              <Text style={styles.muted}>
+                {`${line.quantity} × ${rupiah(line.unitPrice)}${discounted ? ` (harga normal ${rupiah(line.originalUnitPrice)})` : ''}`}
+              </Text>
+            </View>
+            <Text style={styles.bold}>{rupiah(line.lineTotal)}</Text>
+          </View>
+        )
+      })}
+    </Section>
+  )
+}
+
+function paymentState(order: OrderDetail): { text: string; color?: string } {
+  if (isPendingPayment(order)) return { text: 'Belum dibayar', color: orange800 }
+  if (isClosedUnpaid(order.status)) return { text: order.statusLabel }
+  return { text: 'Lunas' }
+}
+
+function PaymentSection({ order }: { order: OrderDetail }) {
+  const quantity = order.items.reduce((sum, line) => sum + line.quantity, 0)
+  const shippingLabel =
+    order.distanceM === undefined ? 'Ongkir' : `Ongkir (${(order.distanceM / 1000).toFixed(1)} km)`
+  const state = paymentState(order)
+  return (
+    <Section title="Rincian pembayaran">
+      <Line label={`Subtotal (${quantity} barang)`} value={rupiah(order.subtotal)} />
+      <Line label={shippingLabel} value={rupiah(order.shippingFee)} />
+      {order.discount >= 1 ? (
+        <Line
+          label={`Voucher ${order.voucherCode ?? ''}`.trim()}
+          value={`−${rupiah(order.discount)}`}
+          color={green700}
+        />
+      ) : null}
+      <View style={styles.divider} />
+      <Line label="Total pesanan" value={rupiah(order.total)} bold />
+      {order.walletAmount > 0 ? (
+        <Line label="Dibayar dengan Saldo KELVO" value={`−${rupiah(order.walletAmount)}`} color={green700} />
+      ) : null}
+      {order.walletAmount > 0 && order.amountDue > 0 ? (
+        <Line label="Sisa dibayar lewat Midtrans" value={rupiah(order.amountDue)} bold />
+      ) : null}
+      <View style={styles.divider} />
+      <Line label="Status" value={state.text} color={state.color} />
+      {order.paymentMethodLabel ? <Line label="Metode" value={order.paymentMethodLabel} /> : null}
+      {order.paidAt ? <Line label="Dibayar pada" value={formatDate(order.paidAt, 'dayTime')} /> : null}
+      {order.paymentReference ? <Line label="No. transaksi" value={order.paymentReference} /> : null}
+    </Section>
+  )
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  )
+}
+
+function Line({
+  label,
+  value,
+  bold = false,
+  color,
+}: {
+  label: string
+  value: string
+  bold?: boolean
+  color?: string
+}) {
+  const weight = bold ? styles.bold : styles.value
+  return (
+    <View style={styles.line}>
+      <Text style={[weight, styles.grow]}>{label}</Text>
+      <Text style={[weight, styles.lineValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { ...font(700), fontSize: 14, color: colors.text },
+  value: { ...font(400), fontSize: 14, color: colors.text },
+  muted: { ...font(400), fontSize: 12.5, color: colors.muted },
+  statusLabel: { ...font(600), fontSize: 14, color: colors.primary },
+  payButton: { marginTop: 4 },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  stepLabel: { ...font(500), fontSize: 14, color: colors.text },
+  sectionTitle: { ...font(700), fontSize: 16, color: colors.text },
+  itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  itemName: { ...font(500), fontSize: 14, color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lineValue: { textAlign: 'right' },
+  divider: { height: 1, backgroundColor: colors.border },
+})

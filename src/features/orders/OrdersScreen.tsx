@@ -1,0 +1,166 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { useQueryClient } from '@tanstack/react-query'
+import { router } from 'expo-router'
+import { useCallback, useEffect, useState } from 'react'
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { Paths } from '@/navigation/paths'
+import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { HeroHeader } from '@/widgets/hero-header'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { ActiveOrderCard } from './list/ActiveOrderCard'
+import { arrangeOrders, filters, type FilterName } from './list/filters'
+import { OrderTile } from './list/OrderTile'
+import type { OrderSummary } from './models'
+import { invalidateOrderDetails, markOrdersSeen, orderKeys, useOrders } from './queries'
+
+export function OrdersScreen() {
+  const [filter, setFilter] = useState<FilterName>('all')
+  const [refreshing, setRefreshing] = useState(false)
+  const orders = useOrders()
+  const client = useQueryClient()
+  const mounted = useMounted()
+
+  const reload = useCallback(() => {
+    if (!mounted.current) return
+    void markOrdersSeen()
+    void invalidateOrderDetails(client)
+    void client.invalidateQueries({ queryKey: orderKeys.list, exact: true })
+  }, [client, mounted])
+
+  useEffect(() => {
+    // A list loaded earlier in this run (the account page) may be old by now.
+    const heldBefore = client.getQueryState(orderKeys.list)?.dataUpdatedAt
+    const frame = requestAnimationFrame(() => {
+      if (heldBefore) reload()
+      else void markOrdersSeen()
+    })
+    const stop = listenToLifecycle({ onResume: reload })
+    return () => {
+      cancelAnimationFrame(frame)
+      stop()
+    }
+    // Only on creation: the list state at that moment decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  const refresh = async () => {
+    setRefreshing(true)
+    try {
+      void invalidateOrderDetails(client)
+      await client.refetchQueries({ queryKey: orderKeys.list, exact: true })
+    } finally {
+      if (mounted.current) setRefreshing(false)
+    }
+  }
+
+  const header = (
+    <>
+      <HeroHeader
+        title="Pesanan Saya"
+        caption="Pantau pesanan, status pengiriman, dan riwayat belanja Anda."
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
+      >
+        {filters.map((item) => {
+          const selected = item.name === filter
+          return (
+            <Pressable
+              key={item.name}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              aria-selected={selected}
+              onPress={() => setFilter(item.name)}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
+            >
+              <MaterialIcons name={item.icon} size={18} color={selected ? '#FFFFFF' : colors.muted} />
+              <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{item.label}</Text>
+            </Pressable>
+          )
+        })}
+      </ScrollView>
+    </>
+  )
+
+  if (!orders.data) {
+    return (
+      <View style={styles.page}>
+        {header}
+        {orders.isError ? (
+          <ErrorView
+            error={orders.error}
+            onRetry={() => void client.invalidateQueries({ queryKey: orderKeys.list, exact: true })}
+          />
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+    )
+  }
+
+  const { active, tiles } = arrangeOrders(orders.data, filter)
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={tiles}
+      keyExtractor={(order) => String(order.id)}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      ListHeaderComponent={
+        <>
+          {header}
+          {active ? (
+            <View style={styles.item}>
+              <ActiveOrderCard order={active} />
+            </View>
+          ) : null}
+        </>
+      }
+      ListEmptyComponent={active ? null : <EmptyOrders />}
+      renderItem={({ item }: { item: OrderSummary }) => (
+        <View style={styles.item}>
+          <OrderTile order={item} onPress={() => router.push(Paths.order(item.id))} />
+        </View>
+      )}
+    />
+  )
+}
+
+function EmptyOrders() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="receipt" size={56} color={colors.hint} />
+      <Text style={styles.emptyText}>Belum ada pesanan di sini.</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 32 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipLabel: { ...font(600), fontSize: 13, color: colors.text },
+  chipLabelSelected: { color: '#FFFFFF' },
+  item: { paddingHorizontal: 16, paddingBottom: 12 },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 48 },
+  emptyText: { ...font(500), fontSize: 14, color: colors.muted },
+})

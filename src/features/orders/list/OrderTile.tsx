@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { Image } from 'expo-image'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { formatDate, rupiah } from '@/core/format'
+import { colors, font } from '@/core/theme'
+import { SoftCard } from '@/widgets/soft-card'
+import { StatusPill } from '@/widgets/status-pill'
+
+import type { OrderSummary } from '../models'
+import { statusLook } from '../status'
+
+const stockPicture = require('../../../../assets/images/hero.jpg')
+
+export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
+  const look = statusLook(order.status)
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Pesanan ${order.number}`} onPress={onPress}>
+      <SoftCard padding={12}>
+        <View style={styles.row}>
+          <Image source={stockPicture} style={styles.picture} contentFit="cover" />
+          <View style={styles.body}>
+            <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
+              {`Pesanan ${order.number}`}
+            </Text>
+            <Text style={styles.caption}>
+              {`Antar ${formatDate(order.deliveryDate, 'day')} · ${order.itemCount} item`}
+            </Text>
+            <Text style={styles.caption}>
+              {'Total: '}
+              <Text style={styles.total}>{rupiah(order.total)}</Text>
+            </Text>
+            {order.status === 'delivered' && order.receivedBy ? (
+              <Text style={styles.caption}>{`Diterima oleh ${order.receivedBy}`}</Text>
+            ) : null}
+            <StatusPill label={order.statusLabel} color={look.color} icon={look.icon} />
+          </View>
+          <MaterialIcons name="chevron-right" size={24} color={colors.hint} />
+        </View>
+      </SoftCard>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 64, height: 64, borderRadius: 14 },
+  body: { flex: 1, gap: 3 },
+  number: { ...font(700), fontSize: 14.5, color: colors.text },
+  caption: { ...font(400), fontSize: 12.5, color: colors.muted },
+  total: { ...font(700), color: colors.accent },
+})
