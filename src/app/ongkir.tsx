@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function ShippingCheckRoute() {
-  return <PlaceholderScreen title="Cek Ongkir" />
-}
+export { ShippingCheckScreen as default } from '@/features/shipping/ShippingCheckScreen'

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function PromoRoute() {
-  return <PlaceholderScreen title="Promo" />
-}
+export { PromoScreen as default } from '@/features/promo/PromoScreen'

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function WalletRoute() {
-  return <PlaceholderScreen title="Dompet" />
-}
+export { WalletScreen as default } from '@/features/wallet/WalletScreen'

@@ -1,1 +1,10 @@
-export { HomeScreen as default } from '@/features/catalog/HomeScreen'
+import { HomeScreen } from '@/features/catalog/HomeScreen'
+import { PromoPopupLauncher } from '@/features/promo/PromoPopupLauncher'
+
+export default function HomeRoute() {
+  return (
+    <PromoPopupLauncher>
+      <HomeScreen />
+    </PromoPopupLauncher>
+  )
+}

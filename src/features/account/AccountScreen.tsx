@@ -1,0 +1,176 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { router } from 'expo-router'
+import { useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { errorText } from '@/core/api-client'
+import { config } from '@/core/config'
+import { colors, font } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { selectMainAddress, useAddresses } from '@/features/address/queries'
+import { authController, useCurrentUser } from '@/features/auth/auth-controller'
+import { can, Permission, type AppUser } from '@/features/auth/models'
+import { openChat } from '@/features/chat/chat-extra'
+import { useOrders } from '@/features/orders/queries'
+import { useInstalledVersion } from '@/features/update/installed-version'
+import { useWallet } from '@/features/wallet/queries'
+import { Paths } from '@/navigation/paths'
+import { openExternalUrl } from '@/platform/open-url'
+import { TextButton } from '@/widgets/buttons'
+import { HeroHeader } from '@/widgets/hero-header'
+import { showSnackBar } from '@/widgets/snack-bar'
+
+import { AboutDialog, DeleteAccountDialog } from './components/AccountDialogs'
+import { AddressCard } from './components/AddressCard'
+import { MenuSection, type MenuEntry } from './components/MenuSection'
+import { Profile, Stats } from './components/ProfileHeader'
+
+export function AccountScreen() {
+  const user = useCurrentUser()
+  // The router leaves this page once the session is gone; until then draw nothing.
+  if (!user) return null
+  return <Account user={user} />
+}
+
+function Account({ user }: { user: AppUser }) {
+  const canOrder = can(user, Permission.placeOrders)
+  const wallet = useWallet({ enabled: canOrder })
+  const orders = useOrders({ enabled: canOrder })
+  const addresses = useAddresses({ enabled: canOrder })
+  const version = useInstalledVersion()
+  const insets = useSafeAreaInsets()
+  const mounted = useMounted()
+  const [asking, setAsking] = useState(false)
+  const [about, setAbout] = useState(false)
+  const [signingOut, setSigningOut] = useState(false)
+  const deleting = useRef(false)
+
+  const versionName = version.data?.versionName
+  const addressList = addresses.isError ? undefined : addresses.data
+
+  const services: MenuEntry[] = []
+  if (can(user, Permission.viewOwnOrders))
+    services.push({
+      icon: 'receipt-long',
+      title: 'Pesanan Saya',
+      subtitle: 'Lihat semua riwayat pesanan',
+      onPress: () => router.navigate(Paths.orders),
+    })
+  if (canOrder)
+    services.push(
+      {
+        icon: 'account-balance-wallet',
+        title: 'Saldo KELVO',
+        subtitle: 'Saldo, riwayat, dan pengembalian dana',
+        onPress: () => router.push(Paths.wallet),
+      },
+      {
+        icon: 'local-shipping',
+        title: 'Cek Ongkir',
+        subtitle: 'Perkiraan ongkir ke alamat Anda',
+        onPress: () => router.push(Paths.shippingCheck),
+      },
+    )
+
+  const help: MenuEntry[] = []
+  if (can(user, Permission.useChat))
+    help.push({
+      icon: 'chat',
+      title: 'Hubungi Kami',
+      subtitle: 'Chat dengan admin KELVO',
+      onPress: () => openChat(),
+    })
+  help.push(
+    {
+      icon: 'privacy-tip',
+      title: 'Kebijakan Privasi',
+      subtitle: 'Data apa yang kami simpan dan untuk apa',
+      onPress: () => void openExternalUrl(config.privacyPolicyUrl),
+    },
+    {
+      icon: 'info-outline',
+      title: 'Tentang KELVO',
+      subtitle: versionName ? `Versi aplikasi ${versionName}` : 'Segarindo Ruzarez',
+      onPress: () => setAbout(true),
+    },
+  )
+
+  async function answerDeletion(yes: boolean) {
+    setAsking(false)
+    if (!yes || !mounted.current || deleting.current) return
+    deleting.current = true
+    try {
+      await authController.deleteAccount()
+      showSnackBar('Akun Anda sudah dihapus.')
+    } catch (error) {
+      // The session stays as it was; the user is still signed in here.
+      if (mounted.current) showSnackBar(errorText(error))
+    } finally {
+      deleting.current = false
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 28 + insets.bottom }}>
+        <HeroHeader
+          bottom={<Profile user={user} />}
+          stats={
+            canOrder ? (
+              <Stats
+                balance={wallet.isError ? undefined : wallet.data?.balance}
+                orders={orders.isError ? undefined : orders.data?.length}
+                addresses={addressList?.length}
+                onWallet={() => router.push(Paths.wallet)}
+                onOrders={() => router.navigate(Paths.orders)}
+                onAddresses={() => router.push(Paths.addresses)}
+              />
+            ) : undefined
+          }
+        />
+        <View style={styles.body}>
+          {canOrder ? <AddressCard address={selectMainAddress(addressList)} /> : null}
+          <MenuSection title="Layanan Saya" icon="headset-mic" entries={services} />
+          <MenuSection title="Bantuan & Lainnya" icon="support-agent" entries={help} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Keluar dari Akun"
+            aria-disabled={signingOut}
+            disabled={signingOut}
+            onPress={() => {
+              setSigningOut(true)
+              void authController.signOut()
+            }}
+            style={({ pressed }) => [styles.signOut, { opacity: pressed || signingOut ? 0.7 : 1 }]}
+          >
+            <MaterialIcons name="logout" size={20} color="#D32F2F" />
+            <Text style={styles.signOutLabel}>Keluar dari Akun</Text>
+          </Pressable>
+          {canOrder ? (
+            <TextButton label="Hapus Akun" color={colors.muted} onPress={() => setAsking(true)} />
+          ) : null}
+        </View>
+      </ScrollView>
+      {asking ? <DeleteAccountDialog onAnswer={(yes) => void answerDeletion(yes)} /> : null}
+      {about ? <AboutDialog versionName={versionName} onClose={() => setAbout(false)} /> : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { paddingHorizontal: 16, gap: 18, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  signOut: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#F2B8B8',
+    backgroundColor: '#FFF5F5',
+  },
+  signOutLabel: { ...font(600), fontSize: 15, color: '#D32F2F' },
+})

@@ -1,0 +1,142 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import { StyleSheet, Text, View, Pressable } from 'react-native'
+
+import { rupiah } from '@/core/format'
+import { colors, font, radii, softShadow } from '@/core/theme'
+import type { AppUser } from '@/features/auth/models'
+
+import { initials } from '../initials'
+
+export function Profile({ user }: { user: AppUser }) {
+  return (
+    <View style={styles.profile}>
+      <View style={styles.avatar}>
+        <Text style={styles.initials}>{initials(user.name)}</Text>
+      </View>
+      <View style={styles.identity}>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {user.name}
+        </Text>
+        {user.email ? <Text style={styles.contact}>{user.email}</Text> : null}
+        {user.phone ? <Text style={styles.contact}>{user.phone}</Text> : null}
+        <View style={styles.chip}>
+          <MaterialCommunityIcons name="leaf" size={14} color={colors.highlight} />
+          <Text style={styles.chipText}>Pelanggan KELVO</Text>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+interface StatItem {
+  icon: keyof typeof MaterialIcons.glyphMap
+  tint: string
+  value: string
+  label: string
+  onPress: () => void
+}
+
+/** Counts that are still loading or failed show "–"; the page never shows an error for them. */
+export function Stats({
+  balance,
+  orders,
+  addresses,
+  onWallet,
+  onOrders,
+  onAddresses,
+}: {
+  balance: number | undefined
+  orders: number | undefined
+  addresses: number | undefined
+  onWallet: () => void
+  onOrders: () => void
+  onAddresses: () => void
+}) {
+  const items: StatItem[] = [
+    {
+      icon: 'account-balance-wallet',
+      tint: colors.secondary,
+      value: rupiah(balance),
+      label: 'Saldo KELVO',
+      onPress: onWallet,
+    },
+    {
+      icon: 'receipt-long',
+      tint: '#E08A00',
+      value: orders === undefined ? '–' : String(orders),
+      label: 'Pesanan',
+      onPress: onOrders,
+    },
+    {
+      icon: 'place',
+      tint: '#E53935',
+      value: addresses === undefined ? '–' : String(addresses),
+      label: 'Alamat',
+      onPress: onAddresses,
+    },
+  ]
+  return (
+    <View style={styles.stats}>
+      {items.map((item, index) => (
+        <View key={item.label} style={styles.statCell}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.label} ${item.value}`}
+            testID={`stat-${item.label}`}
+            onPress={item.onPress}
+            style={({ pressed }) => [styles.stat, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <MaterialIcons name={item.icon} size={22} color={item.tint} />
+            <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+              {item.value}
+            </Text>
+            <Text style={styles.statLabel}>{item.label}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 18 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#3DBE5A',
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...font(700), fontSize: 28, color: '#FFFFFF' },
+  identity: { flex: 1, minWidth: 0 },
+  name: { ...font(800), fontSize: 22, color: '#FFFFFF' },
+  contact: { ...font(400), fontSize: 13, color: '#FFFFFF' },
+  chip: {
+    marginTop: 6,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: radii.stadium,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { ...font(600), fontSize: 12, color: '#FFFFFF' },
+  stats: {
+    ...softShadow,
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    paddingVertical: 14,
+  },
+  statCell: { flex: 1, flexDirection: 'row' },
+  divider: { width: 1, backgroundColor: colors.border, marginVertical: 4 },
+  stat: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 6 },
+  statValue: { ...font(700), fontSize: 17, color: colors.text },
+  statLabel: { ...font(400), fontSize: 11.5, color: colors.muted },
+})

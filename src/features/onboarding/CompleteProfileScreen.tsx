@@ -1,0 +1,184 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { useQueryClient } from '@tanstack/react-query'
+import { StatusBar } from 'expo-status-bar'
+import { useState } from 'react'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { errorText } from '@/core/api-client'
+import { colors, font, radii } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { addressKeys } from '@/features/address/queries'
+import { authController, useCurrentUser } from '@/features/auth/auth-controller'
+import { TextButton } from '@/widgets/buttons'
+import { GradientButton } from '@/widgets/gradient-button'
+import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
+import { TextField } from '@/widgets/text-field'
+
+import {
+  initialFields,
+  pointText,
+  ProfileMessages,
+  validateProfile,
+  type ProfileErrors,
+  type ProfileFields,
+} from './profile-form'
+
+const PAGE = '#063A1C'
+
+export function CompleteProfileScreen() {
+  const currentUser = useCurrentUser()
+  // The user as the page opened; the form must not reset when the session changes under it.
+  const [user] = useState(currentUser)
+  const [fields, setFields] = useState<ProfileFields>(() => initialFields(user))
+  const [errors, setErrors] = useState<ProfileErrors>({})
+  const [point, setPoint] = useState<LatLng | null>(null)
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const queryClient = useQueryClient()
+  const mounted = useMounted()
+  const insets = useSafeAreaInsets()
+
+  const set = (key: keyof ProfileFields) => (value: string) =>
+    setFields((previous) => ({ ...previous, [key]: value }))
+
+  async function save() {
+    if (busy) return
+    const found = validateProfile(fields)
+    setErrors(found)
+    if (Object.keys(found).length > 0) return
+    if (!point) {
+      setError(ProfileMessages.noPoint)
+      return
+    }
+    setBusy(true)
+    setError(null)
+    try {
+      await authController.completeProfile({
+        addressLine: fields.addressLine.trim(),
+        latitude: point.latitude,
+        longitude: point.longitude,
+        name: fields.name.trim(),
+        notes: fields.notes.trim(),
+        phone: fields.phone.trim(),
+      })
+      // The shop made the first address from these fields.
+      void queryClient.invalidateQueries({ queryKey: addressKeys.all })
+    } catch (failure) {
+      if (mounted.current) setError(errorText(failure))
+    } finally {
+      if (mounted.current) setBusy(false)
+    }
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
+      <View style={styles.header}>
+        <KelvoLogo size={56} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.connected}>Akun Anda sudah tersambung!</Text>
+          <Text style={styles.step} accessibilityRole="header">
+            Satu langkah lagi
+          </Text>
+        </View>
+        <TextButton
+          label="Keluar"
+          color="rgba(255,255,255,0.7)"
+          onPress={() => void authController.signOut()}
+        />
+      </View>
+      <KeyboardAvoidingView style={styles.sheet} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingBottom: 32 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title}>Isi data pengiriman</Text>
+          <Text style={styles.subtitle}>Data lain seperti rekening bank bisa menyusul nanti.</Text>
+          <View style={styles.gap18} />
+          <TextField
+            hint="Nama panggilan (contoh: Teh Siti)"
+            icon="person-outline"
+            autoCapitalize="words"
+            value={fields.name}
+            onChangeText={set('name')}
+            error={errors.name}
+          />
+          <View style={styles.gap14} />
+          <TextField
+            hint="Nomor WhatsApp (08…)"
+            icon="phone"
+            keyboardType="phone-pad"
+            value={fields.phone}
+            onChangeText={set('phone')}
+            error={errors.phone}
+            helper={user?.phone ? undefined : 'Untuk kabar pesanan & dihubungi kurir'}
+          />
+          <View style={styles.gap22} />
+          <Text style={styles.section}>Alamat pengiriman</Text>
+          <View style={styles.gap10} />
+          <MapPinPicker onPicked={setPoint} />
+          {point ? (
+            <Text style={styles.point} testID="profile-point">{`Titik tersimpan: ${pointText(point)}`}</Text>
+          ) : null}
+          <View style={styles.gap14} />
+          <TextField
+            hint="Alamat lengkap (jalan, nomor, RT/RW, kelurahan)"
+            icon="home"
+            multiline
+            numberOfLines={3}
+            value={fields.addressLine}
+            onChangeText={set('addressLine')}
+            error={errors.addressLine}
+          />
+          <View style={styles.gap14} />
+          <TextField
+            hint="Patokan untuk kurir (opsional)"
+            icon="flag"
+            value={fields.notes}
+            onChangeText={set('notes')}
+          />
+          {error ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite" testID="profile-error">
+              {error}
+            </Text>
+          ) : null}
+          <View style={styles.gap22} />
+          <GradientButton
+            label="Mulai Belanja"
+            height={54}
+            busy={busy}
+            onPress={() => void save()}
+            icon={<MaterialIcons name="arrow-forward" size={22} color="#FFFFFF" />}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 12 },
+  headerTexts: { flex: 1 },
+  connected: { ...font(600), fontSize: 13, color: colors.lime },
+  step: { ...font(700), fontSize: 21, color: '#FFFFFF' },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.page,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    overflow: 'hidden',
+  },
+  form: { paddingHorizontal: 20, paddingTop: 22, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  title: { ...font(700), fontSize: 18, color: colors.text },
+  subtitle: { ...font(400), fontSize: 13.5, color: colors.muted, marginTop: 4 },
+  section: { ...font(700), fontSize: 16, color: colors.text },
+  point: { ...font(600), fontSize: 12.5, color: colors.accent, marginTop: 8 },
+  error: { ...font(500), fontSize: 13.5, color: colors.error, marginTop: 14 },
+  gap10: { height: 10 },
+  gap14: { height: 14 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+})

@@ -1,0 +1,113 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { Image } from 'expo-image'
+import { useEffect, useState } from 'react'
+import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
+
+import { popupAction, type PopupAction, type PromoPopup } from './models'
+import type { PictureSize } from './picture'
+
+const MAX_WIDTH = 420
+
+interface PromoPopupDialogProps {
+  popup: PromoPopup
+  size: PictureSize
+  onClose: () => void
+  /** Called after the dialog closed because the picture was tapped. */
+  onAction: (action: PopupAction) => void
+}
+
+/** The promotion picture over everything, with a close button under it. */
+export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupDialogProps) {
+  const window = useWindowDimensions()
+  const [progress] = useState(() => new Animated.Value(0))
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: 260,
+      easing: Easing.out(Easing.back(1.4)),
+      useNativeDriver: false,
+    }).start()
+  }, [progress])
+
+  const action = popupAction(popup)
+  const width = Math.min(MAX_WIDTH, window.width - 48)
+  // A tall picture must still leave room for the close button.
+  const maxHeight = window.height - 160
+  const ratio = size.width / size.height
+  const pictureWidth = Math.min(width, maxHeight * ratio)
+  const picture = (
+    <Image
+      source={{ uri: popup.imageUrl }}
+      style={{ width: pictureWidth, aspectRatio: ratio }}
+      contentFit="contain"
+      accessible={false}
+    />
+  )
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <Animated.View
+        style={[
+          styles.backdrop,
+          {
+            opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+          },
+        ]}
+      >
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Tutup promo" onPress={onClose} />
+        <Animated.View
+          style={[
+            styles.content,
+            { transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }] },
+          ]}
+          pointerEvents="box-none"
+        >
+          {action ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Promo"
+              testID="promo-picture"
+              onPress={() => {
+                onClose()
+                onAction(action)
+              }}
+            >
+              {picture}
+            </Pressable>
+          ) : (
+            <View accessible accessibilityRole="image" accessibilityLabel="Promo" testID="promo-picture">
+              {picture}
+            </View>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            onPress={onClose}
+            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.8 : 1 }]}
+          >
+            <MaterialIcons name="close" size={24} color="#1C2A21" />
+          </Pressable>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  content: { alignItems: 'center', gap: 16 },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+})

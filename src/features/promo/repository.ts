@@ -1,0 +1,21 @@
+import type { AxiosInstance } from 'axios'
+import * as v from 'valibot'
+
+import { apiCall, apiClient } from '@/core/api-client'
+import { parseData } from '@/core/parse'
+
+import { PromoPopupSchema, type PromoPopup } from './models'
+
+export class PromoRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /** The current pop-up, or undefined when the shop publishes none. */
+  popup(): Promise<PromoPopup | undefined> {
+    return apiCall(
+      () => this.client.get('/promo-popup'),
+      (body) => parseData(v.nullable(PromoPopupSchema), body) ?? undefined,
+    )
+  }
+}
+
+export const promoRepository = new PromoRepository(apiClient)

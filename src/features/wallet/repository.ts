@@ -1,0 +1,15 @@
+import type { AxiosInstance } from 'axios'
+
+import { apiCall, apiClient } from '@/core/api-client'
+
+import { parseWalletPage, type WalletPage } from './models'
+
+export class WalletRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  page(page: number): Promise<WalletPage> {
+    return apiCall(() => this.client.get('/wallet', { params: { page } }), parseWalletPage)
+  }
+}
+
+export const walletRepository = new WalletRepository(apiClient)
