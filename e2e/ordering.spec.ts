@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, storeToken } from './support'
+import { expectPath, screenshot, settled, storeToken } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -86,6 +86,7 @@ test.describe('ordering', () => {
     await page.getByRole('button', { name: 'Bayar sekarang' }).click()
 
     await expect(page.getByText('QRIS').first()).toBeVisible()
+    await settled(page.getByText('QRIS').first())
     await screenshot(page, 'payment-methods.png')
     await page.getByText('QRIS', { exact: true }).first().click()
 

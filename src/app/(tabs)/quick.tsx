@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function QuickPickRoute() {
-  return <PlaceholderScreen title="Quick Pick" />
-}
+export { QuickPickScreen as default } from '@/features/catalog/QuickPickScreen'

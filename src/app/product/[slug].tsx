@@ -1,7 +1,8 @@
+import { ProductScreen } from '@/features/catalog/ProductScreen'
 import { useTextParam } from '@/navigation/route-params'
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
 
 export default function ProductRoute() {
   const slug = useTextParam('slug')
-  return <PlaceholderScreen title={`Produk ${slug}`} />
+  // A new slug is a new page: selection, quantity and feedback start over.
+  return <ProductScreen key={slug} slug={slug} />
 }

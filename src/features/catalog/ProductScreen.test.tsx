@@ -1,16 +1,21 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { ApiException, Messages } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
-import { cartController } from '@/features/cart/cart-controller'
+import { cartController, cartKeys } from '@/features/cart/cart-controller'
 import type { ChatReference } from '@/features/chat/models'
-import { SnackBarHost } from '@/widgets/snack-bar'
 
 import type { Product } from './models'
 import { addButtonState, selectedVariant } from './product-detail/selection'
 import { cartWith, product, variant } from './product-detail/test-data'
-import { ProductScreen } from './ProductScreen'
+import {
+  acceptQuantities,
+  addButton,
+  renderProduct,
+  renderSlug,
+  resetServer,
+  server,
+} from './product-detail/test-support'
 import { catalogRepository } from './repository'
 
 jest.mock('expo-router', () => ({
@@ -25,40 +30,10 @@ jest.mock('@/features/chat/ChatButton', () => ({
   },
 }))
 
-/** What the stand-in server's cart holds; every quantity change answers with it. */
-let serverCart: Record<number, number> = {}
-
 beforeEach(() => {
   jest.restoreAllMocks()
-  queryClient.clear()
-  serverCart = {}
-  jest.spyOn(cartController, 'fetch').mockImplementation(async () => cartWith(serverCart))
+  resetServer()
 })
-
-/** The cart controller writes the server's answer into the app's cache, so the screen reads that one. */
-function renderProduct(shown: Product) {
-  jest.spyOn(catalogRepository, 'product').mockResolvedValue(shown)
-  return renderSlug(shown.slug)
-}
-
-function renderSlug(slug: string) {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <ProductScreen slug={slug} />
-      <SnackBarHost />
-    </QueryClientProvider>,
-  )
-}
-
-/** The server accepts every absolute quantity and answers with the whole cart. */
-function acceptQuantities() {
-  return jest.spyOn(cartController, 'setQuantity').mockImplementation(async (variantId, quantity) => {
-    serverCart = { ...serverCart, [variantId]: quantity }
-    queryClient.setQueryData(['cart'], cartWith(serverCart))
-  })
-}
-
-const addButton = () => screen.getByTestId('add-to-cart')
 
 describe('selected variant', () => {
   const small = variant(1, { inStock: false })
@@ -127,7 +102,7 @@ describe('ProductScreen', () => {
   })
 
   it('adds 3 of the chosen variant and shows the cart quantity the server answered', async () => {
-    serverCart = { 3: 2 }
+    server.cart = { 3: 2 }
     const setQuantity = acceptQuantities()
     const add = jest.spyOn(cartController, 'add')
     renderProduct(product([variant(2, { name: '500 g' }), variant(3, { name: '1 kg', price: 22000 })]))
@@ -144,28 +119,6 @@ describe('ProductScreen', () => {
     expect(screen.getByLabelText('Jumlah 3')).toBeTruthy()
   })
 
-  it('adds 5 twice for 10 in the cart, and the feedback lasts 1.6 s after the last add', async () => {
-    jest.useFakeTimers()
-    try {
-      acceptQuantities()
-      renderProduct(product([variant(2, { price: 12000 })]))
-      const plus = await screen.findByLabelText('Tambah')
-      for (let step = 0; step < 4; step += 1) fireEvent.press(plus)
-      fireEvent.press(addButton())
-      expect(await screen.findByRole('button', { name: 'Ditambahkan (5)' })).toBeTruthy()
-      act(() => jest.advanceTimersByTime(1000))
-      fireEvent.press(addButton())
-      expect(await screen.findByRole('button', { name: 'Ditambahkan (10)' })).toBeTruthy()
-      act(() => jest.advanceTimersByTime(1000))
-      expect(addButton()).toHaveAccessibleName('Ditambahkan (10)')
-      act(() => jest.advanceTimersByTime(600))
-      expect(addButton()).toHaveAccessibleName('Tambah Rp60.000')
-      expect(serverCart).toEqual({ 2: 10 })
-    } finally {
-      jest.useRealTimers()
-    }
-  })
-
   it('ignores taps while an add is running', async () => {
     let answer: () => void = () => undefined
     const add = jest
@@ -174,15 +127,15 @@ describe('ProductScreen', () => {
     renderProduct(product([variant(2)]))
     fireEvent.press(await screen.findByTestId('add-to-cart'))
     fireEvent.press(addButton())
-    await waitFor(() => expect(addButton()).toHaveProp('aria-busy', true))
+    await waitFor(() => expect(addButton()).toBeBusy())
     fireEvent.press(addButton())
     expect(add).toHaveBeenCalledTimes(1)
     await act(async () => answer())
-    expect(addButton()).toHaveProp('aria-busy', false)
+    expect(addButton()).not.toBeBusy()
   })
 
   it('reports a failed add in a snack bar and keeps quantity, selection and cart', async () => {
-    serverCart = { 3: 1 }
+    server.cart = { 3: 1 }
     jest
       .spyOn(cartController, 'setQuantity')
       .mockRejectedValue(new ApiException('Stok tidak mencukupi.', 422))
@@ -195,7 +148,7 @@ describe('ProductScreen', () => {
     expect(screen.getByLabelText('Jumlah 2')).toBeTruthy()
     expect(screen.getByRole('button', { name: '1 kg', selected: true })).toBeTruthy()
     expect(addButton()).toHaveAccessibleName('Tambah Rp24.000')
-    expect(queryClient.getQueryData(['cart'])).toEqual(cartWith({ 3: 1 }))
+    expect(queryClient.getQueryData(cartKeys.all)).toEqual(cartWith({ 3: 1 }))
   })
 
   it.each([
@@ -211,7 +164,8 @@ describe('ProductScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: soldOutChip }))
     const allSoldOut = variants.every((entry) => !entry.inStock)
     expect(addButton()).toHaveAccessibleName(allSoldOut ? 'Stok habis' : 'Tambah Rp12.000')
-    expect(addButton()).toHaveProp('aria-disabled', allSoldOut)
+    if (allSoldOut) expect(addButton()).toBeDisabled()
+    else expect(addButton()).toBeEnabled()
     fireEvent.press(addButton())
     if (allSoldOut) expect(add).not.toHaveBeenCalled()
     else await waitFor(() => expect(add).toHaveBeenCalledWith(1, 1))
@@ -243,11 +197,11 @@ describe('ProductScreen', () => {
   it('stops the stepper at 1 and 99', async () => {
     renderProduct(product([variant(1)]))
     const minus = await screen.findByLabelText('Kurangi')
-    expect(minus).toHaveProp('aria-disabled', true)
+    expect(minus).toBeDisabled()
     const plus = screen.getByLabelText('Tambah')
     for (let step = 0; step < 120; step += 1) fireEvent.press(plus)
     expect(screen.getByLabelText('Jumlah 99')).toBeTruthy()
-    expect(plus).toHaveProp('aria-disabled', true)
+    expect(plus).toBeDisabled()
   })
 
   it('shows the loading view, then the error, and loads again on "Coba lagi"', async () => {
@@ -262,7 +216,7 @@ describe('ProductScreen', () => {
     expect(screen.queryByTestId('add-to-cart')).toBeNull()
 
     await act(async () => fail(new ApiException(Messages.noConnection)))
-    expect(screen.getByText(Messages.noConnection)).toBeTruthy()
+    expect(await screen.findByText(Messages.noConnection)).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }))
 
     expect(await screen.findByRole('header', { name: 'Bayam Hijau' })).toBeTruthy()

@@ -5,9 +5,10 @@ import { colors } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { toChatReference } from '@/features/chat/references'
+import { Paths } from '@/navigation/paths'
+import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
-import { AppBar } from './product-detail/AppBar'
 import { ProductDetail } from './product-detail/ProductDetail'
 import { catalogKeys, useProduct } from './queries'
 
@@ -31,6 +32,7 @@ export function ProductScreen({ slug }: { slug: string }) {
     <View style={styles.page}>
       <AppBar
         title={product?.name ?? ''}
+        fallback={Paths.home}
         actions={
           <>
             <ChatButton reference={product ? toChatReference(product) : undefined} color="#FFFFFF" />

@@ -6,13 +6,13 @@ import { cartController } from '@/features/cart/cart-controller'
 import { renderScreen } from '@/test/render'
 
 import type { Category, Product } from './models'
-import { cartWith, product, variant } from './product-detail/test-data'
+import { product, variant } from './product-detail/test-data'
 import { QuickPickScreen } from './QuickPickScreen'
 import { catalogRepository } from './repository'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn() },
-  useNavigation: () => ({ canGoBack: () => false }),
+  useNavigation: () => ({ canGoBack: () => false, getState: () => ({ type: 'tab' }) }),
 }))
 
 function category(slug: string): Category {
@@ -25,7 +25,8 @@ function itemsOf(slug: string): Product[] {
 
 beforeEach(() => {
   jest.restoreAllMocks()
-  jest.spyOn(cartController, 'fetch').mockResolvedValue(cartWith({}))
+  // The cart stays unanswered: the strips' quick-add buttons are not what these tests look at.
+  jest.spyOn(cartController, 'fetch').mockReturnValue(new Promise(() => undefined))
 })
 
 function servePreviews() {
@@ -58,11 +59,11 @@ describe('QuickPickScreen', () => {
   it('highlights the tapped package chip and only that one', async () => {
     jest.spyOn(catalogRepository, 'categories').mockResolvedValue([])
     renderScreen(<QuickPickScreen />)
+    await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull())
     expect(screen.getByRole('button', { name: 'Paket Harian', selected: true })).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Paket Sehat' }))
     expect(screen.getByRole('button', { name: 'Paket Sehat', selected: true })).toBeTruthy()
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1)
-    await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull())
   })
 
   it.each([

@@ -36,7 +36,7 @@ export function PackageCards() {
               <MaterialIcons name={card.icon} size={22} color={colors.accent} />
             </View>
           </View>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={2}>
             {card.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={2}>
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   highlighted: { backgroundColor: colors.paleGreen, borderColor: colors.secondary },
-  picture: { height: 128, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.placeholder },
+  picture: { height: 112, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.placeholder },
   tag: {
     position: 'absolute',
     top: 8,
@@ -83,6 +83,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...font(700), fontSize: 14.5, color: colors.text, marginTop: 10, paddingHorizontal: 4 },
+  title: {
+    ...font(700),
+    fontSize: 14,
+    lineHeight: 19,
+    color: colors.text,
+    marginTop: 8,
+    paddingHorizontal: 4,
+  },
   subtitle: { ...font(400), fontSize: 12.5, color: colors.muted, marginTop: 2, paddingHorizontal: 4 },
 })

@@ -26,7 +26,7 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
         const content = (
           <>
             <MaterialIcons name={chip.icon} size={26} color={tint} />
-            <Text style={[styles.label, { color: selected ? '#FFFFFF' : colors.text }]} numberOfLines={1}>
+            <Text style={[styles.label, { color: selected ? '#FFFFFF' : colors.text }]} numberOfLines={2}>
               {chip.label}
             </Text>
           </>
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: 4,
     paddingHorizontal: 6,
   },
   plain: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
-  label: { ...font(600), fontSize: 12.5 },
+  label: { ...font(600), fontSize: 12, lineHeight: 15, textAlign: 'center' },
 })
