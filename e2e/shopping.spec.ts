@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, storeToken } from './support'
+import { expectPath, screenshot, settled, storeToken } from './support'
 
 /** A customer of their own, so the cart is not shared with other specs running at the same time. */
 async function freshCustomer(request: APIRequestContext): Promise<string> {
@@ -90,6 +90,43 @@ test.describe('shopping', () => {
       await expect(page.getByText('Sawi Hijau Organik').first()).toBeVisible({ timeout: 500 })
     }).toPass({ timeout: 15_000 })
     expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
+  })
+
+  test('a product page adds 3 of the chosen variant; badge and summary bar show the shop numbers', async ({
+    page,
+    request,
+  }) => {
+    const token = await freshCustomer(request)
+    const products = await api<{ slug: string; name: string; variants: ApiVariant[] }[]>(
+      request,
+      token,
+      '/products?q=bayam',
+    )
+    const product = products.find((p) => p.variants.filter((v) => v.in_stock && v.price).length >= 2)
+    expect(product).toBeDefined()
+    const chosen = product!.variants.filter((v) => v.in_stock && v.price)[1]!
+    await openShop(page, token, `/product/${product!.slug}`)
+    await page.getByRole('button', { name: chosen.name, exact: true }).click()
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await expect(page.getByTestId('add-to-cart')).toContainText(
+      `Tambah Rp${(3 * chosen.price!).toLocaleString('id-ID')}`,
+    )
+    const written = page.waitForResponse((r) => r.url().endsWith('/api/v1/cart/items'))
+    await page.getByTestId('add-to-cart').click()
+    const cart = (await (await written).json()) as {
+      data: { item_count: number; subtotal: number; items: unknown[] }
+    }
+    expect(cart.data.item_count).toBe(3)
+    await expect(page.getByTestId('cart-badge')).toHaveText(String(cart.data.item_count))
+    await expect(page.getByTestId('cart-summary-bar')).toContainText(
+      `${cart.data.items.length} Produk di keranjang`,
+    )
+    await expect(page.getByTestId('cart-summary-bar')).toContainText(
+      `Rp${cart.data.subtotal.toLocaleString('id-ID')}`,
+    )
+    await settled(page.getByTestId('cart-summary-bar'))
+    await screenshot(page, 'product.png')
   })
 
   test('the cart shows the shop numbers, a stock issue blocks checkout, stepping to 0 removes a line', async ({
