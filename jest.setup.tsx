@@ -25,6 +25,3 @@ jest.mock('@expo/vector-icons', () => {
   const Icon = ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>
   return { MaterialIcons: Icon, MaterialCommunityIcons: Icon }
 })
-
-// A loaded machine renders the first screen of a file slowly; findBy/waitFor get more time.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 })
