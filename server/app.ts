@@ -12,6 +12,7 @@ import type { GoogleSettings, ShopContext } from './context'
 import { openDatabase } from './db'
 import { DEFAULT_DEMO_PASSWORD } from './db/demo'
 import addresses from './features/addresses'
+import appVersion from './features/app-version'
 import auth from './features/auth'
 import cart from './features/cart'
 import catalog from './features/catalog'
@@ -20,9 +21,12 @@ import { mediaRoutes } from './features/media'
 import orders from './features/orders'
 import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
+import push from './features/push'
 import wallet from './features/wallet'
 import { installAuthGuard } from './lib/auth-guard'
+import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
+import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { MediaCache } from './media/render'
 
 export interface AppOptions {
@@ -32,10 +36,24 @@ export interface AppOptions {
   webRoot?: string
   google?: GoogleSettings
   now?: () => Date
+  appVersion?: Partial<AppVersion>
+  /** A Firebase Cloud Messaging client; without it pushes reach only the development streams. */
+  fcmSender?: FcmSender
 }
 
 /** Every feature of the shop API, each one plugin under /api/v1. */
-const FEATURES: readonly FastifyPluginAsync[] = [auth, catalog, cart, addresses, chat, orders, wallet, promo]
+const FEATURES: readonly FastifyPluginAsync[] = [
+  auth,
+  catalog,
+  cart,
+  addresses,
+  chat,
+  orders,
+  wallet,
+  promo,
+  push,
+  appVersion,
+]
 
 const BODY_LIMIT = 1024 * 1024
 
@@ -47,8 +65,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
-  const shop: ShopContext = { db, now, devEndpoints: options.devEndpoints ?? false, google: options.google }
+  const pushHub = new PushHub(options.fcmSender ?? null)
+  attachPushHub(db, pushHub)
+  const shop: ShopContext = {
+    db,
+    now,
+    devEndpoints: options.devEndpoints ?? false,
+    google: options.google,
+    appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
+    push: pushHub,
+  }
   app.decorate('shop', shop)
+  // Open push streams never end on their own; closing them first lets the server stop.
+  app.addHook('preClose', async () => {
+    pushHub.closeAll()
+  })
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -1,7 +1,9 @@
 import type { JSONWebKeySet } from 'jose'
 
 import type { Db } from './db'
+import type { AppVersion } from './lib/app-version'
 import type { AuthState } from './lib/auth-guard'
+import type { PushHub } from './lib/push'
 
 export interface GoogleSettings {
   clientId: string
@@ -15,6 +17,9 @@ export interface ShopContext {
   now: () => Date
   devEndpoints: boolean
   google?: GoogleSettings
+  /** Changed at run time by the development endpoint, so it is read on every request. */
+  appVersion: AppVersion
+  push: PushHub
 }
 
 declare module 'fastify' {

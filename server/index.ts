@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/demo'
+import type { AppVersion } from './lib/app-version'
 
 const repoRoot = resolve(__dirname, '..')
 
@@ -16,6 +17,33 @@ function readPort(text: string | undefined): number {
 const setting = (name: string): string | undefined => {
   const value = process.env[name]?.trim()
   return value ? value : undefined
+}
+
+function readBuild(name: string): number | undefined {
+  const text = setting(name)
+  if (text === undefined) return undefined
+  const build = Number(text)
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(build))
+    throw new Error(`${name} is not a build number: ${text}`)
+  return build
+}
+
+/** Only the settings given; everything else keeps the built-in defaults. */
+function readAppVersion(): Partial<AppVersion> {
+  const latestCode = readBuild('APP_LATEST_VERSION_CODE')
+  const minCode = readBuild('APP_MIN_VERSION_CODE')
+  const latestName = setting('APP_LATEST_VERSION_NAME')
+  const message = setting('APP_UPDATE_MESSAGE')
+  const storeUrl = setting('APP_STORE_URL')
+  const pkg = setting('APP_PACKAGE')
+  return {
+    ...(latestCode === undefined ? {} : { latestVersionCode: latestCode }),
+    ...(minCode === undefined ? {} : { minVersionCode: minCode }),
+    ...(latestName === undefined ? {} : { latestVersionName: latestName }),
+    ...(message === undefined ? {} : { message }),
+    ...(storeUrl === undefined ? {} : { storeUrl }),
+    ...(pkg === undefined ? {} : { package: pkg }),
+  }
 }
 
 async function main(): Promise<void> {
@@ -34,6 +62,8 @@ async function main(): Promise<void> {
     demoPassword,
     devEndpoints,
     webRoot,
+    appVersion: readAppVersion(),
+    // No FCM client ships with the stand-in; pass `fcmSender` here to reach real phones.
     google: googleClientId ? { clientId: googleClientId, jwksUrl: setting('GOOGLE_JWKS_URL') } : undefined,
   })
   await app.listen({ port, host })

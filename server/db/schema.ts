@@ -309,4 +309,21 @@ export const MIGRATIONS: readonly string[] = [
     active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
   );
   `,
+  `
+  -- One row per phone push token; it follows whoever signed in last on that phone and goes
+  -- with the session, so a signed-out phone stops receiving that customer's pushes.
+  CREATE TABLE device_tokens (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    session_id INTEGER REFERENCES sessions (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    app_version TEXT,
+    app_build INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens (user_id);
+  CREATE INDEX device_tokens_session ON device_tokens (session_id);
+  `,
 ]

@@ -291,6 +291,7 @@ const auth: FastifyPluginAsync = async (app) => {
     const userId = authOf(request).user.id
     db.transaction(() => {
       // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
+      db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
       db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)

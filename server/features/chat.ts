@@ -4,9 +4,12 @@ import type { Db } from '../db'
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
 import { productImageUrl, publicBase } from '../lib/catalog'
-import { invalid, MESSAGES } from '../lib/errors'
+import { findUserById } from '../lib/accounts'
+import { invalid, MESSAGES, notFound } from '../lib/errors'
 import { rupiah } from '../lib/money'
 import { parseMultipart } from '../lib/multipart'
+import { publishPush } from '../lib/push'
+import { BodyReader } from '../lib/validate'
 
 const PAGE_SIZE = 30
 const MAX_BODY = 2000
@@ -95,8 +98,20 @@ function readSendBody(request: FastifyRequest): { fields: Record<string, unknown
   throw invalid({ body: [MESSAGES.invalidBody] })
 }
 
+const PREVIEW_LENGTH = 120
+
+const unreadCount = (db: Db, userId: number): number =>
+  (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS count FROM chat_messages
+         WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND deleted_at IS NULL`,
+      )
+      .get(userId) as { count: number }
+  ).count
+
 const chat: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.shop
+  const { db, now, devEndpoints } = app.shop
   const guard = { preHandler: app.requireUser('chat.use') }
 
   // Scoped to this plugin: the only route that takes form uploads.
@@ -118,15 +133,9 @@ const chat: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get('/chat/unread', guard, async (request) => {
-    const { count } = db
-      .prepare(
-        `SELECT COUNT(*) AS count FROM chat_messages
-         WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND deleted_at IS NULL`,
-      )
-      .get(authOf(request).user.id) as { count: number }
-    return { data: { count } }
-  })
+  app.get('/chat/unread', guard, async (request) => ({
+    data: { count: unreadCount(db, authOf(request).user.id) },
+  }))
 
   app.get('/chat/messages', guard, async (request) => {
     const query = request.query as Record<string, unknown>
@@ -226,6 +235,29 @@ const chat: FastifyPluginAsync = async (app) => {
     const row = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE id = ?`).get(id) as MessageRow
     return { data: toJson(row, branchForUser(db, userId).id, publicBase(request)) }
   })
+
+  if (devEndpoints) {
+    // Stands in for the shop's admin answering in the chat.
+    app.post('/dev/chat/reply', async (request) => {
+      const body = new BodyReader(request.body)
+      const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: Number.MAX_SAFE_INTEGER })
+      const text = body.text('body', { label: 'Pesan', required: true, max: MAX_BODY })
+      body.done()
+      if (userId === undefined || !findUserById(db, userId)) throw notFound()
+      const id = Number(
+        db
+          .prepare('INSERT INTO chat_messages (user_id, from_customer, body, created_at) VALUES (?, 0, ?, ?)')
+          .run(userId, text, now().toISOString()).lastInsertRowid,
+      )
+      const preview = text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH - 1)}…` : text
+      publishPush(db, userId, {
+        data: { type: 'chat', unread: String(unreadCount(db, userId)), message_id: String(id) },
+        notification: { title: 'Pesan dari KELVO', body: preview },
+      })
+      const row = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE id = ?`).get(id) as MessageRow
+      return { data: toJson(row, branchForUser(db, userId).id, publicBase(request)) }
+    })
+  }
 }
 
 export default chat

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { authOf } from '../lib/auth-guard'
+import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
 import { fieldError, notFound } from '../lib/errors'
 import {
@@ -18,6 +19,7 @@ import {
   orderDetailJson,
   orderSummaryJson,
   placeOrder,
+  publishOrderStatus,
   quoteJson,
   type CheckoutInput,
 } from '../lib/orders'
@@ -86,9 +88,11 @@ const orders: FastifyPluginAsync = async (app) => {
     const input = readCheckout(request.body, true)
     const userId = authOf(request).user.id
     const at = now()
-    const { orderId } = placeOrder(db, userId, input, key, at)
+    const { orderId, created } = placeOrder(db, userId, input, key, at)
     const row = findOrder(db, userId, orderId)
     if (!row) throw notFound(ORDER_TEXT.orderMissing)
+    // Paid in full from the wallet: the same news as a gateway payment, sent once.
+    if (created && row.status === 'paid') publishOrderStatus(db, orderId)
     const base = publicBase(request)
     // A repeat gets a fresh gateway page too: the first answer (and its link) may never have arrived.
     const redirect =
@@ -140,19 +144,7 @@ const orders: FastifyPluginAsync = async (app) => {
   app.get('/notifications/badge', { preHandler: app.requireUser() }, async (request) => {
     const userId = authOf(request).user.id
     expireDue(db, now(), userId)
-    const { chat } = db
-      .prepare(
-        `SELECT COUNT(*) AS chat FROM chat_messages
-         WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND deleted_at IS NULL`,
-      )
-      .get(userId) as { chat: number }
-    const { orders: unseen } = db
-      .prepare(
-        `SELECT COUNT(*) AS orders FROM orders
-         WHERE user_id = ? AND (status_seen_at IS NULL OR status_changed_at > status_seen_at)`,
-      )
-      .get(userId) as { orders: number }
-    return { data: { total: chat + unseen, chat, orders: unseen } }
+    return { data: badgeCounts(db, userId) }
   })
 
   if (devEndpoints) {
@@ -180,6 +172,7 @@ const orders: FastifyPluginAsync = async (app) => {
         }
         changeStatus(db, id, next, notes[next] ?? null, at)
       })()
+      publishOrderStatus(db, id)
       const row = findOrderById(db, id)
       if (!row) throw notFound(ORDER_TEXT.orderMissing)
       return { data: orderDetailJson(db, row, publicBase(request)) }

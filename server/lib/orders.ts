@@ -6,6 +6,7 @@ import { cartJson, type CartLineJson } from './cart'
 import { ApiError, fieldError, invalid } from './errors'
 import { coverageOf, listBranches, shippingFeeFor, type Branch } from './geo'
 import { methodLabel } from './payment-methods'
+import { publishPush, type PushNotification } from './push'
 import { DELIVERY, deliveryDateFor, shopDateStamp } from './schedule'
 import { discountOf, findVoucherByCode, voucherProblem, VOUCHER_TEXT, type VoucherRow } from './vouchers'
 import { moveWallet, walletBalance } from './wallet'
@@ -378,9 +379,9 @@ export function expireDue(db: Db, at: Date, userId?: number): number {
     .all(at.toISOString(), userId ?? null, userId ?? null) as { id: number }[]
   let expired = 0
   for (const { id } of due) {
-    db.transaction(() => {
+    const changed = db.transaction(() => {
       const order = findOrderById(db, id)
-      if (!order || order.status !== 'pending_payment') return
+      if (!order || order.status !== 'pending_payment') return false
       changeStatus(db, id, 'expired', 'Batas waktu pembayaran habis', at)
       db.prepare('UPDATE payment_sessions SET closed_at = ? WHERE order_id = ? AND closed_at IS NULL').run(
         at.toISOString(),
@@ -408,10 +409,42 @@ export function expireDue(db: Db, at: Date, userId?: number): number {
           at,
         )
       }
-      expired += 1
+      return true
     })()
+    if (changed) {
+      expired += 1
+      publishOrderStatus(db, id)
+    }
   }
   return expired
+}
+
+const STATUS_PUSH: Record<string, (order: OrderRow) => PushNotification> = {
+  paid: (order) => ({ title: 'Pembayaran berhasil', body: `Pesanan ${order.number} sudah dibayar.` }),
+  packing: (order) => ({ title: 'Pesanan dikemas', body: `Pesanan ${order.number} sedang dikemas.` }),
+  shipped: (order) => ({ title: 'Pesanan dikirim', body: `Pesanan ${order.number} sedang diantar kurir.` }),
+  delivered: (order) => ({
+    title: 'Pesanan sampai',
+    body: order.received_by
+      ? `Pesanan ${order.number} sudah diterima oleh ${order.received_by}.`
+      : `Pesanan ${order.number} sudah sampai.`,
+  }),
+  expired: (order) => ({
+    title: 'Pesanan kedaluwarsa',
+    body: `Batas waktu pembayaran pesanan ${order.number} sudah habis.`,
+  }),
+  cancelled: (order) => ({ title: 'Pesanan dibatalkan', body: `Pesanan ${order.number} dibatalkan.` }),
+}
+
+/** Tells the customer's phone where the order stands now; call it after the change is committed. */
+export function publishOrderStatus(db: Db, orderId: number): void {
+  const order = findOrderById(db, orderId)
+  if (!order) return
+  const notification = STATUS_PUSH[order.status]?.(order)
+  publishPush(db, order.user_id, {
+    data: { type: 'order_status', status: order.status, order_id: String(order.id) },
+    ...(notification ? { notification } : {}),
+  })
 }
 
 export function orderSummaryJson(db: Db, row: OrderRow) {

@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto'
 
 import type { Db } from '../db'
-import { addTimeline, changeStatus, expireDue, findOrderById, type OrderRow } from './orders'
+import {
+  addTimeline,
+  changeStatus,
+  expireDue,
+  findOrderById,
+  publishOrderStatus,
+  type OrderRow,
+} from './orders'
 import { methodLabel } from './payment-methods'
 import { hashToken, newToken } from './tokens'
 
@@ -53,7 +60,8 @@ function transactionStatusOf(status: string): string {
  * status for the finish address. A closed page changes nothing and reports the order as it is.
  */
 export function settlePayment(db: Db, session: PaymentSession, outcome: GatewayOutcome, at: Date): string {
-  return db.transaction(() => {
+  let paidNow = false
+  const status = db.transaction((): string => {
     const order = findOrderById(db, session.order_id)
     if (!order) return 'deny'
     const open = db.prepare('SELECT closed_at FROM payment_sessions WHERE id = ?').get(session.id) as
@@ -84,6 +92,10 @@ export function settlePayment(db: Db, session: PaymentSession, outcome: GatewayO
       stamp,
       order.id,
     )
+    paidNow = true
     return 'settlement'
   })()
+  // Only the payment made just now is news; a repeat of an old settlement stays quiet.
+  if (paidNow) publishOrderStatus(db, session.order_id)
+  return status
 }

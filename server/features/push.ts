@@ -1,0 +1,124 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+
+import { findUserById, parseRoles, permissionsFor } from '../lib/accounts'
+import { authOf } from '../lib/auth-guard'
+import { notFound, unauthorized } from '../lib/errors'
+import { publishPush } from '../lib/push'
+import { BodyReader } from '../lib/validate'
+
+const PLATFORMS: readonly string[] = ['android', 'ios', 'web']
+const MAX_ID = Number.MAX_SAFE_INTEGER
+const TICKET = /^[A-Za-z0-9_-]{20,100}$/
+
+const TEXT = {
+  badToken: 'Token tidak valid.',
+  badPlatform: 'Platform tidak dikenal.',
+} as const
+
+const push: FastifyPluginAsync = async (app) => {
+  const { db, now, devEndpoints, push: hub } = app.shop
+  const signedIn = app.requireUser()
+
+  // Every signed-in phone registers, couriers included: they get pushes of their own later.
+  app.post('/device-tokens', { preHandler: signedIn }, async (request) => {
+    const body = new BodyReader(request.body)
+    const token = body.text('token', { label: 'Token', required: true, max: 4096 })
+    if (!body.has('token') && !/^[\x21-\x7e]+$/.test(token)) body.add('token', TEXT.badToken)
+    const platform = body.text('platform', { label: 'Platform', required: true, max: 20 })
+    if (!body.has('platform') && !PLATFORMS.includes(platform)) body.add('platform', TEXT.badPlatform)
+    const appVersion = body.text('app_version', { label: 'Versi aplikasi', max: 40 })
+    const appBuild = body.present('app_build')
+      ? body.integer('app_build', { label: 'Nomor build', min: 0, max: 2_147_483_647 })
+      : null
+    body.done()
+    const { user, sessionId } = authOf(request)
+    const stamp = now().toISOString()
+    // A phone that changes hands keeps its token: the row moves to whoever signed in last.
+    db.prepare(
+      `INSERT INTO device_tokens (token, user_id, session_id, platform, app_version, app_build, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+         platform = excluded.platform, app_version = excluded.app_version, app_build = excluded.app_build,
+         updated_at = excluded.updated_at`,
+    ).run(token, user.id, sessionId, platform, appVersion ?? null, appBuild ?? null, stamp, stamp)
+    return { data: { ok: true } }
+  })
+
+  if (!devEndpoints) return
+
+  /** Bearer header, or a ticket in the query for EventSource, which cannot send headers. */
+  const streamOwner = async (request: FastifyRequest): Promise<number> => {
+    if (request.headers.authorization !== undefined) {
+      await signedIn(request)
+      return authOf(request).user.id
+    }
+    const { ticket } = request.query as { ticket?: unknown }
+    const owner = typeof ticket === 'string' && TICKET.test(ticket) ? hub.redeemTicket(ticket, now()) : null
+    // The ticket dies with its session: signing out in between closes this door too.
+    const alive =
+      owner !== null &&
+      db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(owner.sessionId, owner.userId)
+    if (!owner || !alive) throw unauthorized()
+    return owner.userId
+  }
+
+  app.post('/dev/push/ticket', { preHandler: signedIn }, async (request) => {
+    const { user, sessionId } = authOf(request)
+    const { ticket, expiresAt } = hub.issueTicket(user.id, sessionId, now())
+    return { data: { ticket, expires_at: expiresAt.toISOString() } }
+  })
+
+  // Stands in for FCM while developing: one server-sent event per push to this user.
+  app.get('/dev/push', async (request, reply) => {
+    const userId = await streamOwner(request)
+    reply.hijack()
+    const raw = reply.raw
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    })
+    // Sent at once so the client knows the stream is live before the first push.
+    raw.write(': tersambung\n\n')
+    const close = hub.open(userId, {
+      write: (chunk) => {
+        raw.write(chunk)
+      },
+      end: () => {
+        raw.end()
+      },
+    })
+    raw.on('close', close)
+  })
+
+  app.post('/dev/push/promo', async (request) => {
+    const body = new BodyReader(request.body)
+    const userId = body.present('user_id')
+      ? body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
+      : undefined
+    const title = body.text('title', { label: 'Judul', required: true, max: 100 })
+    const text = body.text('body', { label: 'Isi', required: true, max: 500 })
+    body.done()
+    let users: number[]
+    if (userId !== undefined) {
+      if (!findUserById(db, userId)) throw notFound()
+      users = [userId]
+    } else {
+      // Everyone who shops; couriers are not the audience of a promotion.
+      const rows = db.prepare('SELECT id, roles FROM users ORDER BY id').all() as {
+        id: number
+        roles: string
+      }[]
+      users = rows
+        .filter((row) => permissionsFor(parseRoles(row.roles)).includes('catalog.view'))
+        .map((row) => row.id)
+    }
+    let streams = 0
+    for (const id of users)
+      streams += publishPush(db, id, { data: { type: 'promo' }, notification: { title, body: text } })
+    return { data: { users: users.length, streams } }
+  })
+}
+
+export default push
