@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 
-import { ACCOUNTS, expectPath, field, homePage, loginToken, screenshot, storeToken } from './support'
+import { ACCOUNTS, expectPath, field, homePage, loginToken, screenshot, storeToken, test } from './support'
 
 test.describe('start of the app', () => {
   test('without a stored token the splash gives way to the login page', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, settled, storeToken } from './support'
+import { expectPath, screenshot, settled, storeToken, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 
-import { ACCOUNTS, countRequests, expectPath, field, heading, screenshot } from './support'
+import { ACCOUNTS, countRequests, expectPath, field, screenshot, test } from './support'
 
 /** A mobile number no seeded or earlier-registered account has. */
 const uniquePhone = (): string => `0857${String(Date.now()).slice(-8)}`
@@ -47,7 +47,7 @@ test.describe('registration', () => {
     await field(page, 'register-phone').fill(uniquePhone())
     await page.getByTestId('register-submit').click()
     await expectPath(page, '/lengkapi-profil')
-    await expect(heading(page, 'Lengkapi profil')).toBeVisible()
+    await expect(page.getByText('Satu langkah lagi')).toBeVisible()
     expect(registrations.count).toBe(2)
   })
 

@@ -1,24 +1,24 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 
-import { ACCOUNTS, expectPath, heading, homePage, loginToken, storeToken } from './support'
+import { ACCOUNTS, expectPath, heading, homePage, loginToken, storeToken, test } from './support'
 
 /** Every customer page and the title it shows. */
 const CUSTOMER_PAGES: readonly (readonly [path: string, shows: string])[] = [
   ['/', 'Kirim ke'],
   ['/search', 'Belanja'],
   ['/quick', 'Quick Pick'],
-  ['/orders', 'Pesanan'],
-  ['/account', 'Akun'],
+  ['/orders', 'Pesanan Saya'],
+  ['/account', 'Layanan Saya'],
   ['/category/sayur', 'Kategori tidak ditemukan.'],
   ['/product/tomat', 'Produk tidak ditemukan.'],
   ['/chat', 'Chat'],
   ['/checkout', 'Checkout'],
   ['/cart', 'Keranjang'],
-  ['/promo', 'Promo'],
+  ['/promo', 'Promo Hari Ini'],
   ['/live/1', 'Live 1'],
-  ['/ongkir', 'Cek Ongkir'],
-  ['/wallet', 'Dompet'],
-  ['/orders/5', 'Pesanan #5'],
+  ['/ongkir', 'Ongkir ke Alamat Anda'],
+  ['/wallet', 'Saldo KELVO'],
+  ['/orders/5', 'Coba lagi'],
   ['/addresses', 'Alamat pengiriman'],
   ['/addresses/new', 'Tambah alamat'],
   ['/addresses/999', 'Alamat tidak ditemukan.'],

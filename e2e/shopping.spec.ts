@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, settled, storeToken } from './support'
+import { expectPath, homePage, screenshot, settled, storeToken, test } from './support'
 
 /** A customer of their own, so the cart is not shared with other specs running at the same time. */
 async function freshCustomer(request: APIRequestContext): Promise<string> {
@@ -200,5 +200,22 @@ test.describe('delivery addresses', () => {
     await expect(card).toBeVisible()
     await expect(page.getByText(/Perkiraan ongkir Rp\d/).first()).toBeVisible()
     await screenshot(page, 'addresses.png')
+  })
+})
+
+test.describe('promo pop-up', () => {
+  test('the daily pop-up shows over the home page once, with its voucher', async ({ page, request }) => {
+    const token = await freshCustomer(request)
+    // This spec wants the pop-up: forget the record the fixture wrote.
+    await page.addInitScript(() => window.localStorage.removeItem('promo_popup_seen'))
+    await openShop(page, token)
+    const close = page.getByRole('button', { name: 'Tutup', exact: true }).first()
+    await expect(close).toBeVisible({ timeout: 15_000 })
+    await settled(close)
+    await screenshot(page, 'promo-popup.png')
+    await close.click()
+    await expect(homePage(page)).toBeVisible()
+    const record = await page.evaluate(() => window.localStorage.getItem('promo_popup_seen'))
+    expect(record).toMatch(/^\d+:\d+\|\d{4}-\d{2}-\d{2}$/)
   })
 })

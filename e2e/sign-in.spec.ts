@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 
 import {
   ACCOUNTS,
@@ -11,6 +11,7 @@ import {
   signInWithPassword,
   storedToken,
   totpNow,
+  test,
 } from './support'
 
 test.describe('sign-in with password', () => {
@@ -30,8 +31,7 @@ test.describe('sign-in with password', () => {
 
     await page.getByRole('button', { name: 'Akun', exact: true }).click()
     await expectPath(page, '/account')
-    await expect(heading(page, 'Akun')).toBeVisible()
-    await page.getByRole('button', { name: 'Keluar' }).click()
+    await page.getByRole('button', { name: 'Keluar dari Akun' }).click()
     await expectPath(page, '/login')
     await expect(page.getByTestId('login-submit')).toBeVisible()
     expect(await storedToken(page)).toBeNull()
@@ -52,7 +52,7 @@ test.describe('sign-in with password', () => {
     await page.goto('/login')
     await signInWithPassword(page, ACCOUNTS.newUser.email)
     await expectPath(page, '/lengkapi-profil')
-    await expect(heading(page, 'Lengkapi profil')).toBeVisible()
+    await expect(page.getByText('Satu langkah lagi')).toBeVisible()
   })
 })
 

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../server/db/demo'
 
@@ -113,3 +113,33 @@ export function totpNow(base32Secret: string = DEMO_TOTP_SECRET, at: Date = new 
   const offset = (digest[digest.length - 1] ?? 0) & 0x0f
   return ((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).toString().padStart(6, '0')
 }
+
+/** The local day as the app writes it into the pop-up's seen record. */
+function localDay(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+/**
+ * Every spec starts with today's promo pop-up marked as seen, so it does not cover the pages
+ * under test; the pop-up's own spec removes the record again.
+ */
+export const test = base.extend<{ quietPromo: void }>({
+  quietPromo: [
+    async ({ page, request }, use) => {
+      const token = await loginToken(request, ACCOUNTS.customer.email)
+      const response = await request.get('/api/v1/promo-popup', {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+      const popup = ((await response.json()) as { data: { id: number; version: number } | null }).data
+      if (popup) {
+        await page.addInitScript(
+          (record) => window.localStorage.setItem('promo_popup_seen', record),
+          `${popup.id}:${popup.version}|${localDay()}`,
+        )
+      }
+      await use()
+    },
+    { auto: true },
+  ],
+})

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
-import { ACCOUNTS, countRequests, expectPath, homePage, screenshot, settled } from './support'
+import { ACCOUNTS, countRequests, expectPath, homePage, screenshot, settled, test } from './support'
 
 interface Ticket {
   code: string

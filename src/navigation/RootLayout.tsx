@@ -17,6 +17,7 @@ import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
 import { authController } from '@/features/auth/auth-controller'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
+import { UpdateGate } from '@/features/update/UpdateGate'
 import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
@@ -52,13 +53,15 @@ function KelvoApp({ ready }: { ready: boolean }) {
   const pendingRedirect = useRedirect()
   return (
     <View style={styles.root}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'KELVO Segarindo',
-          contentStyle: { backgroundColor: colors.page },
-        }}
-      />
+      <UpdateGate>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'KELVO Segarindo',
+            contentStyle: { backgroundColor: colors.page },
+          }}
+        />
+      </UpdateGate>
       {/* Covers a page the session may not see until the redirect has replaced it. */}
       {pendingRedirect || !ready ? (
         <View style={StyleSheet.absoluteFill}>

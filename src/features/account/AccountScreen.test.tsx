@@ -10,6 +10,8 @@ import { parseAppUser } from '@/features/auth/models'
 import { useOrders } from '@/features/orders/queries'
 import { walletRepository } from '@/features/wallet/repository'
 import { renderScreen } from '@/test/render'
+import { updateRepository } from '@/features/update/repository'
+import { versionInfo } from '@/features/update/test-data'
 
 import { AccountScreen } from './AccountScreen'
 import { initials } from './initials'
@@ -49,6 +51,7 @@ async function showAccount() {
 
 beforeEach(() => {
   jest.restoreAllMocks()
+  jest.spyOn(updateRepository, 'latestVersion').mockResolvedValue(versionInfo())
   jest.mocked(router.push).mockClear()
   jest.mocked(router.navigate).mockClear()
   orders.mockReturnValue({ data: [{}, {}, {}], isError: false } as unknown as ReturnType<typeof useOrders>)

@@ -13,6 +13,7 @@ import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import { can, Permission, type AppUser } from '@/features/auth/models'
 import { openChat } from '@/features/chat/chat-extra'
 import { useOrders } from '@/features/orders/queries'
+import { AppVersionTile } from '@/features/update/AppVersionTile'
 import { useInstalledVersion } from '@/features/update/installed-version'
 import { useWallet } from '@/features/wallet/queries'
 import { Paths } from '@/navigation/paths'
@@ -130,6 +131,7 @@ function Account({ user }: { user: AppUser }) {
           }
         />
         <View style={styles.body}>
+          <AppVersionTile />
           {canOrder ? <AddressCard address={selectMainAddress(addressList)} /> : null}
           <MenuSection title="Layanan Saya" icon="headset-mic" entries={services} />
           <MenuSection title="Bantuan & Lainnya" icon="support-agent" entries={help} />

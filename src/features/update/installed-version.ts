@@ -14,9 +14,11 @@ export function parseInstalledVersion(info: { versionName: string; buildNumber: 
 
 export const installedVersionKey = ['update', 'installed-version'] as const
 
+export const installedVersionQuery = {
+  queryKey: installedVersionKey,
+  queryFn: async (): Promise<InstalledVersion> => parseInstalledVersion(installedPackageInfo()),
+}
+
 export function useInstalledVersion() {
-  return useQuery({
-    queryKey: installedVersionKey,
-    queryFn: async () => parseInstalledVersion(installedPackageInfo()),
-  })
+  return useQuery(installedVersionQuery)
 }

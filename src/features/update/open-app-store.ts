@@ -2,6 +2,8 @@ import { config } from '@/core/config'
 import { openExternalUrl } from '@/platform/open-url'
 import { runImmediateUpdate } from '@/platform/store-update'
 
+import type { UpdateState } from './models'
+
 /**
  * Takes the user to an update: the store's in-app update first, then the store app, then the
  * fallback page in the browser. Reports nothing back.
@@ -18,4 +20,12 @@ export async function openAppStore(
   }
   if (await openExternalUrl(`market://details?id=${packageName}`)) return
   await openExternalUrl(fallbackUrl)
+}
+
+/** Opens the store for an update state: its own store page and package, or the configured ones. */
+export function openStoreForUpdate(state: UpdateState): Promise<void> {
+  return openAppStore(
+    state.info?.storeUrl ?? config.storeListingUrl,
+    state.info?.package ?? config.applicationId,
+  )
 }

@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons'
+import { Image } from 'expo-image'
+import { useEffect, useState, type ReactNode } from 'react'
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { colors, font, softShadow } from '@/core/theme'
+import { TextButton } from '@/widgets/buttons'
+
+import { newVersionTitle, type UpdateState } from './models'
+import { openStoreForUpdate } from './open-app-store'
+import { useAppUpdate, useDismissedUpdate } from './queries'
+import { CompactUpdateButton } from './UpdateButton'
+
+const logo = require('../../../assets/images/logo.png')
+
+/** Wraps every routed page: the optional-update banner on top, or the required-update cover. */
+export function UpdateGate({ children }: { children?: ReactNode }) {
+  const state = useAppUpdate()
+  const dismissedCode = useDismissedUpdate((store) => store.code)
+  const dismiss = useDismissedUpdate((store) => store.dismiss)
+  const required = state.level === 'required'
+  const info = state.info
+  const showBanner =
+    state.level === 'optional' && info !== undefined && info.latestVersionCode !== dismissedCode
+
+  useEffect(() => {
+    if (!required) return
+    // A required update cannot be left: the back press is swallowed while the cover shows.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true)
+    return () => subscription.remove()
+  }, [required])
+
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.root}
+        aria-hidden={required}
+        importantForAccessibility={required ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      {showBanner ? <UpdateBanner state={state} onDismiss={() => dismiss(info.latestVersionCode)} /> : null}
+      {required ? <ForceUpdateScreen state={state} /> : null}
+    </View>
+  )
+}
+
+function UpdateBanner({ state, onDismiss }: { state: UpdateState; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets()
+  const message = state.info?.message || 'Update aplikasi KELVO untuk fitur dan perbaikan terbaru.'
+  return (
+    <View style={[styles.banner, { top: insets.top + 8 }]} testID="update-banner">
+      <View style={styles.bannerRow}>
+        <View style={styles.bannerIcon}>
+          <MaterialIcons name="system-update" size={22} color={colors.accent} />
+        </View>
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>{newVersionTitle(state.info)}</Text>
+          <Text style={styles.bannerMessage} numberOfLines={3} ellipsizeMode="tail">
+            {message}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.bannerActions}>
+        <TextButton label="Nanti" color={colors.muted} onPress={onDismiss} />
+        <CompactUpdateButton onPress={() => void openStoreForUpdate(state)} />
+      </View>
+    </View>
+  )
+}
+
+function ForceUpdateScreen({ state }: { state: UpdateState }) {
+  const insets = useSafeAreaInsets()
+  const [logoFailed, setLogoFailed] = useState(false)
+  const latestName = state.info?.latestVersionName ?? ''
+  const message = state.info?.message ?? ''
+  const explanation = latestName
+    ? `Versi ${state.installed.versionName} sudah tidak bisa dipakai. Update ke versi ${latestName} untuk lanjut belanja.`
+    : 'Versi aplikasi ini sudah tidak bisa dipakai. Update dulu untuk lanjut belanja.'
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.cover,
+        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+      ]}
+      aria-modal
+      testID="force-update"
+    >
+      <View style={styles.flex} />
+      {logoFailed ? (
+        <View style={styles.logoBox} />
+      ) : (
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="KELVO Segarindo Ruzarez"
+          onError={() => setLogoFailed(true)}
+        />
+      )}
+      <View style={styles.coverIcon}>
+        <MaterialIcons name="system-update" size={44} color={colors.accent} />
+      </View>
+      <Text style={styles.coverTitle} role="heading">
+        Perlu update aplikasi
+      </Text>
+      <Text style={styles.coverExplanation}>{explanation}</Text>
+      {message ? (
+        <View style={styles.notes}>
+          <Text style={styles.notesTitle}>Yang baru</Text>
+          <Text style={styles.notesText}>{message}</Text>
+        </View>
+      ) : null}
+      <View style={styles.flex} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Update sekarang"
+        onPress={() => void openStoreForUpdate(state)}
+        style={({ pressed }) => [styles.coverButton, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        <MaterialIcons name="download" size={22} color="#FFFFFF" />
+        <Text style={styles.coverButtonLabel}>Update sekarang</Text>
+      </Pressable>
+      <Text style={styles.coverFooter}>
+        Harga & pesanan Anda tetap aman. Update gratis lewat Google Play.
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  banner: {
+    ...softShadow,
+    shadowOpacity: 0.18,
+    elevation: 8,
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    padding: 14,
+    paddingBottom: 6,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+  },
+  bannerRow: { flexDirection: 'row', gap: 12 },
+  bannerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bannerTitle: { ...font(700), fontSize: 15, color: colors.text },
+  bannerMessage: { ...font(400), fontSize: 13, color: colors.muted },
+  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
+  cover: { backgroundColor: colors.page, paddingHorizontal: 28, alignItems: 'stretch' },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
+  logoBox: { height: 96, marginBottom: 24 },
+  coverIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignSelf: 'center',
+    backgroundColor: colors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  coverTitle: { ...font(800), fontSize: 22, color: colors.text, textAlign: 'center', marginBottom: 8 },
+  coverExplanation: {
+    ...font(400),
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  notes: {
+    marginTop: 16,
+    padding: 14,
+    gap: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  notesTitle: { ...font(700), fontSize: 14, color: colors.text },
+  notesText: { ...font(400), fontSize: 14, color: colors.text },
+  coverButton: {
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginBottom: 10,
+  },
+  coverButtonLabel: { ...font(700), fontSize: 16, color: '#FFFFFF' },
+  coverFooter: { ...font(400), fontSize: 12, color: colors.muted, textAlign: 'center' },
+})
