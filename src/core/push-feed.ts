@@ -39,3 +39,17 @@ export async function clearChatNotification(count: number): Promise<void> {
     console.debug(`Gagal menghapus notifikasi pesan: ${String(error)}`)
   }
 }
+
+/** Tapped pushes and notifications, as data maps; the root opens them. */
+export const openedPushes = new PushFeed()
+
+let chatScreenOpen = false
+
+/** Set while the chat screen is mounted: it shows new messages itself, so no notification. */
+export function setChatScreenOpen(open: boolean): void {
+  chatScreenOpen = open
+}
+
+export function isChatScreenOpen(): boolean {
+  return chatScreenOpen
+}

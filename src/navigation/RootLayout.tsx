@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
 import { authController } from '@/features/auth/auth-controller'
+import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
 import { BrandMomentHost } from '@/widgets/brand-moment'
@@ -71,6 +72,7 @@ function KelvoApp({ ready }: { ready: boolean }) {
       <PaymentMethodsHost />
       <BrandMomentHost />
       <SnackBarHost />
+      <PushBannerHost />
     </View>
   )
 }

@@ -1,7 +1,9 @@
 import { router } from 'expo-router'
 import { useEffect, useRef } from 'react'
 
+import { apiClient } from '@/core/api-client'
 import { config } from '@/core/config'
+import { openedPushes } from '@/core/push-feed'
 import { queryClient } from '@/core/query-client'
 import { useMainBranchReaction } from '@/features/address/queries'
 import {
@@ -13,6 +15,8 @@ import {
 import { can, Permission, type AppUser } from '@/features/auth/models'
 import { cartController } from '@/features/cart/cart-controller'
 import { reloadCatalog } from '@/features/catalog/queries'
+import { useAppBadge } from '@/features/notifications/badge'
+import { pushService, pushSignedIn, pushSignedOut } from '@/features/notifications/service'
 import { openAppStore } from '@/features/update/open-app-store'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 
@@ -79,6 +83,13 @@ export function useRootReactions(): void {
   const user = useCurrentUser()
   const buyer = can(user, Permission.placeOrders)
   useMainBranchReaction(() => reloadShop(authController.user), { enabled: buyer })
+  // Kept computed for the whole run so the launcher icon follows the server's count.
+  useAppBadge({ enabled: can(user, Permission.useChat) })
+
+  useEffect(() => {
+    void pushService().init()
+    return openedPushes.subscribe((payload) => openFromPush(payload, authController.user, rootPushEffects))
+  }, [])
 
   useEffect(() => {
     return listenToLifecycle({
@@ -87,6 +98,7 @@ export function useRootReactions(): void {
       },
       onResume: () => {
         for (const queryKey of resumeInvalidations) void queryClient.invalidateQueries({ queryKey })
+        if (authController.user) void pushService().registerDevice(apiClient)
         if (hiddenLongEnough(hiddenAt.current, Date.now())) reloadShop(authController.user)
       },
     })
@@ -97,6 +109,14 @@ export function useRootReactions(): void {
     const react = (next: SessionState) => {
       const transition = sessionTransition(previous, next)
       previous = next
+      if (transition === 'signed-in') {
+        void pushSignedIn(apiClient).then((payload) => {
+          // After a frame, so the router has built the signed-in page first.
+          if (payload)
+            requestAnimationFrame(() => openFromPush(payload, authController.user, rootPushEffects))
+        })
+      }
+      if (transition === 'signed-out') void pushSignedOut()
       // A signed-out user's cached data must not be shown to the next one.
       if (transition === 'signed-out')
         queryClient.removeQueries({ predicate: (q) => q.queryKey[0] !== 'auth' })

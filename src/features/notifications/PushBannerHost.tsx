@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { useEffect, useSyncExternalStore } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { colors, font, radii } from '@/core/theme'
+import type { PushBanner, PushBanners } from '@/platform/push-types'
+
+import { platformBanners } from './platform'
+
+const BANNER_VISIBLE_MS = 6_000
+
+/**
+ * Foreground notifications where the system cannot show them (a browser without permission);
+ * on Android the list stays empty.
+ */
+export function PushBannerHost({ banners = platformBanners() }: { banners?: PushBanners }) {
+  const shown = useSyncExternalStore(banners.subscribe, banners.current, banners.current)
+  const insets = useSafeAreaInsets()
+  const latest = shown.at(-1)
+  if (!latest) return null
+  return (
+    <View pointerEvents="box-none" style={[styles.wrap, { top: insets.top + 8 }]}>
+      <Banner key={latest.key} banner={latest} banners={banners} />
+    </View>
+  )
+}
+
+function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners }) {
+  useEffect(() => {
+    const timer = setTimeout(() => banners.dismiss(banner.key), BANNER_VISIBLE_MS)
+    return () => clearTimeout(timer)
+  }, [banner, banners])
+  return (
+    <View style={styles.card} accessibilityLiveRegion="polite">
+      <Pressable
+        style={styles.content}
+        accessibilityRole="button"
+        accessibilityLabel={`${banner.title}. ${banner.body}`}
+        onPress={() => banners.tap(banner.key)}
+      >
+        <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.lime} />
+        <View style={styles.texts}>
+          {banner.title ? (
+            <Text style={styles.title} numberOfLines={1}>
+              {banner.title}
+            </Text>
+          ) : null}
+          {banner.body ? (
+            <Text style={styles.body} numberOfLines={2}>
+              {banner.body}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tutup"
+        hitSlop={8}
+        onPress={() => banners.dismiss(banner.key)}
+      >
+        <MaterialCommunityIcons name="close" size={20} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: colors.deep,
+    borderRadius: radii.card,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  texts: { flex: 1 },
+  title: { ...font(600), color: '#FFFFFF', fontSize: 14 },
+  body: { ...font(400), color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+})

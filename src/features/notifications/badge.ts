@@ -1,0 +1,73 @@
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
+import type { AxiosInstance } from 'axios'
+import { useEffect, useRef } from 'react'
+import * as v from 'valibot'
+
+import { apiCall, apiClient } from '@/core/api-client'
+import { integer, parseData } from '@/core/parse'
+import { pushMessages } from '@/core/push-feed'
+import { useChatUnread } from '@/features/chat/queries'
+import { appBadgeQueryKey } from '@/features/orders/repository'
+
+import { platformBadge } from './platform'
+
+const BadgeSchema = v.object({ total: v.pipe(integer, v.minValue(0)) })
+
+export class NotificationRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /** The server's count of what waits for the customer: unread chat and order updates. */
+  badgeTotal(): Promise<number> {
+    return apiCall(
+      () => this.client.get('/notifications/badge'),
+      (body) => parseData(BadgeSchema, body).total,
+    )
+  }
+}
+
+export const notificationRepository = new NotificationRepository(apiClient)
+
+/** Shows the count on the launcher icon (0 removes it); never fails. */
+export async function setLauncherBadge(count: number): Promise<void> {
+  try {
+    await platformBadge(count)
+  } catch (error) {
+    console.debug(`Gagal memperbarui badge: ${String(error)}`)
+  }
+}
+
+async function loadBadge(): Promise<number> {
+  const total = await notificationRepository.badgeTotal()
+  await setLauncherBadge(total)
+  return total
+}
+
+/** Every order-status push changes the count on the server. */
+export function watchBadgePushes(client: QueryClient): () => void {
+  return pushMessages.subscribe((payload) => {
+    if (payload.type === 'order_status')
+      void client.invalidateQueries({ queryKey: appBadgeQueryKey, exact: true })
+  })
+}
+
+/**
+ * The launcher badge count, kept computed by the root for users who may chat: fetched after the
+ * chat unread count is known, and again on each order-status push and each change of that count.
+ */
+export function useAppBadge({ enabled }: { enabled: boolean }) {
+  const client = useQueryClient()
+  const unread = useChatUnread()
+  const unreadCount = unread.data
+  const lastUnread = useRef<number | undefined>(undefined)
+
+  useEffect(() => (enabled ? watchBadgePushes(client) : undefined), [enabled, client])
+
+  useEffect(() => {
+    if (unreadCount === undefined) return
+    if (lastUnread.current !== undefined && lastUnread.current !== unreadCount)
+      void client.invalidateQueries({ queryKey: appBadgeQueryKey, exact: true })
+    lastUnread.current = unreadCount
+  }, [unreadCount, client])
+
+  return useQuery({ queryKey: appBadgeQueryKey, queryFn: loadBadge, enabled: enabled && unread.isSuccess })
+}

@@ -1,0 +1,132 @@
+import type { AxiosInstance } from 'axios'
+
+import type { PushData, PushMessage, PushMessaging } from './push-types'
+
+const RECONNECT_DELAY_MS = 5_000
+
+type MessageListener = (message: PushMessage) => void
+
+const messageListeners = new Set<MessageListener>()
+
+function isTextMap(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((item) => typeof item === 'string')
+  )
+}
+
+/** One event of the development channel: `{data: {...texts}, notification?: {title, body}}`. */
+export function parsePushEvent(text: string): PushMessage | null {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof body !== 'object' || body === null) return null
+  const { data, notification } = body as { data?: unknown; notification?: unknown }
+  if (!isTextMap(data)) return null
+  if (typeof notification !== 'object' || notification === null) return { data, notification: null }
+  const { title, body: bodyText } = notification as { title?: unknown; body?: unknown }
+  return {
+    data,
+    notification: {
+      title: typeof title === 'string' ? title : '',
+      body: typeof bodyText === 'string' ? bodyText : '',
+    },
+  }
+}
+
+interface Stream {
+  client: AxiosInstance
+  source: EventSource | null
+  timer: ReturnType<typeof setTimeout> | null
+}
+
+let stream: Stream | null = null
+
+async function open(current: Stream): Promise<void> {
+  let ticket: string
+  try {
+    const response = await current.client.post<{ data?: { ticket?: unknown } }>('/dev/push/ticket')
+    const value = response.data?.data?.ticket
+    if (typeof value !== 'string' || value === '') throw new Error('no ticket in the answer')
+    ticket = value
+  } catch (error) {
+    // The next registration (sign-in or resume) tries again.
+    console.debug(`Gagal menyambung saluran notifikasi: ${String(error)}`)
+    if (stream === current) stream = null
+    return
+  }
+  if (stream !== current) return
+  const base = current.client.defaults.baseURL ?? ''
+  // A one-time ticket, never the session token, goes into the address.
+  const source = new EventSource(`${base}/dev/push?ticket=${encodeURIComponent(ticket)}`)
+  current.source = source
+  source.onmessage = (event: MessageEvent<string>) => {
+    const message = parsePushEvent(event.data)
+    if (!message) return
+    for (const listener of [...messageListeners]) listener(message)
+  }
+  source.onerror = () => {
+    // Tickets are single-use, so the browser's own reconnect with the old address would fail.
+    source.close()
+    if (stream !== current || current.timer) return
+    current.timer = setTimeout(() => {
+      current.timer = null
+      if (stream === current) void open(current)
+    }, RECONNECT_DELAY_MS)
+  }
+}
+
+/** The stand-in shop's development push channel (Server-Sent Events), for the browser build. */
+export const pushMessaging: PushMessaging = {
+  async start() {
+    if (typeof EventSource === 'undefined') throw new Error('this browser has no EventSource')
+  },
+
+  connect(client) {
+    if (stream?.client === client) return
+    pushMessaging.disconnect()
+    const current: Stream = { client, source: null, timer: null }
+    stream = current
+    void open(current)
+  },
+
+  disconnect() {
+    if (!stream) return
+    stream.source?.close()
+    if (stream.timer) clearTimeout(stream.timer)
+    stream = null
+  },
+
+  // Showing is the notification adapter's business; it asks the browser.
+  async requestPermission() {},
+
+  // Browser delivery goes by the session, so there is no device token to upload.
+  async deviceToken() {
+    return null
+  },
+
+  onTokenRefresh() {
+    return () => undefined
+  },
+
+  onMessage(listener) {
+    messageListeners.add(listener)
+    return () => {
+      messageListeners.delete(listener)
+    }
+  },
+
+  // Taps reach the app through the notification adapter's payloads.
+  onOpened() {
+    return () => undefined
+  },
+
+  async launchData(): Promise<PushData | null> {
+    return null
+  },
+}
