@@ -11,7 +11,7 @@ import { showSnackBar } from '@/widgets/snack-bar'
 import { TextField } from '@/widgets/text-field'
 import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 
-import { ConfirmDialog } from './components/ConfirmDialog'
+import { ConfirmDialog } from '@/widgets/dialog'
 import { SwitchRow } from './components/SwitchRow'
 import { DEFAULT_LABEL, type Address, type AddressInput } from './models'
 import { closeForm } from './navigation'

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font, text } from '@/core/theme'
+
+import { FilledButton, TextButton } from './buttons'
+
+/** A centred card over a dimmed page; tapping outside or the back action calls `onDismiss`. */
+export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+      <Pressable style={styles.scrim} accessibilityLabel="Tutup dialog" onPress={onDismiss}>
+        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  )
+}
+
+interface ConfirmDialogProps {
+  visible: boolean
+  title: string
+  message: string
+  confirmLabel: string
+  onConfirm: () => void
+  onCancel: () => void
+}
+
+/** A yes/no question before something that cannot be undone. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  if (!visible) return null
+  return (
+    <DialogFrame onDismiss={onCancel}>
+      <Text style={dialogStyles.title}>{title}</Text>
+      <Text style={dialogStyles.message}>{message}</Text>
+      <View style={dialogStyles.actions}>
+        <TextButton label="Batal" onPress={onCancel} />
+        <FilledButton
+          label={confirmLabel}
+          onPress={onConfirm}
+          color={colors.error}
+          style={dialogStyles.action}
+        />
+      </View>
+    </DialogFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: 28,
+    padding: 24,
+    paddingBottom: 12,
+  },
+})
+
+export const dialogStyles = StyleSheet.create({
+  title: { ...text.titleLarge, ...font(700), fontSize: 20 },
+  message: { ...text.body, marginTop: 10, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 18 },
+  action: { alignSelf: 'auto', minHeight: 44 },
+})
