@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { router } from 'expo-router'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { font } from '@/core/theme'
 import { Paths } from '@/navigation/paths'
+import { BadgedIconButton } from '@/widgets/badged-icon-button'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
 
@@ -17,37 +16,13 @@ export function CartIconButton({ color = '#FFFFFF' }: { color?: string }) {
 function CartIcon({ color }: { color: string }) {
   const count = useCartSummary()?.itemCount ?? 0
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `Keranjang, ${count} item` : 'Keranjang'}
+    <BadgedIconButton
+      icon={<MaterialCommunityIcons name="cart-outline" size={26} color={color} />}
+      count={count}
+      label={count > 0 ? `Keranjang, ${count} item` : 'Keranjang'}
       onPress={() => router.push(Paths.cart)}
-      hitSlop={8}
-      style={styles.button}
       testID="cart-icon"
-    >
-      <MaterialCommunityIcons name="cart-outline" size={26} color={color} />
-      {count >= 1 ? (
-        <View style={styles.badge} testID="cart-badge">
-          <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+      badgeTestID="cart-badge"
+    />
   )
 }
-
-const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#E53935',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 11 },
-})

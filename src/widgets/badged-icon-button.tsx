@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { font } from '@/core/theme'
+
+interface BadgedIconButtonProps {
+  icon: ReactNode
+  /** Shown in a red badge from 1 up; 0 shows no badge. */
+  count: number
+  label: string
+  onPress: () => void
+  testID: string
+  badgeTestID: string
+}
+
+/** A header icon with a red count badge (cart, chat). */
+export function BadgedIconButton({
+  icon,
+  count,
+  label,
+  onPress,
+  testID,
+  badgeTestID,
+}: BadgedIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+      testID={testID}
+    >
+      {icon}
+      {count >= 1 ? (
+        <View style={styles.badge} testID={badgeTestID}>
+          <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 11 },
+})
