@@ -2,11 +2,37 @@ const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-config-prettier')
 
+// The package index pulls in the glyph maps of every icon family; import a family by its file.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import one icon family by file, e.g. '@expo/vector-icons/MaterialIcons'.",
+}
+const dateFnsRoot = {
+  name: 'date-fns',
+  message: "Import date-fns functions by file, e.g. 'date-fns/format'.",
+}
+const noFeatures = {
+  group: ['@/features/*', '@/navigation/*'],
+  message: 'core, widgets and platform import no feature.',
+}
+const noShell = {
+  group: ['@/navigation/*'],
+  message: 'Only the shell composes features; features import from core.',
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.bench/*', 'e2e/screenshots/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.bench/*',
+      '.cache/*',
+      'e2e/screenshots/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -15,6 +41,17 @@ module.exports = defineConfig([
       // Flags axios.create and similar idioms of packages with both kinds of export.
       'import/no-named-as-default-member': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
+      'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot] }],
     },
+  },
+  {
+    files: ['src/core/**', 'src/widgets/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot], patterns: [noFeatures] }],
+    },
+  },
+  {
+    files: ['src/features/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot], patterns: [noShell] }] },
   },
 ])

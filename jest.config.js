@@ -2,11 +2,17 @@ const APP_TRANSFORM_IGNORE = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|valibot)',
 ]
 
+// Inside the checkout, so a fresh clone starts cold as a new machine does.
+const CACHE = '<rootDir>/.cache/jest'
+
 /** The app under the Expo preset, the stand-in shop under plain Node, and the render benchmarks. */
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      cacheDirectory: CACHE,
+      // A screen's first render on a cold cache and a busy machine takes seconds, not milliseconds.
+      testTimeout: 20_000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.tsx'],
@@ -19,6 +25,7 @@ module.exports = {
     {
       // Render counts for `npm run bench`; not part of the test run.
       displayName: 'bench',
+      cacheDirectory: CACHE,
       preset: 'jest-expo',
       roots: ['<rootDir>/bench'],
       testMatch: ['**/*.bench.tsx'],
@@ -29,6 +36,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      cacheDirectory: CACHE,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       // jose and cookie (under light-my-request) ship only as ES modules.

@@ -20,8 +20,29 @@ require('axios').defaults.adapter = nodeAxios.getAdapter('http')
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 // Icon fonts load asynchronously and would re-render outside act(); a plain text stands in.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = require('react-native')
-  const Icon = ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon }
-})
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('./src/test/icon-stand-in'))
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./src/test/icon-stand-in'))
+
+// React Native loads its components lazily, on first use. With a cold transform cache that first
+// use compiles ~150 modules inside the first rendering test of every file, taking it past the
+// time limit; loading them here moves that cost out of the tests.
+{
+  const ReactNative = require('react-native')
+  for (const name of [
+    'View',
+    'Text',
+    'Pressable',
+    'ScrollView',
+    'FlatList',
+    'TextInput',
+    'Modal',
+    'ActivityIndicator',
+    'RefreshControl',
+    'KeyboardAvoidingView',
+    'Animated',
+    'Switch',
+    'Image',
+    'StatusBar',
+  ])
+    void ReactNative[name]
+}

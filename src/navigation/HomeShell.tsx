@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
 import { useEffect, useState, type ComponentProps } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'

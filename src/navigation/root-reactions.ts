@@ -20,7 +20,7 @@ import { pushService, pushSignedIn, pushSignedOut } from '@/features/notificatio
 import { openAppStore } from '@/features/update/open-app-store'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 
-import { Paths } from './paths'
+import { Paths } from '@/core/routes/paths'
 
 /** Catalogue and cart may be out of date after this long in the background. */
 export const RELOAD_AFTER_HIDDEN_MS = 5 * 60 * 1000

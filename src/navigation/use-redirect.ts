@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react'
 
 import { useSession } from '@/features/auth/auth-controller'
 
-import { Paths } from './paths'
+import { Paths } from '@/core/routes/paths'
 import { redirectFor } from './redirect'
 
 /**

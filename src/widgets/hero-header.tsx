@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router, useNavigation } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import type { ReactNode } from 'react'

@@ -1,5 +1,5 @@
 import { CategoryScreen } from '@/features/catalog/CategoryScreen'
-import { useTextParam } from '@/navigation/route-params'
+import { useTextParam } from '@/core/routes/params'
 
 export default function CategoryRoute() {
   return <CategoryScreen slug={useTextParam('slug')} />

@@ -1,7 +1,7 @@
 import { Unmatched } from 'expo-router'
 
 import { OrderDetailScreen } from '@/features/orders/OrderDetailScreen'
-import { useIntegerParam } from '@/navigation/route-params'
+import { useIntegerParam } from '@/core/routes/params'
 
 export default function OrderDetailRoute() {
   const id = useIntegerParam('id')

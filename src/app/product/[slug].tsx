@@ -1,5 +1,5 @@
 import { ProductScreen } from '@/features/catalog/ProductScreen'
-import { useTextParam } from '@/navigation/route-params'
+import { useTextParam } from '@/core/routes/params'
 
 export default function ProductRoute() {
   const slug = useTextParam('slug')

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { FilledButton } from '@/widgets/buttons'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
 import { showSnackBar } from '@/widgets/snack-bar'

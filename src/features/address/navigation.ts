@@ -1,6 +1,6 @@
 import { router } from 'expo-router'
 
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { leaveTo } from '@/widgets/app-bar'
 
 import { setEditExtra } from './edit-extra'

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { router } from 'expo-router'
 
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { BadgedIconButton } from '@/widgets/badged-icon-button'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font } from '@/core/theme'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
 

@@ -5,7 +5,7 @@ import { colors } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { toChatReference } from '@/features/chat/references'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 

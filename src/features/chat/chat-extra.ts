@@ -1,6 +1,6 @@
 import { router } from 'expo-router'
 
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 
 import type { ChatReference } from './models'
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 
 import { integer, lenientDate, optionalInteger, optionalText, strictDate } from '@/core/parse'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 
 export const ChatReferenceSchema = v.pipe(
   v.object({

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { useCallback, useEffect, useState } from 'react'
@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 
 import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { HeroHeader } from '@/widgets/hero-header'
 import { ErrorView, LoadingView } from '@/widgets/state-views'

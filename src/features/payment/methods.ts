@@ -1,4 +1,4 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons'
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 
 export interface PaymentMethod {
   /** What the shop expects in the pay request. */

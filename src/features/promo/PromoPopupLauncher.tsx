@@ -2,7 +2,7 @@ import { router } from 'expo-router'
 import { useEffect, type ReactNode } from 'react'
 import { create } from 'zustand'
 
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 
 import type { PopupAction, VoucherOffer } from './models'
 import { claimPopupCheck, findPopupToShow, type PopupToShow } from './popup-check'

@@ -8,7 +8,7 @@ import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
 import { PagedProductGrid } from '@/features/catalog/components/PagedProductGrid'
 import { useCatalogGeneration } from '@/features/catalog/queries'
 import { catalogRepository } from '@/features/catalog/repository'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 
 export function PromoScreen() {

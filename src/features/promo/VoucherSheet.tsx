@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { formatDate, rupiah } from '@/core/format'
 import { colors, font, radii, text } from '@/core/theme'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 import { showSnackBar, SnackBarHost } from '@/widgets/snack-bar'
 

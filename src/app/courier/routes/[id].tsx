@@ -1,6 +1,6 @@
 import { Unmatched } from 'expo-router'
 
-import { useIntegerParam } from '@/navigation/route-params'
+import { useIntegerParam } from '@/core/routes/params'
 import { PlaceholderScreen } from '@/widgets/placeholder-screen'
 
 export default function CourierRouteRoute() {

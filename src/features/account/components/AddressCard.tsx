@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, radii } from '@/core/theme'
 import type { Address } from '@/features/address/models'
 import { openAddressForEdit } from '@/features/address/navigation'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { OutlinedButton, TextButton } from '@/widgets/buttons'
 import { SoftCard } from '@/widgets/soft-card'
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
-import { pushWithExtra } from '@/navigation/extras'
-import { Paths } from '@/navigation/paths'
+import { pushWithExtra } from '@/core/routes/extras'
+import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
 
 import type { Category } from '../models'

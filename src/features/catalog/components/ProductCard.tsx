@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font } from '@/core/theme'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
 
 import { cheapestVariant, isDiscounted, productInStock, startingPrice, type Product } from '../models'

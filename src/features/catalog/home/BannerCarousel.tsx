@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import {
@@ -14,7 +15,7 @@ import {
 } from 'react-native'
 
 import { colors, font } from '@/core/theme'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 import { HeroBackground } from '@/widgets/hero-background'
 import { ProductImage } from '@/widgets/product-image'
 

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 import { useMainAddress } from '@/features/address/queries'
 import { useCanPlaceOrders } from '@/features/cart/queries'
-import { Paths } from '@/navigation/paths'
+import { Paths } from '@/core/routes/paths'
 
 export function DeliverToLabel() {
   if (!useCanPlaceOrders()) return null
