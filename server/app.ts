@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyInstance,
@@ -5,7 +6,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 
 import type { GoogleSettings, ShopContext } from './context'
@@ -27,6 +29,7 @@ import { installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
+import { CONTENT_TYPES, UploadStore } from './lib/uploads'
 import { MediaCache } from './media/render'
 
 export interface AppOptions {
@@ -66,6 +69,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   const pushHub = new PushHub(options.fcmSender ?? null)
+  // Uploads live on disk beside the database; an in-memory database gets a throw-away folder.
+  const uploads = new UploadStore(
+    options.dbFile === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'kelvo-uploads-'))
+      : join(dirname(resolve(options.dbFile)), 'uploads'),
+  )
   attachPushHub(db, pushHub)
   const shop: ShopContext = {
     db,
@@ -74,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     google: options.google,
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,
+    uploads,
   }
   app.decorate('shop', shop)
   // Open push streams never end on their own; closing them first lets the server stop.
@@ -107,6 +117,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(invalid({ body: [MESSAGES.invalidBody] }), undefined)
   })
 
+  // Multipart bodies are streamed part by part (see UploadStore.readForm), never buffered whole.
+  await app.register(fastifyMultipart)
+
   await app.register(
     async (api) => {
       for (const feature of FEATURES) await api.register(feature)
@@ -121,6 +134,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const media = new MediaCache(mediaFolder)
   await app.register(mediaRoutes(media))
   await app.register(paymentPages(media))
+  // Uploaded media under unguessable names, with range requests so players can seek.
+  await app.register(fastifyStatic, {
+    root: uploads.folder,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    index: false,
+    setHeaders: (response, path) => {
+      const type = CONTENT_TYPES[extname(path).slice(1)]
+      if (type) response.setHeader('Content-Type', type)
+      response.setHeader('Cache-Control', 'private, max-age=86400')
+      response.setHeader('X-Content-Type-Options', 'nosniff')
+    },
+  })
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {

@@ -4,6 +4,7 @@ import type { Db } from './db'
 import type { AppVersion } from './lib/app-version'
 import type { AuthState } from './lib/auth-guard'
 import type { PushHub } from './lib/push'
+import type { UploadStore } from './lib/uploads'
 
 export interface GoogleSettings {
   clientId: string
@@ -20,6 +21,8 @@ export interface ShopContext {
   /** Changed at run time by the development endpoint, so it is read on every request. */
   appVersion: AppVersion
   push: PushHub
+  /** Files customers and couriers send (chat media, proof photos). */
+  uploads: UploadStore
 }
 
 declare module 'fastify' {

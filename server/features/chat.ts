@@ -7,8 +7,8 @@ import { productImageUrl, publicBase } from '../lib/catalog'
 import { findUserById } from '../lib/accounts'
 import { invalid, MESSAGES, notFound } from '../lib/errors'
 import { rupiah } from '../lib/money'
-import { parseMultipart } from '../lib/multipart'
 import { publishPush } from '../lib/push'
+import type { UploadStore } from '../lib/uploads'
 import { BodyReader } from '../lib/validate'
 
 const PAGE_SIZE = 30
@@ -21,7 +21,6 @@ const TEXT = {
   productMissing: 'Produk tidak ditemukan.',
   orderMissing: 'Pesanan tidak ditemukan.',
   badId: 'Harus berupa bilangan bulat positif.',
-  noAttachments: 'Lampiran belum bisa dikirim.',
 } as const
 
 interface MessageRow {
@@ -79,22 +78,17 @@ function positiveInt(value: unknown): number | null | undefined {
 }
 
 /** The send form as plain fields, from JSON or multipart alike. */
-function readSendBody(request: FastifyRequest): { fields: Record<string, unknown>; files: string[] } {
-  const body = request.body
-  if (body === undefined || body === null) return { fields: {}, files: [] }
-  if (Buffer.isBuffer(body)) {
-    const parts = parseMultipart(request.headers['content-type'] ?? '', body)
-    if (!parts) throw invalid({ body: [MESSAGES.invalidBody] })
-    const fields: Record<string, unknown> = {}
-    const files: string[] = []
-    for (const part of parts) {
-      if (part.filename !== null) files.push(part.name)
-      else fields[part.name] = part.data.toString('utf8')
-    }
-    return { fields, files }
+async function readSendBody(
+  request: FastifyRequest,
+  uploads: UploadStore,
+): Promise<{ fields: Record<string, unknown> }> {
+  if (request.isMultipart()) {
+    const form = await uploads.readForm(request, {})
+    return { fields: Object.fromEntries([...form.fields].map(([name, values]) => [name, values[0]])) }
   }
-  if (typeof body === 'object' && !Array.isArray(body))
-    return { fields: body as Record<string, unknown>, files: [] }
+  const body = request.body
+  if (body === undefined || body === null) return { fields: {} }
+  if (typeof body === 'object' && !Array.isArray(body)) return { fields: body as Record<string, unknown> }
   throw invalid({ body: [MESSAGES.invalidBody] })
 }
 
@@ -113,11 +107,6 @@ const unreadCount = (db: Db, userId: number): number =>
 const chat: FastifyPluginAsync = async (app) => {
   const { db, now, devEndpoints } = app.shop
   const guard = { preHandler: app.requireUser('chat.use') }
-
-  // Scoped to this plugin: the only route that takes form uploads.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => {
-    done(null, body)
-  })
 
   // Optional keys are left out rather than sent as null: "absent" is what every reader accepts.
   const toJson = (row: MessageRow, branchId: number, base: string) => {
@@ -202,10 +191,9 @@ const chat: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/chat/messages', guard, async (request) => {
-    const { fields, files } = readSendBody(request)
+    const { fields } = await readSendBody(request, app.shop.uploads)
     const errors: Record<string, string[]> = {}
     const add = (field: string, message: string) => (errors[field] ??= []).push(message)
-    if (files.length > 0) for (const name of files) add(name, TEXT.noAttachments)
 
     const rawBody = fields.body
     let text: string | null = null
