@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
@@ -145,7 +144,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
               <FilledButton
                 label="Buka WhatsApp lagi"
                 color={colors.whatsapp}
-                icon={<MaterialCommunityIcons name="chat" size={20} color="#FFFFFF" />}
+                icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
                 onPress={() => void openWhatsapp()}
               />
             </View>
