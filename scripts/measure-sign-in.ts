@@ -21,7 +21,15 @@ async function startShop(env: Record<string, string>): Promise<Shop> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-measure-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', DB_FILE: join(dir, 'shop.db'), WEB_ROOT: '', ...env },
+    // Only what is given: settings of the calling shell must not change what is measured.
+    env: {
+      PATH: process.env.PATH ?? '',
+      NODE_ENV: 'development',
+      PORT: '0',
+      DB_FILE: join(dir, 'shop.db'),
+      WEB_ROOT: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const stop = async () => {
@@ -64,11 +72,13 @@ function call(
   const started = performance.now()
   return new Promise((done, fail) => {
     const req = httpRequest(
-      url,
+      url.href,
       {
         method,
         headers: {
-          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
           ...headers,
         },
       },
@@ -109,11 +119,13 @@ async function lockouts(): Promise<void> {
   try {
     for (let i = 0; i < 5; i++) await signIn(shop.url, DEMO_ACCOUNTS.customer.email, 'tebakan-salah')
     const owner = await signIn(shop.url, DEMO_ACCOUNTS.customer.email)
-    console.log(`owner's correct password after 5 wrong attempts by someone else: ${owner.status} in ${ms(owner.ms)}`)
+    console.info(
+      `owner's correct password after 5 wrong attempts by someone else: ${owner.status} in ${ms(owner.ms)}`,
+    )
 
     for (let i = 0; i < 20; i++) await signIn(shop.url, `orang${i}@contoh.id`, 'tebakan-salah')
     const neighbour = await signIn(shop.url, DEMO_ACCOUNTS.courier.email)
-    console.log(
+    console.info(
       `another account's correct password after 20 failures from its address: ${neighbour.status} in ${ms(neighbour.ms)}`,
     )
   } finally {
@@ -128,7 +140,7 @@ async function registrationBurst(): Promise<void> {
     await signIn(shop.url, login)
     const quiet: number[] = []
     for (let i = 0; i < 7; i++) quiet.push((await signIn(shop.url, login)).ms)
-    console.log(`sign-in alone: median ${ms(median(quiet))}`)
+    console.info(`sign-in alone: median ${ms(median(quiet))}`)
 
     let serial = 0
     const burst = async (label: string, email: () => string) => {
@@ -148,7 +160,7 @@ async function registrationBurst(): Promise<void> {
       const statuses = new Map<number, number>()
       for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1)
       const summary = [...statuses].map(([status, count]) => `${count}×${status}`).join(', ')
-      console.log(
+      console.info(
         `sign-in during 200 parallel registrations (${label}): ${during.status} in ${ms(during.ms)} ` +
           `(${(during.ms / median(quiet)).toFixed(1)}× alone); burst took ${ms(performance.now() - started)}: ${summary}`,
       )
@@ -161,7 +173,10 @@ async function registrationBurst(): Promise<void> {
 }
 
 /** A fresh customer with an address near the Dago warehouse and one item in the cart. */
-async function customerWithCart(base: string, host: string | null): Promise<{ auth: Record<string, string>; addressId: number }> {
+async function customerWithCart(
+  base: string,
+  host: string | null,
+): Promise<{ auth: Record<string, string>; addressId: number }> {
   const email = `ukur${Date.now()}@contoh.id`
   const registered = await call(base, 'POST', '/api/v1/auth/register', {
     name: 'Uji Tautan',
@@ -190,8 +205,10 @@ async function customerWithCart(base: string, host: string | null): Promise<{ au
     ...auth,
     ...(host ? { host } : {}),
   })
-  const first = (products.body.data as { image_url?: string; variants?: { id: number; in_stock: boolean }[] }[])[0]
-  if (host) console.log(`product picture with "Host: ${host}": ${first?.image_url}`)
+  const first = (
+    products.body.data as { image_url?: string; variants?: { id: number; in_stock: boolean }[] }[]
+  )[0]
+  if (host) console.info(`product picture with "Host: ${host}": ${first?.image_url}`)
   const variant = first?.variants?.find((item) => item.in_stock)
   await call(base, 'PUT', '/api/v1/cart/items', { variant_id: variant?.id, quantity: 1 }, auth)
   return { auth, addressId: (address.body.data as { id: number }).id }
@@ -207,16 +224,19 @@ async function placeOrder(base: string, host: string | null) {
     { ...auth, ...(host ? { host } : {}), 'idempotency-key': `measure-${Date.now()}` },
   )
   const data = order.body.data as
-    | { payment?: { redirect_url?: string | null }; payment_error?: string | null; status?: string }
-    | undefined
-  return { status: order.status, link: data?.payment?.redirect_url ?? null, error: data?.payment_error ?? null }
+    { payment?: { redirect_url?: string | null }; payment_error?: string | null; status?: string } | undefined
+  return {
+    status: order.status,
+    link: data?.payment?.redirect_url ?? null,
+    error: data?.payment_error ?? null,
+  }
 }
 
 async function links(): Promise<void> {
   const shop = await startShop(DEV_ON)
   try {
     const order = await placeOrder(shop.url, 'evil.example')
-    console.log(`payment link of an order placed with "Host: evil.example": ${order.link}`)
+    console.info(`payment link of an order placed with "Host: evil.example": ${order.link}`)
   } finally {
     await shop.stop()
   }
@@ -229,7 +249,7 @@ async function production(): Promise<void> {
     const credit = await call(shop.url, 'POST', '/api/v1/dev/wallet/credit', { user_id: 1, amount: 1000 })
     const order = await placeOrder(shop.url, null)
     const page = order.link ? await call(shop.url, 'GET', new URL(order.link).pathname) : null
-    console.log(
+    console.info(
       `NODE_ENV=production, nothing else set: demo sign-in ${demo.status}, wallet credit ${credit.status}, ` +
         `order ${order.status} with link ${order.link ? new URL(order.link).pathname.slice(0, 13) + '…' : 'none'}` +
         ` (page ${page?.status ?? '–'}), payment_error ${JSON.stringify(order.error)}`,
@@ -246,7 +266,7 @@ async function production(): Promise<void> {
       { user_id: 1, amount: 1000 },
       { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
     )
-    console.log(`cross-site POST to a development endpoint (endpoints on): ${forged.status}`)
+    console.info(`cross-site POST to a development endpoint (endpoints on): ${forged.status}`)
   } finally {
     await crossSite.stop()
   }
