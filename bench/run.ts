@@ -353,7 +353,14 @@ async function firstTextPaint(browser: Browser, url: string, text: string): Prom
     })()`)
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
-    const handle = await page.waitForFunction('window.firstText', null, { timeout: PAGE_TIMEOUT_MS })
+    // A function, not a string: the shop's content security policy forbids evaluating strings.
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { firstText?: number }).firstText,
+      null,
+      {
+        timeout: PAGE_TIMEOUT_MS,
+      },
+    )
     return Number(await handle.jsonValue())
   } finally {
     await context.close()
