@@ -8,7 +8,8 @@ export const colors = {
   surface: '#FFFFFF',
   page: '#F4F7F2',
   text: '#1C2A21',
-  muted: '#6B7A70',
+  // Readable (4.5:1 or more) on white, the page and the pale green boxes.
+  muted: '#5E6D63',
   hint: '#9AA59D',
   border: '#E3EAE3',
   navInactive: '#8A938C',

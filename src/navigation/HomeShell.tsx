@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font } from '@/core/theme'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
@@ -43,8 +44,10 @@ export function HomeShell() {
 function ShellBottom({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets()
   const index = state.index
+  // Messages float above the tab bar and the cart summary.
+  const clearance = useSnackBarClearance()
   return (
-    <View>
+    <View onLayout={clearance} role="navigation" aria-label="Menu utama">
       {showsCartSummary(index) ? <CartSummaryBar /> : null}
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
@@ -76,9 +79,10 @@ function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean;
   const tint = selected ? colors.accent : colors.navInactive
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       aria-selected={selected}
+      testID={`tab-${tab.route}`}
       onPress={onPress}
       style={styles.item}
     >

@@ -4,10 +4,10 @@ import { Text } from 'react-native'
 
 import { AppBar } from './app-bar'
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn() } }))
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() } }))
 
 describe('AppBar', () => {
-  beforeEach(() => jest.mocked(router.back).mockReset())
+  beforeEach(() => jest.clearAllMocks())
 
   it.each([true, false])('can go back %p: back arrow shown %p', (canGoBack) => {
     jest.mocked(router.canGoBack).mockReturnValue(canGoBack)
@@ -18,5 +18,13 @@ describe('AppBar', () => {
     expect(back !== null).toBe(canGoBack)
     if (back) fireEvent.press(back)
     expect(router.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0)
+  })
+
+  it('a page opened directly still has a way back: to its fallback', () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false)
+    render(<AppBar title="Keranjang" fallback="/" />)
+    fireEvent.press(screen.getByLabelText('Kembali'))
+    expect(router.replace).toHaveBeenCalledWith('/')
+    expect(router.back).not.toHaveBeenCalled()
   })
 })

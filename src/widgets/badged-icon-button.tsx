@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { font } from '@/core/theme'
 
+import { touchArea } from './touch-area'
+
 interface BadgedIconButtonProps {
   icon: ReactNode
   /** Shown in a red badge from 1 up; 0 shows no badge. */
@@ -27,21 +29,23 @@ export function BadgedIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
-      style={styles.button}
+      style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
     >
-      {icon}
-      {count >= 1 ? (
-        <View style={styles.badge} testID={badgeTestID}>
-          <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
-        </View>
-      ) : null}
+      <View style={styles.button}>
+        {icon}
+        {count >= 1 ? (
+          <View style={styles.badge} testID={badgeTestID}>
+            <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea({ width: 40, height: 40 }),
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  action: { alignSelf: 'auto', minHeight: 44 },
+  action: { alignSelf: 'auto', minHeight: 48 },
 })

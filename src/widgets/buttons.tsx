@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { colors, font, radii } from '@/core/theme'
 
+import { MIN_TOUCH, touchArea } from './touch-area'
+
 interface ButtonProps {
   label: string
   onPress?: () => void
@@ -64,7 +66,6 @@ export function TextButton({ label, onPress, disabled, icon, style, color, testI
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.text, { opacity: disabled ? 0.5 : pressed ? 0.6 : 1 }, style]}
     >
       <Text style={[styles.textLabel, color ? { color } : null]}>{label}</Text>
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   },
   filledLabel: { ...font(600), fontSize: 16, color: '#FFFFFF' },
   outlined: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     borderRadius: radii.outlined,
     borderWidth: 1,
     borderColor: colors.accent,
@@ -97,8 +98,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   outlinedLabel: { ...font(600), fontSize: 15, color: colors.primary },
+  // Drawn 40 high, pressed over 48.
   text: {
-    minHeight: 40,
+    ...touchArea({ height: 40 }),
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',

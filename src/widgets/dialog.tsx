@@ -76,5 +76,5 @@ export const dialogStyles = StyleSheet.create({
   title: { ...text.titleLarge, ...font(700), fontSize: 20 },
   message: { ...text.body, marginTop: 10, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 18 },
-  action: { alignSelf: 'auto', minHeight: 44 },
+  action: { alignSelf: 'auto', minHeight: 48 },
 })

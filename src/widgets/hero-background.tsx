@@ -13,6 +13,7 @@ export function HeroBackground() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="right center"
+        accessibilityLabel=""
       />
       <LinearGradient
         style={StyleSheet.absoluteFill}

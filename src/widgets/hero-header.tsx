@@ -9,6 +9,7 @@ import { colors, font, radii } from '@/core/theme'
 
 import { HeroBackground } from './hero-background'
 import { KelvoLogo } from './kelvo-logo'
+import { touchArea } from './touch-area'
 
 interface HeroHeaderProps {
   title?: string
@@ -18,6 +19,8 @@ interface HeroHeaderProps {
   middle?: ReactNode
   bottom?: ReactNode
   stats?: ReactNode
+  /** A full page's way out when it was opened directly (a deep link, a browser reload). */
+  fallback?: string
 }
 
 export function HeroTitle({ title, highlight }: { title: string; highlight?: string }) {
@@ -30,7 +33,16 @@ export function HeroTitle({ title, highlight }: { title: string; highlight?: str
 }
 
 /** The green photo header of the shop's main pages; the page's content overlaps its rounded bottom. */
-export function HeroHeader({ title, highlight, caption, actions, middle, bottom, stats }: HeroHeaderProps) {
+export function HeroHeader({
+  title,
+  highlight,
+  caption,
+  actions,
+  middle,
+  bottom,
+  stats,
+  fallback,
+}: HeroHeaderProps) {
   const insets = useSafeAreaInsets()
   const navigation = useNavigation()
   // A tab's own page has nowhere to go back to; only pages pushed on a stack show the arrow.
@@ -40,12 +52,12 @@ export function HeroHeader({ title, highlight, caption, actions, middle, bottom,
       <StatusBar style="light" />
       <HeroBackground />
       <View style={styles.row}>
-        {canGoBack ? (
+        {canGoBack || fallback ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Kembali"
-            onPress={() => router.back()}
-            hitSlop={8}
+            onPress={() => (canGoBack || !fallback ? router.back() : router.replace(fallback))}
+            style={styles.back}
           >
             <MaterialIcons name="arrow-back" size={26} color="#FFFFFF" />
           </Pressable>
@@ -72,6 +84,7 @@ export function HeroHeader({ title, highlight, caption, actions, middle, bottom,
 const styles = StyleSheet.create({
   hero: { paddingHorizontal: 20, backgroundColor: colors.primary, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  back: touchArea({ width: 26, height: 26 }),
   middle: { flex: 1 },
   title: { ...font(800), color: '#FFFFFF', fontSize: 32, lineHeight: 38, marginTop: 18 },
   highlight: { color: colors.highlight },

@@ -12,7 +12,13 @@ export function KelvoLogo({ size }: { size: number }) {
       accessibilityLabel="KELVO Segarindo Ruzarez"
       style={[styles.shadow, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <Image source={logo} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />
+      {/* The circle around it carries the name. */}
+      <Image
+        source={logo}
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
     </View>
   )
 }

@@ -12,10 +12,15 @@ interface ProductImageProps {
   radius?: number
   /** Fill the parent box instead of a size × size square. */
   fill?: boolean
+  /**
+   * What the picture shows, for screen readers; leave it empty (the default) where the same
+   * name is written beside it, inside the same control.
+   */
+  alt?: string
 }
 
 /** The one way a catalogue picture is shown: decoded at the shown size, leaf placeholder otherwise. */
-export function ProductImage({ url, size, radius = 16, fill = false }: ProductImageProps) {
+export function ProductImage({ url, size, radius = 16, fill = false, alt = '' }: ProductImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
   const [shownUrl, setShownUrl] = useState(url)
   if (shownUrl !== url) {
@@ -39,6 +44,8 @@ export function ProductImage({ url, size, radius = 16, fill = false }: ProductIm
           contentFit="cover"
           cachePolicy="memory-disk"
           recyclingKey={url}
+          accessibilityLabel={alt}
+          accessible={alt !== ''}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

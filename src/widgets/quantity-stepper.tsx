@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 
+import { touchArea } from './touch-area'
+
 interface QuantityStepperProps {
   value: number
   onChange: (value: number) => void
@@ -45,10 +47,11 @@ function StepButton({
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
-      hitSlop={4}
-      style={styles.button}
+      style={styles.touch}
     >
-      <MaterialIcons name={icon} size={20} color={enabled ? colors.primary : colors.hint} />
+      <View style={styles.button}>
+        <MaterialIcons name={icon} size={20} color={enabled ? colors.primary : colors.hint} />
+      </View>
     </Pressable>
   )
 }
@@ -62,6 +65,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.surface,
   },
+  touch: touchArea({ width: 38, height: 38 }),
   button: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
   value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: 16, color: colors.text },
 })

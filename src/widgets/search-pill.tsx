@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { forwardRef, useImperativeHandle, useRef } from 'react'
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
+
+import { touchArea } from './touch-area'
 
 interface SearchPillProps {
   value?: string
@@ -10,21 +13,27 @@ interface SearchPillProps {
   autoFocus?: boolean
 }
 
+export interface SearchPillHandle {
+  focus: () => void
+}
+
 const HINT = 'Cari sayur, buah, atau bumbu…'
 
 /** With `onPress` the pill is a button that leads to the search page, not a field. */
-export function SearchPill({ value, onChangeText, onPress, autoFocus }: SearchPillProps) {
+export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function SearchPill(
+  { value, onChangeText, onPress, autoFocus },
+  ref,
+) {
+  const input = useRef<TextInput>(null)
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [])
   if (onPress) {
     return (
-      <Pressable accessibilityRole="search" accessibilityLabel={HINT} onPress={onPress} style={styles.pill}>
-        <MaterialIcons name="search" size={22} color={colors.muted} />
-        <TextInput
-          editable={false}
-          pointerEvents="none"
-          placeholder={HINT}
-          placeholderTextColor={colors.hint}
-          style={styles.input}
-        />
+      // Looks like the field it leads to, but is a button: no input inside another control.
+      <Pressable accessibilityRole="button" accessibilityLabel={HINT} onPress={onPress} style={styles.pill}>
+        <MaterialIcons name="search" size={22} color={colors.muted} aria-hidden />
+        <Text style={styles.hint} numberOfLines={1}>
+          {HINT}
+        </Text>
       </Pressable>
     )
   }
@@ -32,19 +41,35 @@ export function SearchPill({ value, onChangeText, onPress, autoFocus }: SearchPi
     <View style={styles.pill}>
       <MaterialIcons name="search" size={22} color={colors.muted} />
       <TextInput
+        ref={input}
         accessibilityLabel={HINT}
         value={value}
         onChangeText={onChangeText}
         placeholder={HINT}
-        placeholderTextColor={colors.hint}
+        placeholderTextColor={colors.muted}
         returnKeyType="search"
         autoFocus={autoFocus}
         numberOfLines={1}
         style={styles.input}
+        testID="search-input"
       />
+      {value && onChangeText ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hapus pencarian"
+          onPress={() => {
+            onChangeText('')
+            input.current?.focus()
+          }}
+          style={styles.clear}
+          testID="search-clear"
+        >
+          <MaterialIcons name="cancel" size={20} color={colors.muted} />
+        </Pressable>
+      ) : null}
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   pill: {
@@ -57,4 +82,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   input: { ...font(400), flex: 1, minWidth: 0, fontSize: 15, color: colors.text, height: 48 },
+  hint: { ...font(400), flex: 1, fontSize: 15, color: colors.muted },
+  // A 24 point icon, pressed over 48.
+  clear: {
+    ...touchArea({ width: 24, height: 24 }),
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 })

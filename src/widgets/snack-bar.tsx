@@ -7,6 +7,11 @@ import { colors, font } from '@/core/theme'
 
 const useSnackStore = create<{ message: string | null; serial: number }>(() => ({ message: null, serial: 0 }))
 
+/** Heights of what the shown page keeps at the bottom edge (the tab bar, a button bar), by owner. */
+export const useSnackBarClearances = create<{ heights: Readonly<Record<number, number>> }>(() => ({
+  heights: {},
+}))
+
 /** Shows a short floating message at the bottom of the screen. */
 export function showSnackBar(message: string) {
   useSnackStore.setState((state) => ({ message, serial: state.serial + 1 }))
@@ -14,6 +19,9 @@ export function showSnackBar(message: string) {
 
 export function SnackBarHost() {
   const { message, serial } = useSnackStore()
+  const clearance = useSnackBarClearances((state) =>
+    Object.values(state.heights).reduce((sum, height) => sum + height, 0),
+  )
   const insets = useSafeAreaInsets()
   useEffect(() => {
     if (!message) return
@@ -21,8 +29,10 @@ export function SnackBarHost() {
     return () => clearTimeout(timer)
   }, [message, serial])
   if (!message) return null
+  // A bar at the bottom already stands clear of the safe area.
+  const bottom = clearance > 0 ? clearance + 8 : insets.bottom + 16
   return (
-    <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + 16 }]}>
+    <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="snack-bar">
       <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
         <Text style={styles.text}>{message}</Text>
       </View>

@@ -12,33 +12,58 @@ interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   trailing?: ReactNode
 }
 
-/** The app's input field: white, rounded, icon first, the validation message below it. */
+/**
+ * The app's input field: white, rounded, icon first, the validation message below it. The hint
+ * stands in the empty field; once there is text it moves above it as a small label, so a filled
+ * form still says which value is which.
+ */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { hint, icon, error, helper, trailing, onFocus, onBlur, ...input },
+  { hint, icon, error, helper, trailing, onFocus, onBlur, onChangeText, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false)
+  // Followed only for fields the caller does not control.
+  const [typed, setTyped] = useState(input.defaultValue ?? '')
+  const filled = (input.value ?? typed) !== ''
   const borderColor = error ? colors.error : focused ? colors.accent : colors.border
   return (
     <View>
       <View style={[styles.box, { borderColor, borderWidth: focused ? 1.6 : 1 }]}>
         {icon ? <MaterialIcons name={icon} size={22} color={colors.muted} /> : null}
-        <TextInput
-          ref={ref}
-          {...input}
-          accessibilityLabel={input.accessibilityLabel ?? hint}
-          placeholder={hint}
-          placeholderTextColor={colors.hint}
-          onFocus={(event) => {
-            setFocused(true)
-            onFocus?.(event)
-          }}
-          onBlur={(event) => {
-            setFocused(false)
-            onBlur?.(event)
-          }}
-          style={styles.input}
-        />
+        <View style={styles.column}>
+          {filled ? (
+            // The input is named by the hint already; this is its visible twin.
+            <Text
+              style={[styles.label, focused ? styles.labelFocused : null, error ? styles.labelError : null]}
+              numberOfLines={1}
+              aria-hidden
+              importantForAccessibility="no"
+              testID={input.testID ? `${input.testID}-label` : undefined}
+            >
+              {hint}
+            </Text>
+          ) : null}
+          <TextInput
+            ref={ref}
+            {...input}
+            accessibilityLabel={input.accessibilityLabel ?? hint}
+            placeholder={hint}
+            placeholderTextColor={colors.muted}
+            onChangeText={(text) => {
+              setTyped(text)
+              onChangeText?.(text)
+            }}
+            onFocus={(event) => {
+              setFocused(true)
+              onFocus?.(event)
+            }}
+            onBlur={(event) => {
+              setFocused(false)
+              onBlur?.(event)
+            }}
+            style={[styles.input, filled ? styles.inputFilled : null]}
+          />
+        </View>
         {trailing}
       </View>
       {error ? (
@@ -62,7 +87,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     minHeight: 56,
   },
-  input: { ...font(400), flex: 1, minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 16 },
+  column: { flex: 1, minWidth: 0 },
+  // Label and text together take the height the text alone takes in an empty field.
+  label: { ...font(500), fontSize: 12, lineHeight: 16, color: colors.muted, marginTop: 7 },
+  labelFocused: { color: colors.accent },
+  labelError: { color: colors.error },
+  input: { ...font(400), minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 16 },
+  inputFilled: { paddingTop: 1, paddingBottom: 8 },
   error: { ...font(400), color: colors.error, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
   helper: { ...font(400), color: colors.muted, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
 })

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { router } from 'expo-router'
+import { useState } from 'react'
 import { Text } from 'react-native'
 
 import { ApiException } from '@/core/api-client'
@@ -8,10 +10,14 @@ import { GradientButton } from './gradient-button'
 import { HeroHeader } from './hero-header'
 import { ProductImage } from './product-image'
 import { QuantityStepper } from './quantity-stepper'
+import { SearchPill } from './search-pill'
 import { ErrorView } from './state-views'
+import { Switch } from './switch'
+import { TextField } from './text-field'
+import { touchArea } from './touch-area'
 
 jest.mock('expo-router', () => ({
-  router: { back: jest.fn() },
+  router: { back: jest.fn(), replace: jest.fn() },
   useNavigation: () => ({ canGoBack: () => false, getState: () => undefined }),
 }))
 
@@ -84,6 +90,107 @@ describe('HeroHeader', () => {
     render(<HeroHeader title="Akun" stats={withStats ? <Text>3 pesanan</Text> : undefined} />)
     expect(screen.getByTestId(shown)).toBeTruthy()
     expect(screen.queryByTestId(hidden)).toBeNull()
+  })
+})
+
+describe('HeroHeader back arrow', () => {
+  it('a page opened directly leaves to its fallback; a tab page has no way back', () => {
+    const { rerender } = render(<HeroHeader title="Cek Ongkir" fallback="/" />)
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }))
+    expect(router.replace).toHaveBeenCalledWith('/')
+    expect(router.back).not.toHaveBeenCalled()
+    rerender(<HeroHeader title="Cek Ongkir" />)
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull()
+  })
+})
+
+describe('touchArea', () => {
+  it.each([
+    [34, 7],
+    [37, 6],
+    [40, 4],
+    [48, 0],
+    [56, 0],
+  ])('a control drawn %i high is padded %i above and below, and shifted back as much', (drawn, pad) => {
+    const area = touchArea({ height: drawn })
+    expect(area).toMatchObject({ paddingVertical: pad, marginVertical: -pad, paddingHorizontal: 0 })
+    expect(drawn + 2 * pad).toBeGreaterThanOrEqual(48)
+  })
+})
+
+describe('Switch', () => {
+  function Toggle({ disabled = false, onChange }: { disabled?: boolean; onChange: (on: boolean) => void }) {
+    const [on, setOn] = useState(false)
+    return (
+      <Switch
+        value={on}
+        disabled={disabled}
+        onValueChange={(next) => {
+          setOn(next)
+          onChange(next)
+        }}
+      >
+        <Text>Pakai Saldo KELVO</Text>
+      </Switch>
+    )
+  }
+
+  it('is one switch named by its row that turns on and off', () => {
+    const onChange = jest.fn()
+    render(<Toggle onChange={onChange} />)
+    const control = screen.getByRole('switch', { name: 'Pakai Saldo KELVO' })
+    expect(control).not.toBeChecked()
+    fireEvent.press(control)
+    expect(control).toBeChecked()
+    fireEvent.press(control)
+    expect(onChange.mock.calls).toEqual([[true], [false]])
+    expect(screen.getAllByRole('switch')).toHaveLength(1)
+  })
+
+  it('ignores taps while disabled', () => {
+    const onChange = jest.fn()
+    render(<Toggle disabled onChange={onChange} />)
+    fireEvent.press(screen.getByRole('switch'))
+    expect(screen.getByRole('switch')).toBeDisabled()
+    expect(onChange).not.toHaveBeenCalled()
+  })
+})
+
+describe('TextField', () => {
+  it.each([
+    ['typed into', undefined],
+    ['filled by its owner', 'Kantor'],
+  ])('keeps its name visible above the text once %s', (_case, value) => {
+    function Field() {
+      const [text, setText] = useState(value ?? '')
+      return value === undefined ? (
+        <TextField testID="label" hint="Nama alamat" />
+      ) : (
+        <TextField testID="label" hint="Nama alamat" value={text} onChangeText={setText} />
+      )
+    }
+    render(<Field />)
+    const input = screen.getByLabelText('Nama alamat')
+    // The visible name is hidden from screen readers: the field itself is named by the hint.
+    const label = () => screen.queryByTestId('label-label', { includeHiddenElements: true })
+    if (value === undefined) {
+      expect(label()).toBeNull()
+      fireEvent.changeText(input, 'Rumah')
+    }
+    expect(label()).toHaveTextContent('Nama alamat')
+    fireEvent.changeText(input, '')
+    expect(label()).toBeNull()
+  })
+})
+
+describe('SearchPill', () => {
+  it('offers to clear only what was typed', () => {
+    const onChangeText = jest.fn()
+    const { rerender } = render(<SearchPill value="" onChangeText={onChangeText} />)
+    expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull()
+    rerender(<SearchPill value="toma" onChangeText={onChangeText} />)
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }))
+    expect(onChangeText).toHaveBeenCalledWith('')
   })
 })
 

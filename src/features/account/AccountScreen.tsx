@@ -128,7 +128,7 @@ function Account({ user }: { user: AppUser }) {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView contentContainerStyle={{ paddingBottom: 28 + insets.bottom }}>
         <HeroHeader
           bottom={<Profile user={user} />}

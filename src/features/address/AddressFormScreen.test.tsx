@@ -18,6 +18,7 @@ jest.mock('@/platform/location', () => ({ currentPosition: jest.fn() }))
 let mockPathId = '5'
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
   useLocalSearchParams: () => ({ id: mockPathId }),
 }))
 

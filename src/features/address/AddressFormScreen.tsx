@@ -1,13 +1,15 @@
 import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, softShadow, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { FilledButton } from '@/widgets/buttons'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
 import { showSnackBar } from '@/widgets/snack-bar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { TextField } from '@/widgets/text-field'
 import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 
@@ -68,6 +70,8 @@ export function AddressFormScreen({ address }: { address?: Address }) {
   const busy = useRef(false)
   const mounted = useMounted()
   const actions = useAddressActions()
+  const insets = useSafeAreaInsets()
+  const clearance = useSnackBarClearance()
 
   const [initialPin] = useState<LatLng | null>(() =>
     point.lat !== undefined && point.lng !== undefined ? { latitude: point.lat, longitude: point.lng } : null,
@@ -129,7 +133,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
 
   const { lat, lng } = point
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar
         title={editing ? 'Ubah alamat' : 'Tambah alamat'}
         fallback={Paths.addresses}
@@ -207,13 +211,17 @@ export function AddressFormScreen({ address }: { address?: Address }) {
             value={isDefault}
             onChange={setIsDefault}
           />
+        </ScrollView>
+        {/* Always in reach, and messages float above it. */}
+        <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]} onLayout={clearance}>
           <FilledButton
             testID="address-save"
             label="Simpan alamat"
             disabled={saving || deleting}
             onPress={() => void save()}
+            style={styles.save}
           />
-        </ScrollView>
+        </View>
       </KeyboardAvoidingView>
       <ConfirmDialog
         visible={confirming}
@@ -229,7 +237,16 @@ export function AddressFormScreen({ address }: { address?: Address }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  form: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 40 },
+  form: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 24 },
+  actions: {
+    ...softShadow,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  save: { width: '100%', maxWidth: 688, alignSelf: 'center' },
   point: { ...font(500), fontSize: 13, color: colors.muted, marginTop: -4 },
   error: { ...text.body, fontSize: 12.5, color: colors.error, marginTop: -4 },
 })

@@ -15,6 +15,7 @@ jest.mock('@/platform/location', () => ({ currentPosition: jest.fn() }))
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
   useLocalSearchParams: () => ({ id: '2' }),
 }))
 

@@ -53,7 +53,7 @@ export function AddressListScreen() {
     )
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title="Alamat pengiriman" fallback={Paths.account} />
       <View style={styles.body}>{body}</View>
       <Pressable

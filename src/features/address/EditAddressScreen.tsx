@@ -48,7 +48,7 @@ function AddressFromList({ id }: { id: number | null }) {
       </View>
     )
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title="Ubah alamat" fallback={Paths.addresses} />
       {body}
     </View>

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, text } from '@/core/theme'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { isExpectedLink } from '@/core/links'
 import { openExternalUrl } from '@/platform/open-url'
+import { BottomSheet } from '@/widgets/bottom-sheet'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 
 import { authController } from './auth-controller'
@@ -31,7 +31,6 @@ export function WhatsappIcon({ size }: { size: number }) {
  * every few seconds (and on return to the app) whether it has arrived.
  */
 export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
-  const insets = useSafeAreaInsets()
   const [ticket, setTicket] = useState<WhatsappLoginTicket | null>(null)
   const [error, setError] = useState<string | null>(null)
   // The phone's account has a one-time code: the sheet asks for it before the session opens.
@@ -115,82 +114,72 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   }, [check, requestTicket, stopPolling])
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <View
-          testID="whatsapp-sheet"
-          style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
-          accessibilityViewIsModal
-        >
-          <View style={styles.centre}>
-            <WhatsappIcon size={56} />
-          </View>
-          <Text style={styles.title}>Masuk dengan WhatsApp</Text>
-          <Text style={styles.explain}>
-            WhatsApp akan terbuka dengan pesan yang sudah terisi. Cukup tekan tombol Kirim, lalu kembali ke
-            aplikasi ini. Akun Anda langsung tersambung.
-          </Text>
-          {codeStep ? (
-            <View style={styles.block}>
-              <SecondFactorStep
-                key={codeStep.ticket}
-                ticket={codeStep.ticket}
-                prompt={codeStep.message}
-                onSignedIn={onClose}
-                onExpired={(message) => {
-                  setCodeStep(null)
-                  setError(message)
-                }}
-              />
-            </View>
-          ) : error ? (
-            <View style={styles.block}>
-              <Text testID="whatsapp-error" style={styles.error}>
-                {error}
-              </Text>
-              <FilledButton label="Coba lagi" onPress={retry} />
-            </View>
-          ) : !ticket ? (
-            <View style={styles.block}>
-              <ActivityIndicator color={colors.primary} size="large" />
-            </View>
-          ) : (
-            <View style={styles.block}>
-              <View style={styles.waiting}>
-                <ActivityIndicator size={16} color={colors.primary} />
-                <Text
-                  testID="whatsapp-waiting"
-                  style={styles.waitingText}
-                >{`Menunggu pesan ${ticket.code}…`}</Text>
-              </View>
-              <FilledButton
-                label="Buka WhatsApp lagi"
-                color={colors.whatsapp}
-                icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
-                onPress={() => void openWhatsapp()}
-              />
-            </View>
-          )}
-          <View style={{ height: 8 }} />
-          <TextButton label="Batal" onPress={onClose} />
+    <BottomSheet
+      visible
+      onClose={onClose}
+      closeLabel="Tutup masuk dengan WhatsApp"
+      testID="whatsapp-sheet"
+      contentStyle={styles.sheet}
+    >
+      <View>
+        <View style={styles.centre}>
+          <WhatsappIcon size={56} />
         </View>
+        <Text style={styles.title}>Masuk dengan WhatsApp</Text>
+        <Text style={styles.explain}>
+          WhatsApp akan terbuka dengan pesan yang sudah terisi. Cukup tekan tombol Kirim, lalu kembali ke
+          aplikasi ini. Akun Anda langsung tersambung.
+        </Text>
+        {codeStep ? (
+          <View style={styles.block}>
+            <SecondFactorStep
+              key={codeStep.ticket}
+              ticket={codeStep.ticket}
+              prompt={codeStep.message}
+              onSignedIn={onClose}
+              onExpired={(message) => {
+                setCodeStep(null)
+                setError(message)
+              }}
+            />
+          </View>
+        ) : error ? (
+          <View style={styles.block}>
+            <Text testID="whatsapp-error" style={styles.error}>
+              {error}
+            </Text>
+            <FilledButton label="Coba lagi" onPress={retry} />
+          </View>
+        ) : !ticket ? (
+          <View style={styles.block}>
+            <ActivityIndicator color={colors.primary} size="large" />
+          </View>
+        ) : (
+          <View style={styles.block}>
+            <View style={styles.waiting}>
+              <ActivityIndicator size={16} color={colors.primary} />
+              <Text
+                testID="whatsapp-waiting"
+                style={styles.waitingText}
+              >{`Menunggu pesan ${ticket.code}…`}</Text>
+            </View>
+            <FilledButton
+              label="Buka WhatsApp lagi"
+              color={colors.whatsapp}
+              icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
+              onPress={() => void openWhatsapp()}
+            />
+          </View>
+        )}
+        <View style={{ height: 8 }} />
+        <TextButton label="Batal" onPress={onClose} />
       </View>
-    </Modal>
+    </BottomSheet>
   )
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
+  sheet: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 24 },
   centre: { alignItems: 'center' },
   waCircle: { backgroundColor: colors.whatsapp, alignItems: 'center', justifyContent: 'center' },
   title: { ...text.titleLarge, textAlign: 'center', marginTop: 12 },

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   body: { flex: 1, gap: 4 },
   variant: { ...font(400), fontSize: 13, color: colors.muted },
-  oldPrice: { color: colors.hint, textDecorationLine: 'line-through' },
+  oldPrice: { color: colors.muted, textDecorationLine: 'line-through' },
   issue: { ...font(500), fontSize: 12.5, color: colors.error },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   total: { ...font(700), fontSize: 15, color: colors.text },

@@ -12,6 +12,7 @@ import { CartStateSchema } from './models'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn(), back: jest.fn(), canGoBack: () => false },
+  useIsFocused: () => true,
 }))
 
 const line = (variantId: number, quantity: number, issue: string | null = null) => ({

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { useState } from 'react'
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { rupiah } from '@/core/format'
@@ -10,6 +10,8 @@ import { colors, font, softShadow } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { FilledButton, TextButton } from '@/widgets/buttons'
+import { RefreshControl } from '@/widgets/refresh-control'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
 
@@ -21,8 +23,8 @@ import { useCart } from './queries'
 export function CartScreen() {
   const cart = useCart()
   return (
-    <View style={styles.page}>
-      <AppBar title="Keranjang" />
+    <View style={styles.page} role="main">
+      <AppBar title="Keranjang" fallback={Paths.home} />
       {cart.data ? (
         <CartContent cart={cart.data} />
       ) : cart.isError ? (
@@ -36,7 +38,6 @@ export function CartScreen() {
 
 function CartContent({ cart }: { cart: CartState }) {
   const [refreshing, setRefreshing] = useState(false)
-  const insets = useSafeAreaInsets()
   if (cart.items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -72,17 +73,26 @@ function CartContent({ cart }: { cart: CartState }) {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
         }
       />
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-        <View style={styles.subtotalRow}>
-          <Text style={styles.subtotalLabel}>Subtotal</Text>
-          <Text style={styles.subtotal} testID="cart-subtotal">
-            {rupiah(cart.subtotal)}
-          </Text>
-        </View>
-        <Text style={styles.note}>Ongkir dihitung saat checkout sesuai alamat.</Text>
-        <CheckoutButton cart={cart} />
-      </View>
+      <CartPanel cart={cart} />
     </>
+  )
+}
+
+/** The subtotal and the way on, at the bottom; messages float above it. */
+function CartPanel({ cart }: { cart: CartState }) {
+  const insets = useSafeAreaInsets()
+  const clearance = useSnackBarClearance()
+  return (
+    <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={clearance}>
+      <View style={styles.subtotalRow}>
+        <Text style={styles.subtotalLabel}>Subtotal</Text>
+        <Text style={styles.subtotal} testID="cart-subtotal">
+          {rupiah(cart.subtotal)}
+        </Text>
+      </View>
+      <Text style={styles.note}>Ongkir dihitung saat checkout sesuai alamat.</Text>
+      <CheckoutButton cart={cart} />
+    </View>
   )
 }
 

@@ -49,16 +49,15 @@ function SummaryBar({ margin }: { margin: ViewStyle }) {
           <Pressable
             testID="cart-summary-bar"
             accessibilityRole="button"
-            accessibilityLabel={`${summary.lines} Produk di keranjang, ${rupiah(summary.subtotal)}`}
             onPress={() => router.push(Paths.cart)}
             style={styles.bar}
           >
-            <MaterialCommunityIcons name="cart" size={22} color="#FFFFFF" />
+            <MaterialCommunityIcons name="cart" size={22} color="#FFFFFF" aria-hidden />
             <Text style={styles.count} numberOfLines={1}>
               {`${summary.lines} Produk di keranjang`}
             </Text>
             <Text style={styles.subtotal}>{rupiah(summary.subtotal)}</Text>
-            <MaterialIcons name="chevron-right" size={22} color="#FFFFFF" />
+            <MaterialIcons name="chevron-right" size={22} color="#FFFFFF" aria-hidden />
           </Pressable>
         ) : null}
       </View>

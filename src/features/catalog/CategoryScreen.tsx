@@ -7,6 +7,7 @@ import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
 import { extraFor } from '@/core/routes/extras'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 import { PagedProductGrid } from './components/PagedProductGrid'
 import { useCatalogGeneration } from './queries'
@@ -17,9 +18,10 @@ export function CategoryScreen({ slug }: { slug: string }) {
   const title = typeof extra === 'string' && extra !== '' ? extra : 'Kategori'
   const generation = useCatalogGeneration((state) => state.generation)
   const loader = useCallback((page: number) => catalogRepository.categoryProducts(slug, page), [slug])
+  const clearance = useSnackBarClearance()
   return (
-    <View style={styles.page}>
-      <AppBar title={title} actions={<CartIconButton />} />
+    <View style={styles.page} role="main">
+      <AppBar title={title} actions={<CartIconButton />} fallback={Paths.search} />
       <View style={styles.body}>
         <PagedProductGrid
           key={`${generation}:${slug}`}
@@ -27,7 +29,9 @@ export function CategoryScreen({ slug }: { slug: string }) {
           emptyText="Belum ada produk di kategori ini."
         />
       </View>
-      <CartSummaryBar margin={{ marginHorizontal: 12, marginBottom: 8 }} />
+      <View onLayout={clearance}>
+        <CartSummaryBar margin={{ marginHorizontal: 12, marginBottom: 8 }} />
+      </View>
     </View>
   )
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { router } from 'expo-router'
 import { useState } from 'react'
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
 import { colors, font, softShadow } from '@/core/theme'
@@ -10,6 +10,7 @@ import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { Paths } from '@/core/routes/paths'
 import { HeroHeader } from '@/widgets/hero-header'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { SearchPill } from '@/widgets/search-pill'
 import { SectionTitle } from '@/widgets/section-title'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -21,6 +22,7 @@ import { DeliverToLabel } from './home/DeliverToLabel'
 import { ProductStrip } from './home/ProductStrip'
 import type { Category } from './models'
 import { catalogKeys, useBanners, useCategories, useCategoryPreview, useStoreStatus } from './queries'
+import { requestSearchFocus } from './search-focus'
 
 export const HOME_CATEGORY_ROWS = 6
 
@@ -53,6 +55,7 @@ export function HomeScreen() {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
+      role="main"
       alwaysBounceVertical
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />
@@ -66,7 +69,15 @@ export function HomeScreen() {
           </View>
         }
         middle={<DeliverToLabel />}
-        bottom={<SearchPill onPress={() => router.navigate(Paths.search)} />}
+        bottom={
+          <SearchPill
+            onPress={() => {
+              // The shop tab opens with its field ready for typing.
+              requestSearchFocus()
+              router.navigate(Paths.search)
+            }}
+          />
+        }
       />
       {status.data && status.data.open !== true ? (
         <StoreClosedNotice
@@ -143,18 +154,17 @@ function Shortcut({ icon, title, subtitle, to, tab = false }: ShortcutProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => (tab ? router.navigate(to) : router.push(to))}
       style={styles.shortcut}
     >
       <View style={styles.shortcutIcon}>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.accent} />
+        <MaterialCommunityIcons name={icon} size={24} color={colors.accent} aria-hidden />
       </View>
       <View style={styles.shortcutTexts}>
         <Text style={styles.shortcutTitle}>{title}</Text>
         <Text style={styles.shortcutSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={colors.hint} />
+      <MaterialIcons name="chevron-right" size={20} color={colors.hint} aria-hidden />
     </Pressable>
   )
 }

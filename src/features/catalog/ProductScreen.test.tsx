@@ -20,6 +20,7 @@ import { catalogRepository } from './repository'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 
 // Shows which reference the app bar hands to the chat.
@@ -91,10 +92,8 @@ describe('ProductScreen', () => {
         variant(2, { name: '500 g', price: 15000 }),
       ]),
     )
-    expect(await screen.findByRole('button', { name: '500 g', selected: true })).toBeTruthy()
-    expect(
-      screen.getByRole('button', { name: '250 g (habis)', selected: false, disabled: true }),
-    ).toBeTruthy()
+    expect(await screen.findByRole('radio', { name: '500 g', checked: true })).toBeTruthy()
+    expect(screen.getByRole('radio', { name: '250 g (habis)', checked: false, disabled: true })).toBeTruthy()
     expect(screen.getByTestId('product-price')).toHaveTextContent('Rp15.000')
     expect(screen.getByText('Pilih ukuran')).toBeTruthy()
     expect(screen.getByText('Bayam segar dari petani Lembang.')).toBeTruthy()
@@ -106,7 +105,7 @@ describe('ProductScreen', () => {
     const setQuantity = acceptQuantities()
     const add = jest.spyOn(cartController, 'add')
     renderProduct(product([variant(2, { name: '500 g' }), variant(3, { name: '1 kg', price: 22000 })]))
-    fireEvent.press(await screen.findByRole('button', { name: '1 kg' }))
+    fireEvent.press(await screen.findByRole('radio', { name: '1 kg' }))
     fireEvent.press(screen.getByLabelText('Tambah'))
     fireEvent.press(screen.getByLabelText('Tambah'))
     expect(addButton()).toHaveAccessibleName('Tambah Rp66.000')
@@ -140,13 +139,13 @@ describe('ProductScreen', () => {
       .spyOn(cartController, 'setQuantity')
       .mockRejectedValue(new ApiException('Stok tidak mencukupi.', 422))
     renderProduct(product([variant(2, { name: '500 g' }), variant(3, { name: '1 kg' })]))
-    fireEvent.press(await screen.findByRole('button', { name: '1 kg' }))
+    fireEvent.press(await screen.findByRole('radio', { name: '1 kg' }))
     fireEvent.press(screen.getByLabelText('Tambah'))
     fireEvent.press(addButton())
 
     expect(await screen.findByText('Stok tidak mencukupi.')).toBeTruthy()
     expect(screen.getByLabelText('Jumlah 2')).toBeTruthy()
-    expect(screen.getByRole('button', { name: '1 kg', selected: true })).toBeTruthy()
+    expect(screen.getByRole('radio', { name: '1 kg', checked: true })).toBeTruthy()
     expect(addButton()).toHaveAccessibleName('Tambah Rp24.000')
     expect(queryClient.getQueryData(cartKeys.all)).toEqual(cartWith({ 3: 1 }))
   })
@@ -161,7 +160,7 @@ describe('ProductScreen', () => {
   ])('%s: nothing sold out can be added', async (_case, variants, soldOutChip) => {
     const add = jest.spyOn(cartController, 'add')
     renderProduct(product(variants))
-    fireEvent.press(await screen.findByRole('button', { name: soldOutChip }))
+    fireEvent.press(await screen.findByRole('radio', { name: soldOutChip }))
     const allSoldOut = variants.every((entry) => !entry.inStock)
     expect(addButton()).toHaveAccessibleName(allSoldOut ? 'Stok habis' : 'Tambah Rp12.000')
     if (allSoldOut) expect(addButton()).toBeDisabled()

@@ -29,7 +29,7 @@ export function ProductScreen({ slug }: { slug: string }) {
   else body = <LoadingView />
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar
         title={product?.name ?? ''}
         fallback={Paths.home}

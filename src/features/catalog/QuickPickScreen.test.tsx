@@ -43,7 +43,7 @@ describe('QuickPickScreen', () => {
     expect(screen.getByText('Pilih kebutuhan sayur harian dengan cepat dari pilihan kami.')).toBeTruthy()
     for (const line of ['Segar', 'Praktis', 'Hemat waktu']) expect(screen.getByText(line)).toBeTruthy()
     for (const chip of ['Paket Harian', 'Paket Masak', 'Paket Keluarga', 'Paket Sehat', 'Paket BBQ'])
-      expect(screen.getByRole('button', { name: chip })).toBeTruthy()
+      expect(screen.getByRole('radio', { name: chip })).toBeTruthy()
     expect(screen.getByText('Paket Pilihan')).toBeTruthy()
     expect(screen.getAllByText('Segera hadir')).toHaveLength(4)
     for (const title of [
@@ -60,10 +60,10 @@ describe('QuickPickScreen', () => {
     jest.spyOn(catalogRepository, 'categories').mockResolvedValue([])
     renderScreen(<QuickPickScreen />)
     await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull())
-    expect(screen.getByRole('button', { name: 'Paket Harian', selected: true })).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: 'Paket Sehat' }))
-    expect(screen.getByRole('button', { name: 'Paket Sehat', selected: true })).toBeTruthy()
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1)
+    expect(screen.getByRole('radio', { name: 'Paket Harian', checked: true })).toBeTruthy()
+    fireEvent.press(screen.getByRole('radio', { name: 'Paket Sehat' }))
+    expect(screen.getByRole('radio', { name: 'Paket Sehat', checked: true })).toBeTruthy()
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1)
   })
 
   it.each([

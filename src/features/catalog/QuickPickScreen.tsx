@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { SectionTitle } from '@/widgets/section-title'
 
 import { DeliverToLabel } from './home/DeliverToLabel'
@@ -40,6 +41,7 @@ export function QuickPickScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       testID="quick-pick-list"
+      role="main"
     >
       <View>
         <HeroHeader

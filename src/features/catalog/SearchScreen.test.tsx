@@ -7,6 +7,8 @@ import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn(), back: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
   useNavigation: () => ({ canGoBack: () => false, getState: () => undefined }),
 }))
 
@@ -74,5 +76,8 @@ describe('SearchScreen', () => {
     })
     expect(products).toHaveBeenCalledWith('sayur-daun', 1)
     expect(await screen.findByText('Belum ada produk di kategori ini.')).toBeTruthy()
+    // The strip is one choice among its tiles, and says which one is chosen.
+    expect(screen.getByRole('radio', { name: 'Sayur Daun', checked: true })).toBeTruthy()
+    expect(screen.getByRole('radio', { name: 'Semua', checked: false })).toBeTruthy()
   })
 })

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -6,7 +7,7 @@ import { colors, font } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
 import { ProductImage } from '@/widgets/product-image'
-import { SearchPill } from '@/widgets/search-pill'
+import { SearchPill, type SearchPillHandle } from '@/widgets/search-pill'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import { CategoryStrip, openCategory } from './components/CategoryStrip'
@@ -15,6 +16,7 @@ import type { PageLoader } from './components/use-paged-products'
 import type { Category } from './models'
 import { catalogKeys, useCatalogGeneration, useCategories } from './queries'
 import { catalogRepository } from './repository'
+import { takeSearchFocusRequest } from './search-focus'
 import { queryClient } from '@/core/query-client'
 
 export const SEARCH_DEBOUNCE_MS = 400
@@ -41,6 +43,16 @@ export function SearchScreen() {
   const generation = useCatalogGeneration((state) => state.generation)
   const searching = query.length >= MIN_QUERY_LENGTH
   const categories = useCategories()
+  const pill = useRef<SearchPillHandle>(null)
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!takeSearchFocusRequest()) return
+      // Once the tab is on screen: a hidden field cannot take the focus.
+      const frame = requestAnimationFrame(() => pill.current?.focus())
+      return () => cancelAnimationFrame(frame)
+    }, []),
+  )
 
   const grid = useMemo((): { key: string; loader: PageLoader; emptyText: string } | null => {
     if (searching) {
@@ -62,11 +74,11 @@ export function SearchScreen() {
   }, [searching, query, selected])
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <HeroHeader
         actions={<CartIconButton />}
         middle={<Text style={styles.title}>Belanja</Text>}
-        bottom={<SearchPill value={text} onChangeText={setText} />}
+        bottom={<SearchPill ref={pill} value={text} onChangeText={setText} />}
       />
       {!searching ? (
         <CategoryStrip
@@ -110,7 +122,6 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.name}
           onPress={() => onSelect(item)}
           onLongPress={() => openCategory(item.slug, item.name)}
           style={styles.tile}
@@ -125,7 +136,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
               </Text>
               <Text style={styles.tileCount}>{`${item.productCount} produk`}</Text>
             </View>
-            <MaterialIcons name="chevron-right" size={22} color={colors.accent} />
+            <MaterialIcons name="chevron-right" size={22} color={colors.accent} aria-hidden />
           </View>
         </Pressable>
       )}

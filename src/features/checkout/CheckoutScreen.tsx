@@ -138,7 +138,7 @@ export function CheckoutScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title="Checkout" fallback={Paths.cart} />
       {addresses.isPending ? (
         <LoadingView />
@@ -261,7 +261,6 @@ function AddressCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={address.label}
       aria-checked={selected}
       aria-disabled={outside}
       disabled={outside}
@@ -272,6 +271,7 @@ function AddressCard({
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
         color={outside ? colors.hint : colors.accent}
+        aria-hidden
       />
       <View style={styles.addressText}>
         <Text style={styles.addressLabel}>{address.label}</Text>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { StyleSheet, Switch, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { formatDate, rupiah } from '@/core/format'
@@ -9,6 +9,7 @@ import type { Quote } from '@/features/orders/models'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 import { SoftCard } from '@/widgets/soft-card'
 import { LoadingView } from '@/widgets/state-views'
+import { Switch } from '@/widgets/switch'
 
 import type { QuoteRequest } from './use-quote'
 
@@ -90,23 +91,20 @@ function QuoteDetails({
       <View style={styles.divider} />
       <AmountRow label="Total" amount={rupiah(quote.total)} large={!walletUsed} />
       {quote.walletBalance > 0 ? (
-        <View style={styles.walletRow}>
-          <MaterialCommunityIcons name="wallet-outline" size={22} color={colors.accent} />
+        // The whole row is the switch; its title and balance name it.
+        <Switch
+          value={useWallet}
+          disabled={placing}
+          onValueChange={onToggleWallet}
+          style={styles.walletRow}
+          testID="wallet-switch"
+        >
+          <MaterialCommunityIcons name="wallet-outline" size={22} color={colors.accent} aria-hidden />
           <View style={styles.walletText}>
             <Text style={styles.walletTitle}>Pakai Saldo KELVO</Text>
             <Text style={styles.walletBalance}>{`Saldo ${rupiah(quote.walletBalance)}`}</Text>
           </View>
-          <Switch
-            accessibilityLabel="Pakai Saldo KELVO"
-            aria-checked={useWallet}
-            aria-disabled={placing}
-            value={useWallet}
-            disabled={placing}
-            onValueChange={onToggleWallet}
-            trackColor={{ true: colors.secondary, false: colors.border }}
-            thumbColor={colors.surface}
-          />
-        </View>
+        </Switch>
       ) : null}
       {walletUsed ? (
         <>

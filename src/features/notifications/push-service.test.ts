@@ -9,6 +9,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '@/platform/push-types'
+import { markOrderPageOpen } from '@/features/orders/open-order'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 
 import { applyBadge, PushService } from './push-service'
@@ -253,6 +254,25 @@ describe('foreground pushes', () => {
     setChatScreenOpen(false)
     service.showForeground({ data: { type: 'chat' }, notification: shown('Dua') })
     expect(local.shown.map((item) => item.title)).toEqual(['Dua'])
+  })
+
+  it('an open order page takes its own status pushes: fed and counted, shown only for other orders', () => {
+    const close = markOrderPageOpen(12)
+    const { service, local, fed, setBadge } = setup()
+    for (const orderId of ['12', '13']) {
+      service.showForeground({
+        data: { type: 'order_status', status: 'paid', order_id: orderId, badge: '3' },
+        notification: shown(`Pesanan ${orderId}`),
+      })
+    }
+    close()
+    service.showForeground({
+      data: { type: 'order_status', status: 'packing', order_id: '12' },
+      notification: shown('Pesanan 12 dikemas'),
+    })
+    expect(fed.map((data) => data.order_id)).toEqual(['12', '13', '12'])
+    expect(setBadge).toHaveBeenCalledTimes(2)
+    expect(local.shown.map((item) => item.title)).toEqual(['Pesanan 13', 'Pesanan 12 dikemas'])
   })
 
   it('arrives through the messaging listener once init ran, and sets the badge it carries', async () => {

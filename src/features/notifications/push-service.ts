@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios'
 
 import { isChatScreenOpen, PushFeed, type PushPayload } from '@/core/push-feed'
+import { isOrderPageOpen } from '@/features/orders/open-order'
 import type { LocalNotifications, PushData, PushMessage, PushMessaging } from '@/platform/push-types'
 
 import { allChannels, channelFor, retiredChannelIds } from './channels'
@@ -147,6 +148,8 @@ export class PushService {
     if (type === 'chat' && isChatScreenOpen()) return
     const unread = parseIntegerText(data.unread)
     void applyBadge(data, this.deps.setBadge)
+    // The open order page tells of its own order's change (a payment outcome, once).
+    if (type === 'order_status' && isOrderPageOpen(data.order_id)) return
     const channel = channelFor(data)
     const id =
       type === 'chat' ? CHAT_NOTIFICATION_ID : type === 'live' ? LIVE_NOTIFICATION_ID : this.nextMessageId++

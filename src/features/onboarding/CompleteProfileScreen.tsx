@@ -73,7 +73,7 @@ export function CompleteProfileScreen() {
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <StatusBar style="light" />
       <View style={styles.header}>
         <KelvoLogo size={56} />

@@ -7,6 +7,7 @@ import { renderScreen } from '@/test/render'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { OrderDetailSchema } from './models'
+import { isOrderPageOpen } from './open-order'
 import { OrderDetailScreen } from './OrderDetailScreen'
 import { invalidateOrderDetail } from './queries'
 import { orderRepository } from './repository'
@@ -73,6 +74,13 @@ describe('payment outcome messages', () => {
   it('says nothing for an order already paid when the page opens', async () => {
     await openWith(order({ status: 'paid' }))
     expect(showBrandMoment).not.toHaveBeenCalled()
+  })
+
+  it('holds back the status pushes of its own order, and only while it is open', async () => {
+    await openWith(order())
+    expect([isOrderPageOpen('42'), isOrderPageOpen('43')]).toEqual([true, false])
+    screen.unmount()
+    expect(isOrderPageOpen('42')).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useQueryClient } from '@tanstack/react-query'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { formatDate, rupiah } from '@/core/format'
@@ -16,13 +16,16 @@ import { AppBar } from '@/widgets/app-bar'
 import { FilledButton } from '@/widgets/buttons'
 import { showBrandMoment } from '@/widgets/brand-moment'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { touchArea } from '@/widgets/touch-area'
 
 import { copyText } from './detail/copy-text'
 import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
+import { markOrderPageOpen } from './open-order'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
@@ -49,6 +52,9 @@ export function OrderDetailScreen({ id }: { id: number }) {
       stop()
     }
   }, [client, id])
+
+  // This page announces the order's changes itself; its status pushes show no banner meanwhile.
+  useEffect(() => markOrderPageOpen(id), [id])
 
   // Compare consecutive values: only a change seen while the page is open gets a message.
   const lastStatus = useRef<string | undefined>(undefined)
@@ -80,7 +86,7 @@ export function OrderDetailScreen({ id }: { id: number }) {
       })
     : undefined
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar
         title={data?.number ?? 'Pesanan'}
         fallback={Paths.orders}
@@ -158,7 +164,7 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
               accessibilityRole="button"
               accessibilityLabel="Salin nomor pesanan"
               onPress={() => void copy()}
-              hitSlop={8}
+              style={styles.copy}
             >
               <MaterialIcons name="content-copy" size={18} color={colors.muted} />
             </Pressable>
@@ -319,6 +325,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  copy: touchArea({ width: 18, height: 18 }),
   bold: { ...font(700), fontSize: 14, color: colors.text },
   value: { ...font(400), fontSize: 14, color: colors.text },
   muted: { ...font(400), fontSize: 12.5, color: colors.muted },

@@ -2,14 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { useCallback, useEffect, useState } from 'react'
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { HeroHeader } from '@/widgets/hero-header'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { touchArea } from '@/widgets/touch-area'
 
 import { ActiveOrderCard } from './list/ActiveOrderCard'
 import { arrangeOrders, filters, type FilterName } from './list/filters'
@@ -78,10 +80,19 @@ export function OrdersScreen() {
               accessibilityLabel={item.label}
               aria-selected={selected}
               onPress={() => setFilter(item.name)}
-              style={[styles.chip, selected ? styles.chipSelected : null]}
+              style={styles.chipTouch}
             >
-              <MaterialIcons name={item.icon} size={18} color={selected ? '#FFFFFF' : colors.muted} />
-              <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{item.label}</Text>
+              <View style={[styles.chip, selected ? styles.chipSelected : null]}>
+                <MaterialIcons
+                  name={item.icon}
+                  size={18}
+                  color={selected ? '#FFFFFF' : colors.muted}
+                  aria-hidden
+                />
+                <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>
+                  {item.label}
+                </Text>
+              </View>
             </Pressable>
           )
         })}
@@ -91,7 +102,7 @@ export function OrdersScreen() {
 
   if (!orders.data) {
     return (
-      <View style={styles.page}>
+      <View style={styles.page} role="main">
         {header}
         {orders.isError ? (
           <ErrorView
@@ -109,6 +120,7 @@ export function OrdersScreen() {
   return (
     <FlatList
       style={styles.page}
+      role="main"
       contentContainerStyle={styles.content}
       data={tiles}
       keyExtractor={(order) => String(order.id)}
@@ -146,7 +158,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 32 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  // Drawn about 38 high, pressed over 48.
+  chipTouch: touchArea({ height: 38 }),
   chip: {
+    minHeight: 38,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

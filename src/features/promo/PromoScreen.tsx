@@ -10,18 +10,20 @@ import { useCatalogGeneration } from '@/features/catalog/queries'
 import { catalogRepository } from '@/features/catalog/repository'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 export function PromoScreen() {
   // A new generation means the catalogue was replaced (e.g. another branch): start from page 1.
   const generation = useCatalogGeneration((state) => state.generation)
   const loader = useCallback((page: number) => catalogRepository.promoProducts(page), [])
+  const clearance = useSnackBarClearance()
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title="Promo Hari Ini" actions={<CartIconButton />} fallback={Paths.home} />
       <View style={styles.body}>
         <PagedProductGrid key={generation} loader={loader} emptyText="Belum ada produk promo saat ini." />
       </View>
-      <SafeAreaView edges={['bottom']}>
+      <SafeAreaView edges={['bottom']} onLayout={clearance}>
         <CartSummaryBar />
       </SafeAreaView>
     </View>

@@ -5,7 +5,7 @@ import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
 import { router } from 'expo-router'
 import { useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font, radii, text } from '@/core/theme'
@@ -16,6 +16,7 @@ import { Paths } from '@/core/routes/paths'
 import { OutlinedButton } from '@/widgets/buttons'
 import { heroImage } from '@/widgets/hero-background'
 import { HeroHeader } from '@/widgets/hero-header'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { SectionTitle } from '@/widgets/section-title'
 import { SoftCard } from '@/widgets/soft-card'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -76,8 +77,10 @@ export function ShippingCheckScreen() {
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      role="main"
     >
       <HeroHeader
+        fallback={Paths.home}
         title="Cek Ongkir"
         highlight="Ruzarez Raya"
         caption="Lihat perkiraan ongkir ke alamat Anda sebelum belanja."
@@ -162,7 +165,13 @@ function AddressFee({ address }: { address: Address }) {
 function Coverage() {
   return (
     <View style={styles.coverage}>
-      <Image source={heroImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="right" />
+      <Image
+        source={heroImage}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="right"
+        accessibilityLabel=""
+      />
       <LinearGradient
         colors={['rgba(255,255,255,1)', 'rgba(255,255,255,0.9)', 'rgba(255,255,255,0.2)']}
         start={{ x: 0, y: 0.5 }}

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, radii } from '@/core/theme'
+import { touchArea } from '@/widgets/touch-area'
 
 /** The small green "Update" button of the banner and the account tile. */
 export function CompactUpdateButton({ onPress }: { onPress: () => void }) {
@@ -10,16 +11,19 @@ export function CompactUpdateButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Update"
       onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialIcons name="download" size={18} color="#FFFFFF" />
-      <Text style={styles.label}>Update</Text>
+      <View style={styles.button}>
+        <MaterialIcons name="download" size={18} color="#FFFFFF" />
+        <Text style={styles.label}>Update</Text>
+      </View>
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
+  // Drawn 36 high, pressed over 48.
+  touch: touchArea({ height: 36 }),
   button: {
     minHeight: 36,
     paddingHorizontal: 14,

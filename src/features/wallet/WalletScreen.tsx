@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { useState } from 'react'
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
 import { colors, font, radii, text } from '@/core/theme'
@@ -10,6 +10,7 @@ import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { TextButton } from '@/widgets/buttons'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import type { WalletPage, WalletTransactionLine } from './models'
@@ -34,7 +35,7 @@ export function WalletScreen() {
   else body = <Ledger first={query.data} />
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title="Saldo KELVO" fallback={Paths.account} />
       <View style={styles.body}>{body}</View>
     </View>

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...font(700), flexShrink: 1, fontSize: 14.5, color: colors.text },
   chip: {
-    backgroundColor: colors.secondary,
+    backgroundColor: colors.accent,
     borderRadius: radii.stadium,
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -83,12 +83,11 @@ export function Stats({
           {index > 0 ? <View style={styles.divider} /> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${item.label} ${item.value}`}
             testID={`stat-${item.label}`}
             onPress={item.onPress}
             style={({ pressed }) => [styles.stat, { opacity: pressed ? 0.7 : 1 }]}
           >
-            <MaterialIcons name={item.icon} size={22} color={item.tint} />
+            <MaterialIcons name={item.icon} size={22} color={item.tint} aria-hidden />
             <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
               {item.value}
             </Text>

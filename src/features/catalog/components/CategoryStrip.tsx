@@ -34,13 +34,15 @@ export function CategoryStrip({ categories, selectedSlug, onSelect }: CategorySt
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.content}
+      // Choosing in place is one choice of several; otherwise each tile opens a page.
+      role={onSelect ? 'radiogroup' : undefined}
+      aria-label={onSelect ? 'Kategori' : undefined}
       renderItem={({ item }) => {
         const selected = item ? item.slug === selectedSlug : selectedSlug === undefined
         return (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item?.name ?? 'Semua'}
-            aria-selected={selected}
+            accessibilityRole={onSelect ? 'radio' : 'button'}
+            aria-checked={onSelect ? selected : undefined}
             onPress={() => tap(item)}
             style={[styles.tile, selected && styles.selected]}
           >

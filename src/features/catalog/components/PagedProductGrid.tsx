@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list'
 import { useCallback, useRef } from 'react'
 import {
   ActivityIndicator,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native'
 
 import { colors, font } from '@/core/theme'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import type { Product } from '../models'

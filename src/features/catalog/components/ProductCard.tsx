@@ -25,39 +25,41 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
   const badgeText = badge ?? (discounted ? (cheapest?.discountLabel ?? 'Promo') : undefined)
   const imageSize = width ? width - 20 : PRODUCT_CARD_IMAGE
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      onPress={() => router.push(Paths.product(product.slug))}
-      style={[styles.card, width ? { width } : styles.fill]}
-      testID={`product-card-${product.slug}`}
-    >
-      <View style={styles.picture}>
-        <ProductImage url={product.imageUrl} size={imageSize} radius={16} fill />
-        {badgeText ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} numberOfLines={1}>
-              {badgeText}
+    // The card's press area and the quick add are siblings: one control is never inside another.
+    <View style={[styles.card, width ? { width } : styles.fill]} testID={`product-card-${product.slug}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push(Paths.product(product.slug))}
+        style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
+        testID={`product-open-${product.slug}`}
+      >
+        <View style={styles.picture}>
+          <ProductImage url={product.imageUrl} size={imageSize} radius={16} fill />
+          {badgeText ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {badgeText}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <View style={styles.prices}>
+          {discounted ? <Text style={styles.oldPrice}>{rupiah(cheapest?.originalPrice)}</Text> : null}
+          {productInStock(product) ? (
+            <Text style={styles.price} numberOfLines={1}>
+              {rupiah(startingPrice(product))}
+              {cheapest ? <Text style={styles.unit}>{`/${cheapest.name}`}</Text> : null}
             </Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {product.name}
-      </Text>
-      <View style={styles.prices}>
-        {discounted ? <Text style={styles.oldPrice}>{rupiah(cheapest?.originalPrice)}</Text> : null}
-        {productInStock(product) ? (
-          <Text style={styles.price} numberOfLines={1}>
-            {rupiah(startingPrice(product))}
-            {cheapest ? <Text style={styles.unit}>{`/${cheapest.name}`}</Text> : null}
-          </Text>
-        ) : (
-          <Text style={styles.soldOut}>Stok habis</Text>
-        )}
-      </View>
+          ) : (
+            <Text style={styles.soldOut}>Stok habis</Text>
+          )}
+        </View>
+      </Pressable>
       <QuickAddButton product={product} />
-    </Pressable>
+    </View>
   )
 }
 
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
+  open: { gap: 4 },
   picture: {
     aspectRatio: 1.1,
     borderRadius: 16,
@@ -96,7 +99,7 @@ const styles = StyleSheet.create({
   badgeText: { ...font(600), color: '#FFFFFF', fontSize: 11 },
   name: { ...font(600), fontSize: 14, color: colors.text, marginTop: 6 },
   prices: { minHeight: 38, justifyContent: 'flex-end' },
-  oldPrice: { ...font(400), fontSize: 12, color: colors.hint, textDecorationLine: 'line-through' },
+  oldPrice: { ...font(400), fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
   price: { ...font(700), fontSize: 14.5, color: colors.accent },
   unit: { ...font(400), fontSize: 12, color: colors.muted },
   soldOut: { ...font(600), fontSize: 13, color: colors.error },

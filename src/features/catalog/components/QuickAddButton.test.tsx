@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
 import * as v from 'valibot'
 
 import { ApiException } from '@/core/api-client'
@@ -8,7 +9,10 @@ import { renderScreen } from '@/test/render'
 
 import { ProductSchema } from '../models'
 
+import { ProductCard } from './ProductCard'
 import { QuickAddButton } from './QuickAddButton'
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 
 const product = v.parse(ProductSchema, {
   id: 1,
@@ -95,5 +99,22 @@ describe('QuickAddButton', () => {
     }
     renderScreen(<QuickAddButton product={soldOut} />)
     expect(screen.queryByRole('button')).toBeNull()
+  })
+})
+
+describe('ProductCard', () => {
+  it('keeps its quick add beside the card’s own button, not inside it', async () => {
+    const setQuantity = jest.spyOn(cartController, 'setQuantity').mockResolvedValue()
+    jest.spyOn(cartController, 'fetch').mockResolvedValue(cartWith(0))
+    renderScreen(<ProductCard product={product} />)
+    const open = screen.getByTestId('product-open-kangkung')
+    const add = await screen.findByRole('button', { name: 'Tambah ke keranjang' })
+    expect(within(open).queryByRole('button', { name: 'Tambah ke keranjang' })).toBeNull()
+
+    fireEvent.press(add)
+    await waitFor(() => expect(setQuantity).toHaveBeenCalledWith(12, 1))
+    expect(router.push).not.toHaveBeenCalled()
+    fireEvent.press(open)
+    expect(router.push).toHaveBeenCalledWith('/product/kangkung')
   })
 })

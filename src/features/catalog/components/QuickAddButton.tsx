@@ -5,6 +5,7 @@ import { colors, font } from '@/core/theme'
 import { MAX_QUANTITY } from '@/features/cart/models'
 import { useCartQuantity } from '@/features/cart/queries'
 import { useQuantityChange } from '@/features/cart/use-quantity-change'
+import { touchArea } from '@/widgets/touch-area'
 
 import { buyableVariant, type Product } from '../models'
 
@@ -73,14 +74,15 @@ function RoundButton({ icon, label, onPress, disabled, filled = false, busy = fa
       aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={4}
-      style={[styles.round, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}
+      style={styles.touch}
     >
-      {busy ? (
-        <ActivityIndicator size={14} color="#FFFFFF" />
-      ) : (
-        <MaterialIcons name={icon} size={20} color={filled ? '#FFFFFF' : colors.accent} />
-      )}
+      <View style={[styles.round, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}>
+        {busy ? (
+          <ActivityIndicator size={14} color="#FFFFFF" />
+        ) : (
+          <MaterialIcons name={icon} size={20} color={filled ? '#FFFFFF' : colors.accent} />
+        )}
+      </View>
     </Pressable>
   )
 }
@@ -97,6 +99,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   quantity: { ...font(700), fontSize: 15, color: colors.primary },
+  // Drawn 34 round (the control's fixed height), pressed over 48.
+  touch: touchArea({ width: 34, height: 34 }),
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: colors.accent },
   outlined: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },

@@ -18,6 +18,7 @@ import { colors, font } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { HeroBackground } from '@/widgets/hero-background'
 import { ProductImage } from '@/widgets/product-image'
+import { touchArea } from '@/widgets/touch-area'
 
 import { openCategory } from '../components/CategoryStrip'
 import type { PromoBanner } from '../models'
@@ -112,10 +113,12 @@ function BrandCard() {
           accessibilityRole="button"
           accessibilityLabel="Belanja Sekarang"
           onPress={() => router.navigate(Paths.search)}
-          style={styles.shopNow}
+          style={styles.shopNowTouch}
         >
-          <Text style={styles.shopNowText}>Belanja Sekarang</Text>
-          <MaterialIcons name="arrow-forward" size={18} color={colors.primary} />
+          <View style={styles.shopNow}>
+            <Text style={styles.shopNowText}>Belanja Sekarang</Text>
+            <MaterialIcons name="arrow-forward" size={18} color={colors.primary} />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -133,14 +136,10 @@ function Badge({ icon, label }: { icon: 'leaf' | 'truck-fast-outline'; label: st
 
 function BannerPage({ banner, imageSize }: { banner: PromoBanner; imageSize: number }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={banner.title}
-      onPress={() => openBanner(banner)}
-      style={styles.page}
-    >
+    // Named by its picture's alternative text, or by the title and body it shows.
+    <Pressable accessibilityRole="button" onPress={() => openBanner(banner)} style={styles.page}>
       {banner.imageUrl ? (
-        <ProductImage url={banner.imageUrl} size={imageSize} radius={24} fill />
+        <ProductImage url={banner.imageUrl} size={imageSize} radius={24} fill alt={banner.title} />
       ) : (
         <>
           <HeroBackground />
@@ -176,9 +175,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { ...font(500), color: '#FFFFFF', fontSize: 11.5 },
+  // Drawn 37 high (the card has no room for more) and 10 below the badges, pressed over 48.
+  shopNowTouch: { ...touchArea({ height: 37 }), marginTop: 4, alignSelf: 'flex-start' },
   shopNow: {
-    marginTop: 10,
-    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -17,12 +17,11 @@ function DeliverTo() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Kirim ke ${address?.label ?? 'Tambah alamat'}`}
       onPress={() => router.push(Paths.addresses)}
       style={styles.row}
       testID="deliver-to"
     >
-      <MaterialIcons name="place" size={20} color={colors.highlight} />
+      <MaterialIcons name="place" size={20} color={colors.highlight} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.caption}>Kirim ke</Text>
         <Text style={styles.label} numberOfLines={1}>
@@ -32,7 +31,7 @@ function DeliverTo() {
           <Text style={styles.branch} numberOfLines={1}>{`Dari ${address.branchName}`}</Text>
         ) : null}
       </View>
-      <MaterialIcons name="keyboard-arrow-down" size={20} color="#FFFFFF" />
+      <MaterialIcons name="keyboard-arrow-down" size={20} color="#FFFFFF" aria-hidden />
     </Pressable>
   )
 }

@@ -29,7 +29,7 @@ export function PriceRow({ variant }: { variant: Variant | undefined }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   price: { ...font(700), fontSize: 24, color: colors.primary },
-  oldPrice: { ...font(400), fontSize: 15, color: colors.hint, textDecorationLine: 'line-through' },
+  oldPrice: { ...font(400), fontSize: 15, color: colors.muted, textDecorationLine: 'line-through' },
   badge: { backgroundColor: '#E53935', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
 })

@@ -10,6 +10,7 @@ import { useCartQuantity } from '@/features/cart/queries'
 import { FilledButton } from '@/widgets/buttons'
 import { ProductImage } from '@/widgets/product-image'
 import { QuantityStepper } from '@/widgets/quantity-stepper'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 import type { Product } from '../models'
 
@@ -30,12 +31,13 @@ export function ProductDetail({ product }: { product: Product }) {
   const inCart = useCartQuantity(variant?.id)
   const button = addButtonState({ variant, quantity, justAdded, busy, inCart })
   const description = product.description?.trim() ? product.description : undefined
+  const clearance = useSnackBarClearance()
 
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <ProductImage url={product.imageUrl} size={400} radius={24} fill />
+          <ProductImage url={product.imageUrl} size={400} radius={24} fill alt={product.name} />
         </View>
         <Text style={styles.name}>{product.name}</Text>
         <PriceRow variant={variant} />
@@ -51,21 +53,24 @@ export function ProductDetail({ product }: { product: Product }) {
         ) : null}
         {description ? <Text style={styles.description}>{description}</Text> : null}
       </ScrollView>
-      <CartSummaryBar margin={SUMMARY_MARGIN} />
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={MAX_QUANTITY} />
-        <FilledButton
-          testID="add-to-cart"
-          label={button.label}
-          disabled={!button.enabled}
-          busy={busy}
-          onPress={() => {
-            if (variant) void add(variant.id, quantity)
-          }}
-          icon={<MaterialIcons name={button.icon} size={20} color="#FFFFFF" />}
-          color={colors.accent}
-          style={styles.button}
-        />
+      {/* Messages float above the summary and the add bar. */}
+      <View onLayout={clearance}>
+        <CartSummaryBar margin={SUMMARY_MARGIN} />
+        <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+          <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={MAX_QUANTITY} />
+          <FilledButton
+            testID="add-to-cart"
+            label={button.label}
+            disabled={!button.enabled}
+            busy={busy}
+            onPress={() => {
+              if (variant) void add(variant.id, quantity)
+            }}
+            icon={<MaterialIcons name={button.icon} size={20} color="#FFFFFF" />}
+            color={colors.accent}
+            style={styles.button}
+          />
+        </View>
       </View>
     </View>
   )

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
+import { touchArea } from '@/widgets/touch-area'
 
 import type { Variant } from '../models'
 
@@ -13,30 +14,32 @@ interface VariantChipsProps {
 /** One chip per variant in list order; sold-out variants are shown but cannot be chosen. */
 export function VariantChips({ variants, selectedId, onSelect }: VariantChipsProps) {
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} role="radiogroup" aria-label="Pilih ukuran">
       {variants.map((variant) => {
         const selected = variant.id === selectedId
         const label = variant.inStock ? variant.name : `${variant.name} (habis)`
         return (
           <Pressable
             key={variant.id}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={label}
-            aria-selected={selected}
+            aria-checked={selected}
             aria-disabled={!variant.inStock}
             disabled={!variant.inStock}
             onPress={() => onSelect(variant)}
-            style={[styles.chip, selected && styles.selected, !variant.inStock && styles.soldOut]}
+            style={styles.touch}
           >
-            <Text
-              style={[
-                styles.label,
-                selected && styles.selectedLabel,
-                !variant.inStock && styles.soldOutLabel,
-              ]}
-            >
-              {label}
-            </Text>
+            <View style={[styles.chip, selected && styles.selected, !variant.inStock && styles.soldOut]}>
+              <Text
+                style={[
+                  styles.label,
+                  selected && styles.selectedLabel,
+                  !variant.inStock && styles.soldOutLabel,
+                ]}
+              >
+                {label}
+              </Text>
+            </View>
           </Pressable>
         )
       })}
@@ -46,6 +49,8 @@ export function VariantChips({ variants, selectedId, onSelect }: VariantChipsPro
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Drawn 38 high, pressed over 48.
+  touch: touchArea({ height: 38 }),
   chip: {
     minHeight: 38,
     paddingHorizontal: 14,
@@ -59,5 +64,5 @@ const styles = StyleSheet.create({
   soldOut: { backgroundColor: colors.tabTrack },
   label: { ...font(500), fontSize: 14, color: colors.text },
   selectedLabel: { ...font(600), color: colors.primary },
-  soldOutLabel: { color: colors.hint },
+  soldOutLabel: { color: colors.muted },
 })

@@ -5,6 +5,7 @@ import { acceptQuantities, addButton, renderProduct, resetServer, server } from 
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 
 // Fake timers stay in this file: the screen tests wait with real ones.

@@ -15,6 +15,10 @@ export function PackageCards() {
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
+      // Nothing in it can be tapped yet, so the strip itself takes the keyboard to scroll it.
+      focusable
+      role="group"
+      aria-label="Paket Pilihan"
     >
       {PACKAGE_CARDS.map((card, index) => (
         <View
@@ -28,6 +32,7 @@ export function PackageCards() {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               contentPosition={card.crop}
+              accessibilityLabel=""
             />
             <View style={styles.tag}>
               <Text style={styles.tagText}>Segera hadir</Text>

@@ -19,6 +19,8 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
+      role="radiogroup"
+      aria-label="Paket"
     >
       {PACKAGE_CHIPS.map((chip, index) => {
         const selected = index === highlighted
@@ -34,9 +36,9 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
         return (
           <Pressable
             key={chip.label}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={chip.label}
-            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => onHighlight(index)}
             style={styles.chip}
           >

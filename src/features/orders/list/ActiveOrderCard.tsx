@@ -19,6 +19,9 @@ import { statusLook, type IconName } from '../status'
 import { currentStepIndex, firstTimeOf, stepState, trackingSteps, type StepState } from './tracking'
 
 const MAX_ITEM_CHIPS = 5
+const CIRCLE = 36
+const BAR = 3
+const BAR_GAP = 4
 
 /** The most relevant active order, large, with its progress; the detail adds times and items. */
 export function ActiveOrderCard({ order }: { order: OrderSummary }) {
@@ -57,7 +60,10 @@ export function ActiveOrderCard({ order }: { order: OrderSummary }) {
             return (
               <View key={step.status} style={styles.stepSlot}>
                 {index > 0 ? (
-                  <View style={[styles.bar, index - 1 < current ? styles.barDone : null]} />
+                  <View
+                    style={[styles.bar, index - 1 < current ? styles.barDone : null]}
+                    testID="tracking-bar"
+                  />
                 ) : null}
                 <Step
                   label={step.label}
@@ -146,6 +152,7 @@ function Step({
     >
       <View
         style={[styles.circle, reached ? styles.circleDone : null, state === 'current' ? styles.glow : null]}
+        testID="tracking-circle"
       >
         <MaterialIcons
           name={state === 'done' ? 'check' : icon}
@@ -188,21 +195,24 @@ const styles = StyleSheet.create({
   caption: { ...font(400), fontSize: 12.5, color: colors.muted },
   steps: { flexDirection: 'row', marginTop: 18 },
   stepSlot: { flex: 1, alignItems: 'center' },
+  // From the edge of the previous step's circle to the edge of this one, a little clear of both.
   bar: {
     position: 'absolute',
-    top: 17,
+    top: (CIRCLE - BAR) / 2,
+    left: '-50%',
     right: '50%',
-    width: '100%',
-    height: 3,
-    marginRight: 20,
+    height: BAR,
+    marginLeft: CIRCLE / 2 + BAR_GAP,
+    marginRight: CIRCLE / 2 + BAR_GAP,
+    borderRadius: BAR / 2,
     backgroundColor: colors.border,
   },
   barDone: { backgroundColor: colors.accent },
   step: { alignItems: 'center', gap: 4 },
   circle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',

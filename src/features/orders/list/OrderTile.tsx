@@ -15,10 +15,11 @@ const stockPicture = require('../../../../assets/images/hero.jpg')
 export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
   const look = statusLook(order.status)
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Pesanan ${order.number}`} onPress={onPress}>
+    // Named by everything it shows: number, day, total and status.
+    <Pressable accessibilityRole="button" onPress={onPress}>
       <SoftCard padding={12}>
         <View style={styles.row}>
-          <Image source={stockPicture} style={styles.picture} contentFit="cover" />
+          <Image source={stockPicture} style={styles.picture} contentFit="cover" accessibilityLabel="" />
           <View style={styles.body}>
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {`Pesanan ${order.number}`}
@@ -35,7 +36,7 @@ export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: ()
             ) : null}
             <StatusPill label={order.statusLabel} color={look.color} icon={look.icon} />
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={colors.hint} />
+          <MaterialIcons name="chevron-right" size={24} color={colors.hint} aria-hidden />
         </View>
       </SoftCard>
     </Pressable>

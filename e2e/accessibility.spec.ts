@@ -1,0 +1,165 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Result } from 'axe-core'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+import { storeToken, test } from './support'
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+/** A customer of their own with a wallet balance, one unpaid order and a filled cart. */
+async function shopper(
+  request: APIRequestContext,
+): Promise<{ token: string; orderId: number; slug: string }> {
+  const phone = `0815${String(Date.now()).slice(-7)}`
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name: 'Dewi',
+      phone,
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+      device_name: 'android',
+    },
+  })
+  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
+  await request.post('/api/v1/auth/complete-profile', {
+    headers: auth(token),
+    data: {
+      name: 'Dewi',
+      phone,
+      address_line: 'Jl. Dago No. 21, Bandung',
+      latitude: -6.887,
+      longitude: 107.614,
+    },
+  })
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 15_000 } })
+  const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
+    data: { id: number }[]
+  }
+  const found = (await (await request.get('/api/v1/products?q=wortel', { headers: auth(token) })).json()) as {
+    data: { slug: string; variants: { id: number; in_stock: boolean; price: number | null }[] }[]
+  }
+  const product = found.data.find((p) => p.variants.some((v) => v.in_stock && v.price))!
+  const variant = product.variants.find((v) => v.in_stock && v.price)!
+  const put = (quantity: number) =>
+    request.put('/api/v1/cart/items', { headers: auth(token), data: { variant_id: variant.id, quantity } })
+  await put(2)
+  const placed = await request.post('/api/v1/orders', {
+    headers: { ...auth(token), 'Idempotency-Key': `e2e-axe-${Date.now()}` },
+    data: { address_id: addresses.data[0]!.id, use_wallet: false },
+  })
+  expect(placed.status()).toBe(201)
+  const order = (await placed.json()) as { data: { id: number } }
+  await put(3)
+  return { token, orderId: order.data.id, slug: product.slug }
+}
+
+interface Screen {
+  path: string
+  /** Visible once the page has its content. */
+  ready: (page: Page) => Locator
+}
+
+function screens(orderId: number, slug: string): Screen[] {
+  const text = (value: string | RegExp) => (page: Page) => page.getByText(value).first()
+  return [
+    { path: '/', ready: (page) => page.getByTestId('home-row-sayur-daun') },
+    { path: '/search', ready: text(/\d+ produk$/) },
+    { path: '/quick', ready: text('Quick Pick') },
+    { path: '/orders', ready: text('Jadwal antar') },
+    { path: '/account', ready: text('Layanan Saya') },
+    { path: '/category/sayur-daun', ready: (page) => page.getByTestId('product-grid') },
+    { path: `/product/${slug}`, ready: (page) => page.getByTestId('add-to-cart') },
+    { path: '/cart', ready: text('Lanjut ke checkout') },
+    { path: '/checkout', ready: text(/^Bayar Rp/) },
+    { path: `/orders/${orderId}`, ready: text('Rincian pembayaran') },
+    { path: '/ongkir', ready: text('Perkiraan ongkir') },
+    { path: '/wallet', ready: text('Saldo KELVO') },
+    { path: '/promo', ready: (page) => page.getByTestId('product-grid') },
+    { path: '/addresses', ready: text('Perkiraan ongkir') },
+    { path: '/addresses/new', ready: text('Simpan alamat') },
+  ]
+}
+
+/**
+ * Colours the shop's design fixes, kept as drawn although they fall below 4.5:1: the grey of
+ * inactive tab labels, the amber of the waiting-for-payment pill, the orange of "Belum dibayar"
+ * and the white text on the red discount badge.
+ */
+const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
+  { fg: '#8a938c', bg: '#ffffff' },
+  { fg: '#e08a00' },
+  { fg: '#ef6c00' },
+  { fg: '#ffffff', bg: '#e53935' },
+]
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+}
+
+function fixedByDesign(node: Result['nodes'][number]): boolean {
+  return node.any.some((check) => {
+    const data = check.data as ContrastData | null
+    return DESIGN_COLOURS.some(
+      (pair) => data?.fgColor === pair.fg && (pair.bg === undefined || data.bgColor === pair.bg),
+    )
+  })
+}
+
+/** Every control drawn on the page whose press area is under 48 × 48 (the map's own buttons aside). */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      '[role="button"],[role="tab"],[role="radio"],[role="switch"],[role="link"],button,a[href]'
+    const found: string[] = []
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('.leaflet-container,[aria-hidden="true"]')) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? ''
+        found.push(`${name.trim().slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+      }
+    }
+    return found
+  })
+}
+
+test.describe('accessibility', () => {
+  test('axe-core finds nothing on the main customer screens, and every control is 48 × 48', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000)
+    const { token, orderId, slug } = await shopper(request)
+    await storeToken(page, token)
+    const figures: Record<string, Record<string, number>> = {}
+    const problems: Record<string, string[]> = {}
+    for (const screen of screens(orderId, slug)) {
+      await test.step(screen.path, async () => {
+        await page.goto(screen.path)
+        await expect(screen.ready(page)).toBeVisible({ timeout: 15_000 })
+        // Pictures and fonts that are still arriving are checked as they end up.
+        await page.waitForLoadState('networkidle')
+        const result = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+          .analyze()
+        const found: string[] = []
+        const counts: Record<string, number> = {}
+        for (const violation of result.violations) {
+          const nodes = violation.nodes.filter(
+            (node) => violation.id !== 'color-contrast' || !fixedByDesign(node),
+          )
+          counts[violation.id] = violation.nodes.length
+          for (const node of nodes)
+            found.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+        }
+        for (const small of await smallControls(page)) found.push(`under 48: ${small}`)
+        figures[screen.path] = counts
+        if (found.length > 0) problems[screen.path] = found
+      })
+    }
+    console.info(`axe violations by screen and rule (nodes): ${JSON.stringify(figures)}`)
+    expect(problems).toEqual({})
+  })
+})
