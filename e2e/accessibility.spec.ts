@@ -139,6 +139,7 @@ test.describe('accessibility', () => {
       await test.step(screen.path, async () => {
         await page.goto(screen.path)
         await expect(screen.ready(page)).toBeVisible({ timeout: 15_000 })
+        await expect(page.locator('html')).toHaveAttribute('lang', 'id')
         // Pictures and fonts that are still arriving are checked as they end up.
         await page.waitForLoadState('networkidle')
         const result = await new AxeBuilder({ page })

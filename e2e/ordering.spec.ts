@@ -73,7 +73,7 @@ test.describe('ordering', () => {
     await page.getByLabel('Kode voucher (opsional)').fill('  segar10 ')
     await page.getByRole('button', { name: 'Pakai', exact: true }).click()
     await expect(page.getByText('SEGAR10').first()).toBeVisible()
-    await page.getByLabel('Pakai Saldo KELVO').click()
+    await page.getByRole('switch', { name: /Pakai Saldo KELVO/ }).click()
     await expect(page.getByText(/^Bayar Rp/)).toBeVisible()
     await screenshot(page, 'checkout.png')
 

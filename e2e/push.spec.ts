@@ -86,6 +86,8 @@ test.describe('pushes', () => {
 
     await expect(page.getByText('Dibayar', { exact: true }).first()).toBeVisible({ timeout: 10_000 })
     await expect(page.getByRole('alert').getByText('Pembayaran berhasil')).toBeVisible()
+    // Said once: the order's own page holds back the banner of its status push.
+    await expect(page.getByTestId('push-banner')).toHaveCount(0)
     expect(detailLoads.length).toBe(loadsBefore + 1)
     // The launcher badge follows the same push with one new count.
     await expect.poll(() => badgeLoads).toBe(badgeBefore + 1)

@@ -71,12 +71,12 @@ test.describe('route table', () => {
       ['Pesanan', '/orders'],
       ['Beranda', '/'],
     ] as const) {
-      await page.getByRole('button', { name: label, exact: true }).click()
+      await page.getByRole('tab', { name: label, exact: true }).click()
       await expectPath(page, path)
-      await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      )
+      await expect(page.getByRole('tab', { name: label, exact: true, selected: true })).toBeVisible()
+      await expect(
+        page.getByRole('navigation', { name: 'Menu utama' }).getByRole('tab', { selected: true }),
+      ).toHaveCount(1)
     }
   })
 })

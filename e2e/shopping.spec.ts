@@ -59,7 +59,7 @@ test.describe('shopping', () => {
     await expect(page.getByText('Kirim ke')).toBeVisible()
     await screenshot(page, 'home.png')
 
-    await page.getByRole('button', { name: 'Belanja', exact: true }).click()
+    await page.getByRole('tab', { name: 'Belanja', exact: true }).click()
     await expectPath(page, '/search')
     await page.locator('input[placeholder="Cari sayur, buah, atau bumbu…"]:not([readonly])').fill('tomat')
     await expect(page.getByText('Tomat Merah').first()).toBeVisible()

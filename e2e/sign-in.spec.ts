@@ -22,14 +22,14 @@ test.describe('sign-in with password', () => {
     await signInWithPassword(page, ACCOUNTS.customer.email)
     await expectPath(page, '/')
     await expect(homePage(page)).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Akun', exact: true })).toBeVisible()
+    await expect(page.getByRole('tab', { name: 'Akun', exact: true })).toBeVisible()
     expect(await storedToken(page)).toBeTruthy()
 
     await page.reload()
     await expectPath(page, '/')
     await expect(homePage(page)).toBeVisible()
 
-    await page.getByRole('button', { name: 'Akun', exact: true }).click()
+    await page.getByRole('tab', { name: 'Akun', exact: true }).click()
     await expectPath(page, '/account')
     await page.getByRole('button', { name: 'Keluar dari Akun' }).click()
     await expectPath(page, '/login')

@@ -126,8 +126,10 @@ export function RefreshControl({
       event.stopPropagation()
       event.preventDefault()
     }
-    const onSelectStart = (event: Event) => {
-      if (active) event.preventDefault()
+    // A press at the top may become a pull: it selects no text, and drags nothing away, or the
+    // browser would cancel the next pull to carry the selection off.
+    const onSelectOrDrag = (event: Event) => {
+      if (startY !== null) event.preventDefault()
     }
 
     node.addEventListener('pointerdown', onPointerDown)
@@ -139,7 +141,8 @@ export function RefreshControl({
     node.addEventListener('touchend', end)
     node.addEventListener('touchcancel', end)
     node.addEventListener('click', onClick, true)
-    node.addEventListener('selectstart', onSelectStart)
+    node.addEventListener('selectstart', onSelectOrDrag)
+    node.addEventListener('dragstart', onSelectOrDrag)
     return () => {
       node.removeEventListener('pointerdown', onPointerDown)
       window.removeEventListener('pointermove', onPointerMove)
@@ -150,7 +153,8 @@ export function RefreshControl({
       node.removeEventListener('touchend', end)
       node.removeEventListener('touchcancel', end)
       node.removeEventListener('click', onClick, true)
-      node.removeEventListener('selectstart', onSelectStart)
+      node.removeEventListener('selectstart', onSelectOrDrag)
+      node.removeEventListener('dragstart', onSelectOrDrag)
     }
   }, [distance])
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { forwardRef, useImperativeHandle, useRef } from 'react'
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
@@ -25,6 +25,7 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
   ref,
 ) {
   const input = useRef<TextInput>(null)
+  const [focused, setFocused] = useState(false)
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [])
   if (onPress) {
     return (
@@ -38,10 +39,12 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
     )
   }
   return (
-    <View style={styles.pill}>
-      <MaterialIcons name="search" size={22} color={colors.muted} />
+    <View style={[styles.pill, focused ? styles.focused : null]}>
+      <MaterialIcons name="search" size={22} color={colors.muted} aria-hidden />
       <TextInput
         ref={input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={HINT}
         value={value}
         onChangeText={onChangeText}
@@ -80,8 +83,21 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.surface,
     paddingHorizontal: 18,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  input: { ...font(400), flex: 1, minWidth: 0, fontSize: 15, color: colors.text, height: 48 },
+  // The pill's border shows the focus in place of the browser's square ring.
+  focused: { borderColor: colors.secondary },
+  input: {
+    ...font(400),
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: colors.text,
+    height: 44,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   hint: { ...font(400), flex: 1, fontSize: 15, color: colors.muted },
   // A 24 point icon, pressed over 48.
   clear: {

@@ -92,7 +92,16 @@ const styles = StyleSheet.create({
   label: { ...font(500), fontSize: 12, lineHeight: 16, color: colors.muted, marginTop: 7 },
   labelFocused: { color: colors.accent },
   labelError: { color: colors.error },
-  input: { ...font(400), minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 16 },
+  // The box's green border shows the focus; the browser's own ring would draw a square inside it.
+  input: {
+    ...font(400),
+    minWidth: 0,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 16,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   inputFilled: { paddingTop: 1, paddingBottom: 8 },
   error: { ...font(400), color: colors.error, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
   helper: { ...font(400), color: colors.muted, fontSize: 12.5, marginTop: 6, marginLeft: 12 },

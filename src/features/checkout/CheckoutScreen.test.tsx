@@ -148,7 +148,7 @@ describe('quote', () => {
     expect(screen.queryByText('Rp99.000')).toBeNull()
     expect(screen.getByText('Rp40.000')).toBeTruthy()
 
-    fireEvent.press(screen.getByRole('switch', { name: /^Pakai Saldo KELVO/ }))
+    fireEvent.press(screen.getByRole('switch', { name: 'Pakai Saldo KELVO' }))
     expect(quote).toHaveBeenLastCalledWith(2, true, undefined)
     expect(screen.getByLabelText('Memuat')).toBeTruthy()
     expect(await screen.findByText('Rp70.000')).toBeTruthy()

@@ -36,7 +36,7 @@ it('shows the newest banner; a tap hands it over, the close button only dismisse
   expect(screen.getByText('Toko lagi Live')).toBeTruthy()
   expect(screen.queryByText('Pesanan dikirim')).toBeNull()
 
-  fireEvent.press(screen.getByLabelText('Toko lagi Live. Yuk mampir'))
+  fireEvent.press(screen.getByRole('button', { name: 'Toko lagi Live' }))
   expect(fake.tapped).toEqual(['kelvo_1'])
   expect(screen.getByText('Pesanan dikirim')).toBeTruthy()
 

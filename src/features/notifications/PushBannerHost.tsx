@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, radii } from '@/core/theme'
+import { touchArea } from '@/widgets/touch-area'
 import type { PushBanner, PushBanners } from '@/platform/push-types'
 
 import { platformBanners } from './platform'
@@ -32,14 +33,10 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
     return () => clearTimeout(timer)
   }, [banner, banners])
   return (
-    <View style={styles.card} accessibilityLiveRegion="polite">
-      <Pressable
-        style={styles.content}
-        accessibilityRole="button"
-        accessibilityLabel={`${banner.title}. ${banner.body}`}
-        onPress={() => banners.tap(banner.key)}
-      >
-        <MaterialIcons name="notifications-active" size={22} color={colors.lime} />
+    <View style={styles.card} accessibilityLiveRegion="polite" testID="push-banner">
+      {/* Named by the title and body it shows. */}
+      <Pressable style={styles.content} accessibilityRole="button" onPress={() => banners.tap(banner.key)}>
+        <MaterialIcons name="notifications-active" size={22} color={colors.lime} aria-hidden />
         <View style={styles.texts}>
           {banner.title ? (
             <Text style={styles.title} numberOfLines={1}>
@@ -56,8 +53,8 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tutup"
-        hitSlop={8}
         onPress={() => banners.dismiss(banner.key)}
+        style={styles.close}
       >
         <MaterialIcons name="close" size={20} color="#FFFFFF" />
       </Pressable>
@@ -83,6 +80,14 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // A 20 point icon, pressed over 48.
+  close: {
+    ...touchArea({ width: 20, height: 20 }),
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1 },
   title: { ...font(600), color: '#FFFFFF', fontSize: 14 },
   body: { ...font(400), color: '#FFFFFF', fontSize: 13, marginTop: 2 },

@@ -3,6 +3,8 @@ import { Image } from 'expo-image'
 import { useEffect, useState } from 'react'
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 
+import { touchArea } from '@/widgets/touch-area'
+
 import { popupAction, type PopupAction, type PromoPopup } from './models'
 import type { PictureSize } from './picture'
 
@@ -41,6 +43,8 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
       style={{ width: pictureWidth, aspectRatio: ratio }}
       contentFit="contain"
       accessible={false}
+      // Named "Promo" by the control or frame around it.
+      accessibilityLabel=""
     />
   )
 
@@ -83,9 +87,11 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
             accessibilityRole="button"
             accessibilityLabel="Tutup"
             onPress={onClose}
-            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [styles.closeTouch, { opacity: pressed ? 0.8 : 1 }]}
           >
-            <MaterialIcons name="close" size={24} color="#1C2A21" />
+            <View style={styles.close}>
+              <MaterialIcons name="close" size={24} color="#1C2A21" />
+            </View>
           </Pressable>
         </Animated.View>
       </Animated.View>
@@ -102,6 +108,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   content: { alignItems: 'center', gap: 16 },
+  // Drawn 44 round, pressed over 48.
+  closeTouch: touchArea({ width: 44, height: 44 }),
   close: {
     width: 44,
     height: 44,
