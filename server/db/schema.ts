@@ -326,4 +326,35 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX device_tokens_user ON device_tokens (user_id);
   CREATE INDEX device_tokens_session ON device_tokens (session_id);
   `,
+  `
+  -- The shop's live broadcasts; at most one is 'live' at a time.
+  CREATE TABLE lives (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('live', 'ended')),
+    pinned_product_id INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    started_at TEXT NOT NULL,
+    ended_at TEXT
+  );
+  CREATE INDEX lives_status ON lives (status, id);
+
+  CREATE TABLE live_products (
+    live_id INTEGER NOT NULL REFERENCES lives (id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (live_id, product_id)
+  );
+
+  -- The author's name is copied: a comment keeps the name it was shown with.
+  CREATE TABLE live_messages (
+    id INTEGER PRIMARY KEY,
+    live_id INTEGER NOT NULL REFERENCES lives (id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    body TEXT NOT NULL,
+    from_admin INTEGER NOT NULL DEFAULT 0 CHECK (from_admin IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX live_messages_live ON live_messages (live_id, id);
+  `,
 ]
