@@ -8,7 +8,8 @@ import { parseAppUser } from '@/features/auth/models'
 import { renderScreen } from '@/test/render'
 
 import { runningLiveAnimations } from './animations'
-import { LiveFloatingCard, nextSlots, SWITCH_MS } from './LiveFloatingCard'
+import { nextSlots, SWITCH_MS } from './FloatingCardStack'
+import { LiveFloatingCard } from './LiveFloatingCard'
 import type { LiveNow } from './models'
 import { LIVE_NOW_REFRESH_MS, useDismissedLive } from './queries'
 import { liveRepository } from './repository'
@@ -16,6 +17,8 @@ import { liveRepository } from './repository'
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 // Reanimated's worklets run on the JS thread under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
+// Jest has no chunks to load: the animated views come straight from their module.
+jest.mock('./load-views', () => ({ loadLiveViews: async () => jest.requireActual('./views') }))
 
 const current = jest.spyOn(liveRepository, 'current')
 const live = (id: number, viewers = 0): LiveNow => ({ id, title: `Live pagi ${id}`, viewers })
