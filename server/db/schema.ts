@@ -327,12 +327,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX device_tokens_session ON device_tokens (session_id);
   `,
   `
-  -- The shop's live broadcasts; at most one is 'live' at a time.
+  -- The shop's live broadcasts; at most one is 'live' at a time. A rehearsal names its audience
+  -- (a JSON list of user ids); NULL is everyone who shops.
   CREATE TABLE lives (
     id INTEGER PRIMARY KEY,
     title TEXT NOT NULL,
     status TEXT NOT NULL CHECK (status IN ('live', 'ended')),
     pinned_product_id INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    audience TEXT,
     started_at TEXT NOT NULL,
     ended_at TEXT
   );

@@ -233,6 +233,23 @@ it('lets the shop pin and change products; a removed pinned product is unpinned'
   expect(unknown.statusCode).toBe(422)
 })
 
+it('shows a rehearsal only to its audience', async () => {
+  const [insider, outsider] = [await newCustomer(server.app), await newCustomer(server.app)]
+  const insiderPushes = captureStream(await userIdOf(insider))
+  const outsiderPushes = captureStream(await userIdOf(outsider))
+  const { id } = await start({ title: 'Gladi bersih', audience: [await userIdOf(insider)] })
+  expect((json(await get(server.app, '/live/current', insider)).data as { id: number }).id).toBe(id)
+  expect(json(await get(server.app, '/live/current', outsider)).data).toBeNull()
+  expect(
+    (await post(server.app, `/live/${id}/join`, undefined, { headers: bearer(outsider) })).statusCode,
+  ).toBe(404)
+  expect((await get(server.app, `/live/${id}/messages`, outsider)).statusCode).toBe(404)
+  const startsOf = (pushes: PushMessage[]) => pushes.filter((p) => p.data.live_id === String(id))
+  expect(startsOf(insiderPushes)).toHaveLength(1)
+  expect(startsOf(outsiderPushes)).toEqual([])
+  expect((await post(server.app, '/dev/live/start', { title: 'x', audience: [999999] })).statusCode).toBe(422)
+})
+
 it('starting a live ends the one still running', async () => {
   const token = await newCustomer(server.app)
   const first = await start({ title: 'Pertama' })

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import type { Db } from '../db'
+import { findUserById } from '../lib/accounts'
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
 import { productsJson, publicBase } from '../lib/catalog'
@@ -17,6 +18,7 @@ import {
   roomName,
   setLiveProducts,
   SHOP_NAME,
+  visibleTo,
   type LiveMessageRow,
   type LiveRow,
 } from '../lib/live'
@@ -36,6 +38,7 @@ const TEXT = {
   notInLive: 'Produk tidak ada di live ini.',
   badProducts: 'Daftar produk harus berisi slug atau id produk.',
   tooManyProducts: `Paling banyak ${MAX_PRODUCTS} produk dalam satu live.`,
+  badAudience: 'Penonton harus berupa daftar id pengguna yang ada.',
 } as const
 
 const MESSAGE_COLUMNS = 'id, name, body, from_admin'
@@ -60,6 +63,13 @@ function existingLive(db: Db, request: FastifyRequest): LiveRow {
   return live
 }
 
+/** A live the signed-in customer may watch; a rehearsal for others does not exist for them. */
+function watchableLive(db: Db, request: FastifyRequest): LiveRow {
+  const live = existingLive(db, request)
+  if (!visibleTo(live, authOf(request).user.id)) throw notFound(TEXT.liveMissing)
+  return live
+}
+
 /** A product named by its id or its slug, as a tester types it. */
 function productIdOf(db: Db, ref: unknown): number | undefined {
   const row =
@@ -69,6 +79,18 @@ function productIdOf(db: Db, ref: unknown): number | undefined {
         ? db.prepare('SELECT id FROM products WHERE slug = ?').get(ref.trim())
         : undefined
   return (row as { id: number } | undefined)?.id
+}
+
+/** A rehearsal's audience: the ids of existing users, stored as JSON; absent is everyone. */
+function readAudience(db: Db, body: BodyReader, raw: unknown): string | null {
+  if (raw === undefined || raw === null) return null
+  const ids = Array.isArray(raw) ? raw : [raw]
+  const known = ids.filter(
+    (id): id is number =>
+      typeof id === 'number' && Number.isSafeInteger(id) && findUserById(db, id) !== undefined,
+  )
+  if (known.length === 0 || known.length !== ids.length) body.add('audience', TEXT.badAudience)
+  return JSON.stringify([...new Set(known)])
 }
 
 /** The `products` list of a development body: ids or slugs, each product once, in the given order. */
@@ -105,14 +127,14 @@ const live: FastifyPluginAsync = async (app) => {
     product_ids: liveProductIds(db, row.id),
   })
 
-  app.get('/live/current', watcher, async () => {
-    const row = currentLive(db)
+  app.get('/live/current', watcher, async (request) => {
+    const row = currentLive(db, authOf(request).user.id)
     if (!row) return { data: null }
     return { data: { id: row.id, title: row.title, viewers: viewers.count(row.id, now()) } }
   })
 
   app.post('/live/:id/join', watcher, async (request) => {
-    const row = existingLive(db, request)
+    const row = watchableLive(db, request)
     const { user, sessionId } = authOf(request)
     if (row.status === 'live') viewers.join(row.id, sessionId, now())
     // An ended live has no room any more; its products can still be bought.
@@ -141,7 +163,7 @@ const live: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/live/:id/messages', watcher, async (request) => {
-    const row = existingLive(db, request)
+    const row = watchableLive(db, request)
     const raw = (request.query as Record<string, unknown>).after
     let after: number | undefined
     if (raw !== undefined) {
@@ -167,7 +189,7 @@ const live: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/live/:id/messages', { preHandler: app.requireUser('chat.use') }, async (request) => {
-    const row = existingLive(db, request)
+    const row = watchableLive(db, request)
     const body = new BodyReader(request.body)
     const text = body.text('body', { label: 'Komentar', required: true, max: MAX_COMMENT })
     body.done()
@@ -195,6 +217,7 @@ const live: FastifyPluginAsync = async (app) => {
     const pinned = body.present('pinned') ? productIdOf(db, raw.pinned) : null
     if (pinned === undefined) body.add('pinned', TEXT.productMissing)
     else if (pinned !== null && !products.includes(pinned)) body.add('pinned', TEXT.notInLive)
+    const audience = readAudience(db, body, raw.audience)
     body.done()
     const at = now().toISOString()
     const started = db.transaction(() => {
@@ -204,15 +227,19 @@ const live: FastifyPluginAsync = async (app) => {
       const id = Number(
         db
           .prepare(
-            "INSERT INTO lives (title, status, pinned_product_id, started_at) VALUES (?, 'live', ?, ?)",
+            "INSERT INTO lives (title, status, pinned_product_id, audience, started_at) VALUES (?, 'live', ?, ?, ?)",
           )
-          .run(title, pinned ?? null, at).lastInsertRowid,
+          .run(title, pinned ?? null, audience, at).lastInsertRowid,
       )
       setLiveProducts(db, id, products)
       return { id, ended: running.map((r) => r.id) }
     })()
-    for (const id of started.ended) viewers.clear(id)
-    const streams = announceLive(db, { id: started.id, title, status: 'live' })
+    for (const id of started.ended) {
+      viewers.clear(id)
+      const ended = findLive(db, id)
+      if (ended) announceLive(db, ended)
+    }
+    const streams = announceLive(db, { id: started.id, title, status: 'live', audience })
     const room = roomName(started.id)
     return {
       data: {

@@ -10,6 +10,7 @@ export interface LiveRow {
   title: string
   status: LiveStatus
   pinned_product_id: number | null
+  audience: string | null
   started_at: string
   ended_at: string | null
 }
@@ -28,14 +29,28 @@ export const SHOP_NAME = 'KELVO Segarindo'
 /** A viewer who has not polled for this long has left. The app polls every 3 seconds. */
 export const VIEWER_TIMEOUT_MS = 10_000
 
-const LIVE_COLUMNS = 'id, title, status, pinned_product_id, started_at, ended_at'
+const LIVE_COLUMNS = 'id, title, status, pinned_product_id, audience, started_at, ended_at'
+
+/** The user ids a rehearsal is shown to; null for a live open to every customer. */
+export function audienceOf(live: Pick<LiveRow, 'audience'>): number[] | null {
+  if (live.audience === null) return null
+  const value: unknown = JSON.parse(live.audience)
+  return Array.isArray(value) ? value.filter((id): id is number => Number.isInteger(id)) : []
+}
+
+export const visibleTo = (live: Pick<LiveRow, 'audience'>, userId: number): boolean =>
+  audienceOf(live)?.includes(userId) ?? true
 
 export const findLive = (db: Db, id: number): LiveRow | undefined =>
   db.prepare(`SELECT ${LIVE_COLUMNS} FROM lives WHERE id = ?`).get(id) as LiveRow | undefined
 
-export const currentLive = (db: Db): LiveRow | undefined =>
-  db.prepare(`SELECT ${LIVE_COLUMNS} FROM lives WHERE status = 'live' ORDER BY id DESC LIMIT 1`).get() as
-    LiveRow | undefined
+/** The running live this customer may see. */
+export function currentLive(db: Db, userId: number): LiveRow | undefined {
+  const row = db
+    .prepare(`SELECT ${LIVE_COLUMNS} FROM lives WHERE status = 'live' ORDER BY id DESC LIMIT 1`)
+    .get() as LiveRow | undefined
+  return row && visibleTo(row, userId) ? row : undefined
+}
 
 export const liveProductIds = (db: Db, liveId: number): number[] =>
   (
@@ -75,10 +90,10 @@ export function liveAudience(db: Db): number[] {
  * Tells every customer's phone that the current live changed. A start carries a notification
  * (tapping it opens the live); an end is data only, so open apps drop the card at once.
  */
-export function announceLive(db: Db, live: Pick<LiveRow, 'id' | 'title' | 'status'>): number {
+export function announceLive(db: Db, live: Pick<LiveRow, 'id' | 'title' | 'status' | 'audience'>): number {
   let streams = 0
   const data = { type: 'live', live_id: String(live.id), status: live.status }
-  for (const userId of liveAudience(db)) {
+  for (const userId of audienceOf(live) ?? liveAudience(db)) {
     streams += publishPush(
       db,
       userId,
