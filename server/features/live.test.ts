@@ -217,8 +217,11 @@ it('lets the shop pin and change products; a removed pinned product is unpinned'
   const bayam = await productId(token, 'bayam-hijau')
   const wortel = await productId(token, 'wortel-brastagi')
   expect((await post(server.app, `/dev/live/${id}/pin`, { product: 'wortel-brastagi' })).statusCode).toBe(422)
+  const pushes = captureStream(await userIdOf(token))
   expect((await post(server.app, `/dev/live/${id}/pin`, { product: 'bayam-hijau' })).statusCode).toBe(200)
   expect((await poll(token, id)).live.pinned_product_id).toBe(bayam)
+  // Open apps hear of the change at once, without a notification.
+  expect(pushes).toEqual([{ data: expect.objectContaining({ type: 'live', live_id: String(id) }) }])
 
   const changed = await server.app.inject({
     method: 'PUT',

@@ -239,7 +239,7 @@ const live: FastifyPluginAsync = async (app) => {
       const ended = findLive(db, id)
       if (ended) announceLive(db, ended)
     }
-    const streams = announceLive(db, { id: started.id, title, status: 'live', audience })
+    const streams = announceLive(db, { id: started.id, title, status: 'live', audience }, { started: true })
     const room = roomName(started.id)
     return {
       data: {
@@ -265,6 +265,7 @@ const live: FastifyPluginAsync = async (app) => {
       body.add('product', TEXT.notInLive)
     body.done()
     db.prepare('UPDATE lives SET pinned_product_id = ? WHERE id = ?').run(pinned ?? null, row.id)
+    if (row.status === 'live') announceLive(db, row)
     return { data: liveState({ ...row, pinned_product_id: pinned ?? null }) }
   })
 
@@ -281,6 +282,7 @@ const live: FastifyPluginAsync = async (app) => {
       setLiveProducts(db, row.id, products)
       if (!pinned) db.prepare('UPDATE lives SET pinned_product_id = NULL WHERE id = ?').run(row.id)
     })()
+    if (row.status === 'live') announceLive(db, row)
     return { data: liveState({ ...row, pinned_product_id: pinned ? row.pinned_product_id : null }) }
   })
 

@@ -87,19 +87,22 @@ export function liveAudience(db: Db): number[] {
 }
 
 /**
- * Tells every customer's phone that the current live changed. A start carries a notification
- * (tapping it opens the live); an end is data only, so open apps drop the card at once.
+ * Tells the audience's phones that the current live changed. Only a start carries a notification
+ * (tapping it opens the live); pins, product changes and the end are data only, so open apps
+ * refresh the card at once without a sound.
  */
-export function announceLive(db: Db, live: Pick<LiveRow, 'id' | 'title' | 'status' | 'audience'>): number {
+export function announceLive(
+  db: Db,
+  live: Pick<LiveRow, 'id' | 'title' | 'status' | 'audience'>,
+  { started = false } = {},
+): number {
   let streams = 0
   const data = { type: 'live', live_id: String(live.id), status: live.status }
   for (const userId of audienceOf(live) ?? liveAudience(db)) {
     streams += publishPush(
       db,
       userId,
-      live.status === 'live'
-        ? { data, notification: { title: 'Toko lagi Live!', body: live.title } }
-        : { data },
+      started ? { data, notification: { title: 'Toko lagi Live!', body: live.title } } : { data },
     )
   }
   return streams
