@@ -18,7 +18,7 @@ import { ChatList } from './screen/ChatList'
 import { LIVE_BACKGROUND, LiveScreenContext } from './screen/context'
 import type { HeartBurstHandle } from './screen/HeartBurst'
 import { InputBar } from './screen/InputBar'
-import { LiveNotice } from './screen/Notice'
+import { LiveNotice, LiveNoticeCover } from './screen/Notice'
 import { PinnedProduct } from './screen/PinnedProduct'
 import { ProductStrip } from './screen/ProductStrip'
 import { ProductsSheet } from './screen/ProductsSheet'
@@ -88,13 +88,15 @@ export function LiveScreen({ id }: { id: number }) {
           <View style={styles.flex} />
           <LinearGradient colors={['transparent', 'rgba(0,0,0,0.65)']} style={styles.bottomShade} />
         </View>
-        <LiveNotice onRetry={() => void state.join()} onLeave={leave} />
+        <LiveNoticeCover />
         <View
           style={[styles.controls, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
           pointerEvents="box-none"
         >
           <TopBar onClose={leave} />
-          <View style={styles.flex} pointerEvents="none" />
+          <View style={styles.flex} pointerEvents="box-none">
+            <LiveNotice onRetry={() => void state.join()} onLeave={leave} />
+          </View>
           <Animated.View style={[styles.bottom, lifted]} pointerEvents="box-none">
             <View style={styles.chatRow} pointerEvents="box-none">
               <View style={styles.flex}>

@@ -36,6 +36,7 @@ export function InputBar() {
           value={text}
           onChangeText={setText}
           editable={enabled}
+          aria-disabled={!enabled}
           placeholder="Tanya harga, stok, atau sapa toko…"
           placeholderTextColor="rgba(255,255,255,0.6)"
           maxLength={MAX_COMMENT_LENGTH}

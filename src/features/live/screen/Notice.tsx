@@ -17,7 +17,7 @@ interface NoticeProps {
 
 function Notice({ icon, title, message, buttonLabel, onPress, busy = false }: NoticeProps) {
   return (
-    <View style={styles.cover} accessibilityRole="alert" testID="live-notice">
+    <View style={styles.notice} accessibilityRole="alert" testID="live-notice">
       <MaterialIcons name={icon} size={64} color="#FFFFFF" />
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -38,7 +38,16 @@ function Notice({ icon, title, message, buttonLabel, onPress, busy = false }: No
   )
 }
 
-/** A failed join, or else the end of the live, covering the video. */
+/** The dark layer over the video while a notice shows; it takes no touches. */
+export function LiveNoticeCover() {
+  const shown = useLiveView((view) => view.joinError !== undefined || view.ended)
+  return shown ? <View style={styles.cover} pointerEvents="none" testID="live-notice-cover" /> : null
+}
+
+/**
+ * A failed join, or else the end of the live. It sits in the free space between the top bar and
+ * the bottom controls, so the comments and products never cover its button.
+ */
 export function LiveNotice({ onRetry, onLeave }: { onRetry: () => void; onLeave: () => void }) {
   const joinError = useLiveView((view) => view.joinError)
   const joining = useLiveView((view) => view.joining)
@@ -68,9 +77,9 @@ export function LiveNotice({ onRetry, onLeave }: { onRetry: () => void; onLeave:
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.62)',
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  notice: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native'
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 import { ProductCard } from '@/features/catalog/components/ProductCard'
@@ -16,6 +16,9 @@ interface ProductsSheetProps {
 
 /** Every product of the live in a two-column grid; the one being discussed is marked. */
 export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProps) {
+  const { width } = useWindowDimensions()
+  // Two columns of the sheet's width (at most 720), 12 apart and 12 from the edges.
+  const cellWidth = (Math.min(width, SHEET_MAX_WIDTH) - 3 * GAP) / 2
   return (
     <BottomSheet
       visible={products !== null}
@@ -37,7 +40,7 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
         renderItem={({ item }) => (
-          <View style={styles.cell}>
+          <View style={{ width: cellWidth }}>
             <ProductCard product={item} badge={item.id === pinnedId ? '⭐ Dibahas' : undefined} />
           </View>
         )}
@@ -46,10 +49,12 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
   )
 }
 
+const GAP = 12
+const SHEET_MAX_WIDTH = 720
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
   title: { ...font(700), color: colors.text, fontSize: 16 },
-  grid: { paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
-  row: { gap: 12 },
-  cell: { flex: 1 },
+  grid: { paddingHorizontal: GAP, paddingBottom: 16, gap: GAP },
+  row: { gap: GAP },
 })

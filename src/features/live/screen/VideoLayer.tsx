@@ -21,6 +21,8 @@ export function VideoLayer() {
   const landscape = useLiveView((view) => view.landscape)
   const connecting = useConnecting()
   const demoFrame = useLiveDemoFrame((state) => state.frame)
+  // A notice tells what happened; the waiting texts would only compete with it.
+  const covered = useLiveView((view) => view.joinError !== undefined || view.ended)
 
   if (track) {
     return (
@@ -34,18 +36,23 @@ export function VideoLayer() {
   }
   return (
     <View style={[StyleSheet.absoluteFill, styles.placeholder, radialBackground('#1B6B3C', '#03200F')]}>
-      <PulsingLogo size={96} />
-      <Text style={styles.status} testID="live-video-status">
-        {connecting ? 'Menyambungkan ke live…' : 'Kamera toko sedang disiapkan'}
-      </Text>
-      <Text style={styles.hint}>Sambil menunggu, intip produknya di bawah ya!</Text>
+      {covered ? null : (
+        <>
+          <PulsingLogo size={96} />
+          <Text style={styles.status} testID="live-video-status">
+            {connecting ? 'Menyambungkan ke live…' : 'Kamera toko sedang disiapkan'}
+          </Text>
+          <Text style={styles.hint}>Sambil menunggu, intip produknya di bawah ya!</Text>
+        </>
+      )}
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   black: { backgroundColor: '#000000' },
-  placeholder: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 120 },
+  // High enough that the side buttons and the comments leave the texts free.
+  placeholder: { alignItems: 'center', paddingHorizontal: 32, paddingTop: '30%' },
   status: { ...font(600), color: '#FFFFFF', fontSize: 16, marginTop: 28, textAlign: 'center' },
   hint: { ...font(400), color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 6, textAlign: 'center' },
 })
