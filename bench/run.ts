@@ -19,6 +19,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
+import { liveFigures } from './live'
+
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')
 const webDir = join(benchDir, 'web')
@@ -237,6 +239,8 @@ const FIGURES: readonly Figure[] = [
   { name: 'androidBundle', measure: androidBundle },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'renderCounts', measure: renderCounts },
+  // After webBundle: it measures that build in the browser.
+  { name: 'live', measure: () => liveFigures(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
