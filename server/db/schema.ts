@@ -326,4 +326,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX device_tokens_user ON device_tokens (user_id);
   CREATE INDEX device_tokens_session ON device_tokens (session_id);
   `,
+  `
+  -- Chat messages about an order, with one photo or one voice note or video stored under uploads/,
+  -- and shop broadcasts that offer a new app version (the offered version as JSON).
+  ALTER TABLE chat_messages ADD COLUMN order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL;
+  ALTER TABLE chat_messages ADD COLUMN image_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_type TEXT CHECK (media_type IS NULL OR media_type IN ('audio', 'video'));
+  ALTER TABLE chat_messages ADD COLUMN media_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_duration INTEGER CHECK (media_duration IS NULL OR media_duration >= 0);
+  ALTER TABLE chat_messages ADD COLUMN app_update TEXT;
+  CREATE INDEX chat_messages_deleted ON chat_messages (user_id, deleted_at) WHERE deleted_at IS NOT NULL;
+  `,
 ]
