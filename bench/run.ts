@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { chatBench } from './chat-history'
 
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')
@@ -237,6 +238,7 @@ const FIGURES: readonly Figure[] = [
   { name: 'androidBundle', measure: androidBundle },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'renderCounts', measure: renderCounts },
+  { name: 'chat', measure: () => chatBench(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

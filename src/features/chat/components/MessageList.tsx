@@ -99,7 +99,7 @@ export const MessageList = memo(
         contentContainerStyle={styles.content}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
-        windowSize={7}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
       />
