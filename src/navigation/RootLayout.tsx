@@ -1,21 +1,14 @@
-import { KaushanScript_400Regular } from '@expo-google-fonts/kaushan-script'
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-} from '@expo-google-fonts/poppins'
 import { QueryClientProvider } from '@tanstack/react-query'
-import { useFonts } from 'expo-font'
 import { Stack } from 'expo-router'
-import { useEffect } from 'react'
+import { useEffect, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { tokenStorage } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { authController } from '@/features/auth/auth-controller'
+import { authController, useCurrentUser } from '@/features/auth/auth-controller'
+import { isCourier } from '@/features/auth/models'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
@@ -23,35 +16,38 @@ import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { useRedirect } from './use-redirect'
+import { PaymentMethodsPage, preloadCustomerPages } from './screens'
+import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
 
+// Started as the bundle loads, not after the first frame: without a stored session the answer is
+// there before React first renders, so the sign-in page is the first thing drawn. With one, the
+// customer's pages download while the session is checked.
+void authController.start()
+void tokenStorage.read().then((token) => token && preloadCustomerPages())
+
+/**
+ * Fonts need no loading here: Android embeds them at build time, and the web build declares
+ * them in its HTML page (public/index.html), showing text in a fallback face until they arrive.
+ */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Poppins_800ExtraBold,
-    KaushanScript_400Regular,
-  })
-
-  useEffect(() => {
-    void authController.start()
-  }, [])
-
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <KelvoApp ready={fontsLoaded || !!fontError} />
+        <KelvoApp />
       </QueryClientProvider>
     </SafeAreaProvider>
   )
 }
 
-function KelvoApp({ ready }: { ready: boolean }) {
+function KelvoApp() {
+  const user = useCurrentUser()
+  useEffect(() => {
+    if (user && !isCourier(user)) preloadCustomerPages()
+  }, [user])
   useRootReactions()
-  const pendingRedirect = useRedirect()
+  useRedirect()
+  const allowed = useRouteAllowed()
   return (
     <View style={styles.root}>
       <UpdateGate>
@@ -61,20 +57,27 @@ function KelvoApp({ ready }: { ready: boolean }) {
             title: 'KELVO Segarindo',
             contentStyle: { backgroundColor: colors.page },
           }}
+          screenLayout={({ children }) => <AllowedPage>{children}</AllowedPage>}
         />
       </UpdateGate>
-      {/* Covers a page the session may not see until the redirect has replaced it. */}
-      {pendingRedirect || !ready ? (
+      {/* A cover, not a page: it stays until the session is known and the redirect has settled. */}
+      {allowed ? null : (
         <View style={StyleSheet.absoluteFill}>
           <SplashScreen />
         </View>
-      ) : null}
-      <PaymentMethodsHost />
+      )}
+      <PaymentMethodsHost Screen={PaymentMethodsPage} />
       <BrandMomentHost />
       <SnackBarHost />
       <PushBannerHost />
     </View>
   )
+}
+
+/** Mounts a routed page only once the session allows its path. */
+function AllowedPage({ children }: { children: ReactElement }) {
+  const allowed = useRouteAllowed()
+  return allowed ? children : <View style={styles.root} />
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
@@ -12,6 +11,8 @@ import { FilledButton, TextButton } from '@/widgets/buttons'
 
 import { authController } from './auth-controller'
 import type { WhatsappLoginTicket } from './models'
+import { SecondFactorRequired } from './repository'
+import { SecondFactorStep } from './SecondFactorStep'
 
 export const WHATSAPP_POLL_MS = 3000
 const CANNOT_OPEN = 'WhatsApp tidak bisa dibuka. Pastikan WhatsApp terpasang di HP ini.'
@@ -32,6 +33,8 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets()
   const [ticket, setTicket] = useState<WhatsappLoginTicket | null>(null)
   const [error, setError] = useState<string | null>(null)
+  // The phone's account has a one-time code: the sheet asks for it before the session opens.
+  const [codeStep, setCodeStep] = useState<SecondFactorRequired | null>(null)
   const ticketRef = useRef<WhatsappLoginTicket | null>(null)
   const checking = useRef(false)
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null)
@@ -62,7 +65,8 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
         ticketRef.current = null
         if (open.current) {
           setTicket(null)
-          setError(failure.message)
+          if (failure instanceof SecondFactorRequired) setCodeStep(failure)
+          else setError(failure.message)
         }
       }
       // Anything else (no connection, a bad answer) ends only this check; the next tick tries again.
@@ -88,6 +92,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   /** "Coba lagi": a new ticket with a new code. */
   function retry() {
     setError(null)
+    setCodeStep(null)
     setTicket(null)
     ticketRef.current = null
     void requestTicket()
@@ -122,7 +127,20 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
             WhatsApp akan terbuka dengan pesan yang sudah terisi. Cukup tekan tombol Kirim, lalu kembali ke
             aplikasi ini. Akun Anda langsung tersambung.
           </Text>
-          {error ? (
+          {codeStep ? (
+            <View style={styles.block}>
+              <SecondFactorStep
+                key={codeStep.ticket}
+                ticket={codeStep.ticket}
+                prompt={codeStep.message}
+                onSignedIn={onClose}
+                onExpired={(message) => {
+                  setCodeStep(null)
+                  setError(message)
+                }}
+              />
+            </View>
+          ) : error ? (
             <View style={styles.block}>
               <Text testID="whatsapp-error" style={styles.error}>
                 {error}
@@ -145,7 +163,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
               <FilledButton
                 label="Buka WhatsApp lagi"
                 color={colors.whatsapp}
-                icon={<MaterialCommunityIcons name="chat" size={20} color="#FFFFFF" />}
+                icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
                 onPress={() => void openWhatsapp()}
               />
             </View>
