@@ -116,15 +116,22 @@ async function historyFigures(webDir: string): Promise<Figures> {
     await page.waitForTimeout(1000)
     const heapAfter = await heapAfterGc(page)
     const rowsAfter = await rowsInDom(page)
+    // Back down to the newest: the rows of the oldest end are let go again.
+    await page.getByTestId('chat-list').evaluate((node) => node.scrollTo({ top: 0 }))
+    await page.waitForTimeout(1000)
+    const heapBackAtNewest = await heapAfterGc(page)
+    const rowsBackAtNewest = await rowsInDom(page)
     await context.close()
     return {
       messages: HISTORY,
       timeToNewestBubbleMs: timeToNewestMs,
       heapAfterGcFirstPageBytes: heapBefore,
       heapAfterGcAllPagesBytes: heapAfter,
+      heapBackAtNewestBytes: heapBackAtNewest,
       heapGrowthBytes: heapAfter - heapBefore,
       rowsInDomFirstPage: rowsBefore,
       rowsInDomAllPages: rowsAfter,
+      rowsInDomBackAtNewest: rowsBackAtNewest,
       scrollBackMs,
       wheelSteps: wheels,
     }

@@ -9,7 +9,8 @@ const UPDATE_INTERVAL_MS = 250
 export function createAudioPlayer(url: string, events: AudioPlayerEvents): AudioPlayerHandle {
   const player = createExpoPlayer({ uri: url }, { updateInterval: UPDATE_INTERVAL_MS })
   const subscription = player.addListener('playbackStatusUpdate', (status) => {
-    if (status.playbackState === 'error' || status.reasonForWaitingToPlay === 'error') {
+    // Android reports a failed load as a status carrying only "error".
+    if ((status as { error?: unknown }).error) {
       events.onError()
       return
     }

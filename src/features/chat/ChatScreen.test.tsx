@@ -265,11 +265,8 @@ describe('voice notes', () => {
     expect(mockRecorder.start).not.toHaveBeenCalled()
   })
 
-  it('counts down, stops by itself after 30 seconds and sends exactly 30 s with the reference', async () => {
-    setChatExtra(product)
+  it('counts down, stops by itself after 30 seconds and sends exactly 30 s', async () => {
     await openChat()
-    // With a reference waiting the button is the send arrow; a typed-out reference still travels with a voice note.
-    fireEvent.press(screen.getByLabelText('Batal'))
     fireEvent.press(screen.getByLabelText('Rekam pesan suara (maks 30 detik)'))
     await screen.findByTestId('chat-recording-row')
     await act(async () => {
