@@ -47,7 +47,12 @@ const rowsInDom = (page: Page) =>
 async function historyFigures(webDir: string): Promise<Figures> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`)
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-chat-bench-'))
-  const app = await buildApp({ dbFile: join(dir, 'shop.db'), webRoot: webDir, devEndpoints: false })
+  const app = await buildApp({
+    dbFile: join(dir, 'shop.db'),
+    webRoot: webDir,
+    devEndpoints: false,
+    demoSeed: true,
+  })
   const browser = await chromium.launch({
     executablePath:
       process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
