@@ -104,10 +104,14 @@ it('"Batal" closes the sheet and polling stops with it', async () => {
   expect(resumeHandlers).toHaveLength(0)
 })
 
-it('when WhatsApp cannot be opened the sheet says so but keeps polling the ticket', async () => {
+it.each([
+  ['WhatsApp cannot be opened', ticket('EEEEEE'), false],
+  ['the link is not a WhatsApp link', { ...ticket('EEEEEE'), whatsappUrl: 'https://evil.example/wa' }, true],
+])('when %s the sheet says so but keeps polling the ticket', async (_case, given, neverOpened) => {
   const { openExternalUrl } = jest.requireMock('@/platform/open-url') as { openExternalUrl: jest.Mock }
-  openExternalUrl.mockResolvedValueOnce(false)
-  jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(ticket('EEEEEE'))
+  openExternalUrl.mockClear()
+  if (!neverOpened) openExternalUrl.mockResolvedValueOnce(false)
+  jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(given)
   const check = jest.spyOn(authController, 'checkWhatsapp').mockResolvedValue(false)
   render(<WhatsappSignInSheet onClose={jest.fn()} />)
   expect(
@@ -115,6 +119,7 @@ it('when WhatsApp cannot be opened the sheet says so but keeps polling the ticke
   ).toBeTruthy()
   await tick(WHATSAPP_POLL_MS)
   expect(check).toHaveBeenCalledWith('poll-EEEEEE')
+  expect(openExternalUrl).toHaveBeenCalledTimes(neverOpened ? 0 : 1)
 })
 
 describe('an account with a one-time code', () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, text } from '@/core/theme'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { isExpectedLink } from '@/core/links'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 
@@ -48,7 +49,9 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   const openWhatsapp = useCallback(async () => {
     const current = ticketRef.current
     if (!current) return
-    const opened = await openExternalUrl(current.whatsappUrl)
+    // Only a WhatsApp link is opened; anything else the server sent counts as not openable.
+    const opened =
+      isExpectedLink(current.whatsappUrl, 'whatsapp') && (await openExternalUrl(current.whatsappUrl))
     if (!opened && open.current) setError(CANNOT_OPEN)
   }, [])
 
