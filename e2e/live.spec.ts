@@ -139,7 +139,10 @@ test.describe('live shopping', () => {
       await expect(sheet.getByTestId(`product-card-${slug}`)).toBeVisible()
     await expect(sheet.getByTestId('product-card-tomat-cherry').getByText('⭐ Dibahas')).toBeVisible()
     await screenshot(page, 'live-products.png')
-    await page.getByRole('button', { name: 'Tutup daftar produk' }).first().click({ position: { x: 20, y: 20 } })
+    await page
+      .getByRole('button', { name: 'Tutup daftar produk' })
+      .first()
+      .click({ position: { x: 20, y: 20 } })
     await expect(sheet).toHaveCount(0)
 
     await request.post(`/api/v1/dev/live/${id}/pin`, { data: { product: 'wortel-brastagi' } })
