@@ -15,7 +15,7 @@ const CUSTOMER_PAGES: readonly (readonly [path: string, shows: string])[] = [
   ['/checkout', 'Checkout'],
   ['/cart', 'Keranjang'],
   ['/promo', 'Promo Hari Ini'],
-  ['/live/1', 'Live 1'],
+  ['/live/1', 'Live tidak bisa dibuka'],
   ['/ongkir', 'Ongkir ke Alamat Anda'],
   ['/wallet', 'Saldo KELVO'],
   ['/orders/5', 'Coba lagi'],

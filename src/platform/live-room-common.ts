@@ -25,6 +25,8 @@ export interface RoomPlatform<TVideo extends RemoteVideo> {
   events: RoomEvents
   /** The handle the platform's view draws; the same track always gives the same handle. */
   videoOf: (participant: RemoteParticipant, publication: RemoteTrackPublication, track: RemoteTrack) => TVideo
+  /** Readies the device's audio for playback before the room connects. */
+  beforeConnect?: () => Promise<void>
   onDispose?: () => void
 }
 
@@ -41,7 +43,10 @@ export function wrapRoom<TVideo extends RemoteVideo>(room: Room, platform: RoomP
       })
       return () => handlers.forEach((off) => off())
     },
-    connect: (url, token) => room.connect(url, token),
+    async connect(url, token) {
+      await platform.beforeConnect?.()
+      await room.connect(url, token)
+    },
     videoPublications() {
       return [...room.remoteParticipants.values()].flatMap((participant) =>
         [...participant.videoTrackPublications.values()].map((publication) => {

@@ -32,6 +32,7 @@ type VideoTrackView = ComponentType<{
 
 interface Sdk {
   client: typeof import('livekit-client')
+  native: typeof import('@livekit/react-native')
   VideoTrack: VideoTrackView
 }
 
@@ -44,7 +45,7 @@ async function loadSdk(): Promise<Sdk> {
   // Puts WebRTC into the globals the room client expects; once per process.
   native.registerGlobals()
   const client = await import('livekit-client')
-  sdk = { client, VideoTrack: native.VideoTrack as unknown as VideoTrackView }
+  sdk = { client, native, VideoTrack: native.VideoTrack as unknown as VideoTrackView }
   return sdk
 }
 
@@ -55,8 +56,22 @@ const videoOf = handleCache<NativeVideo>((participant, publication, track) => ({
 
 /** A receive-only room of the shop's live, through LiveKit's React Native SDK. */
 export async function createLiveRoom(): Promise<LiveRoom> {
-  const { client } = await loadSdk()
-  return wrapRoom<NativeVideo>(new client.Room(), { events: client.RoomEvent, videoOf })
+  const { client, native } = await loadSdk()
+  const { AudioSession, AndroidAudioTypePresets } = native
+  let audioStarted = false
+  return wrapRoom<NativeVideo>(new client.Room(), {
+    events: client.RoomEvent,
+    videoOf,
+    // The shop's sound plays as media, through the loudspeaker, like a video would.
+    beforeConnect: async () => {
+      await AudioSession.configureAudio({ android: { audioTypeOptions: AndroidAudioTypePresets.media } })
+      await AudioSession.startAudioSession()
+      audioStarted = true
+    },
+    onDispose: () => {
+      if (audioStarted) void AudioSession.stopAudioSession().catch(() => undefined)
+    },
+  })
 }
 
 /** Draws a remote video; mirroring is the SDK's own business. */

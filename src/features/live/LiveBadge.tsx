@@ -15,7 +15,7 @@ export function LiveBadge({ compact = false }: { compact?: boolean }) {
   const dotStyle = useAnimatedStyle(() => ({ opacity: 0.25 + 0.75 * blink.value }))
   const dot = compact ? 5 : 6
   return (
-    <View accessibilityRole="text" accessibilityLabel="Sedang live" testID="live-badge">
+    <View testID="live-badge">
       <LinearGradient
         colors={[LIVE_RED, LIVE_PINK]}
         start={{ x: 0, y: 0 }}
