@@ -23,6 +23,7 @@ export const AddressListPage = lazyScreen(() => customer().then((m) => m.Address
 export const NewAddressPage = lazyScreen(() => customer().then((m) => m.AddressFormScreen))
 export const EditAddressPage = lazyScreen(() => customer().then((m) => m.EditAddressScreen))
 export const CompleteProfilePage = lazyScreen(() => customer().then((m) => m.CompleteProfileScreen))
+export const ChatPage = lazyScreen(() => customer().then((m) => m.ChatScreen))
 // The method choice and the gateway's page, opened over any page by openPaymentMethods.
 export const PaymentMethodsPage = lazyScreen(() => customer().then((m) => m.PaymentMethodScreen))
 
@@ -46,6 +47,7 @@ const CUSTOMER_PAGES = [
   EditAddressPage,
   CompleteProfilePage,
   PaymentMethodsPage,
+  ChatPage,
 ]
 
 /**
