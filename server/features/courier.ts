@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { authOf } from '../lib/auth-guard'
+import { publicBase } from '../lib/catalog'
 import {
   batchPaidOrders,
   confirmPickup,
@@ -15,6 +16,7 @@ import {
   proveStop,
   respondToOffer,
   routeDetailJson,
+  routeProofsJson,
   routesJson,
   stopProofProblem,
   type Position,
@@ -204,6 +206,13 @@ const courier: FastifyPluginAsync = async (app) => {
           label_codes: route.labelCodes,
         })),
       })
+    })
+
+    // The shop's own view of a route: who works it and every proof with its photo and position.
+    app.get('/dev/courier/routes/:id', async (request) => {
+      const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
+      if (!route) throw notFound(COURIER_TEXT.routeMissing)
+      return { data: routeProofsJson(db, route, publicBase(request)) }
     })
 
     // What the warehouse prints on the packages, to try the scanner with.

@@ -363,6 +363,60 @@ export function routeDetailJson(db: Db, route: RouteRow) {
   }
 }
 
+/** Everything the couriers proved on a route, for the shop's eyes. */
+export function routeProofsJson(db: Db, route: RouteRow, base: string) {
+  const photoUrl = (name: string | null) => (name ? `${base}/uploads/${name}` : null)
+  const pickup = db
+    .prepare('SELECT pickup_photo, pickup_latitude, pickup_longitude FROM courier_routes WHERE id = ?')
+    .get(route.id) as {
+    pickup_photo: string | null
+    pickup_latitude: number | null
+    pickup_longitude: number | null
+  }
+  const stops = db
+    .prepare(
+      `SELECT s.id, s.sequence, s.status, s.receiver_name, s.failure_notes, s.proof_photo, s.proof_latitude,
+         s.proof_longitude, s.proved_at, o.number FROM courier_stops s JOIN orders o ON o.id = s.order_id
+       WHERE s.route_id = ? ORDER BY s.sequence`,
+    )
+    .all(route.id) as {
+    id: number
+    sequence: number
+    status: string
+    receiver_name: string | null
+    failure_notes: string | null
+    proof_photo: string | null
+    proof_latitude: number | null
+    proof_longitude: number | null
+    proved_at: string | null
+    number: string
+  }[]
+  return {
+    id: route.id,
+    code: route.code,
+    status: route.status,
+    courier_id: route.courier_id,
+    picked_up_at: route.picked_up_at,
+    pickup: {
+      photo_url: photoUrl(pickup.pickup_photo),
+      latitude: pickup.pickup_latitude,
+      longitude: pickup.pickup_longitude,
+    },
+    stops: stops.map((stop) => ({
+      id: stop.id,
+      sequence: stop.sequence,
+      order_number: stop.number,
+      status: stop.status,
+      receiver_name: stop.receiver_name,
+      failure_notes: stop.failure_notes,
+      photo_url: photoUrl(stop.proof_photo),
+      latitude: stop.proof_latitude,
+      longitude: stop.proof_longitude,
+      proved_at: stop.proved_at,
+    })),
+  }
+}
+
 interface EarningRow {
   id: number
   route_code: string
