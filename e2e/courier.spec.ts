@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
 
 import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
@@ -89,6 +89,26 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   return Number(new URL(page.url()).pathname.split('/').pop())
 }
 
+/** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
+async function opaque(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity)
+        return opacity
+      }),
+    )
+    .toBe(1)
+}
+
+/** A stand-in for the phone's photo: a parcel on a doorstep. */
+const PARCEL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
+<rect width="800" height="600" fill="#e9e1d3"/><rect y="420" width="800" height="180" fill="#a99a84"/>
+<rect x="260" y="300" width="280" height="190" rx="10" fill="#c8935a"/><rect x="386" y="300" width="28" height="190" fill="#ecd9b0"/>
+<rect x="290" y="360" width="80" height="50" rx="4" fill="#fff"/></svg>`
+
 /** Picks `photo` in the file chooser that the next click opens (the browser's camera picker). */
 async function choosePhoto(page: Page, photo: Buffer, click: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -167,6 +187,8 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
 
     await courier.getByRole('tab', { name: 'Tugas' }).click()
+    await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
+    await screenshot(courier, 'courier-tasks.png')
     await courier.getByText(new RegExp(`^${mine.code} · `)).click()
     await expectPath(courier, `/courier/routes/${mine.id}`)
     await expect(
@@ -194,9 +216,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await expect(
       courier.getByText(`Pindai QR semua paket (${total}/${total}), lalu foto paket di motor/mobil.`),
     ).toBeVisible()
-    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#c8935a' } })
-      .jpeg()
-      .toBuffer()
+    const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
     await choosePhoto(courier, photo, () =>
       courier.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
     )
@@ -211,6 +231,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     const name = courier.getByLabel('Nama penerima')
     await expect(name).toHaveValue('Sari Antar')
     await name.fill('Pak Joko (tetangga)')
+    await opaque(name)
     await screenshot(courier, 'courier-proof-delivered.png')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     await expect(courier.getByTestId('stop-1').getByText('Sampai', { exact: false }).first()).toBeVisible()
@@ -218,6 +239,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByText('Bima Kosong').click()
     await courier.getByRole('button', { name: 'Gagal antar' }).click()
     await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
+    await opaque(courier.getByText('Alasan gagal antar'))
     await screenshot(courier, 'courier-proof-failed.png')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
