@@ -186,6 +186,13 @@ describe('the road of an order through a route', () => {
     expect(offer?.distance_m).toBeGreaterThan(1000)
     expect(offer?.offered_amount).toBe(Math.round(((offer?.distance_m ?? 0) * 2500) / 1000))
 
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/api/v1/dev/courier/routes/${buahBatu.id}/labels.html`,
+    })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body.match(/<svg/g)).toHaveLength(3)
+
     // Batched orders are not batched again.
     expect((await post(server.app, '/dev/courier/batch', { order_ids: [near.orderId] })).statusCode).toBe(422)
   })
@@ -247,6 +254,16 @@ describe('the road of an order through a route', () => {
     })
     const unpaid = earnings.data.filter((e) => e.status !== 'paid').reduce((sum, e) => sum + e.total, 0)
     expect(earnings.meta.unpaid_total).toBe(unpaid)
+
+    // The shop's check: a deduction lowers the total, and paid pay is no longer owed.
+    const entry = earnings.data.find((e) => e.route_code === made.code) as { id?: number } | undefined
+    await post(server.app, `/dev/courier/earnings/${entry?.id}`, { adjustment: -1_000, status: 'paid' })
+    const checked = json(await get(server.app, '/courier/earnings', courier)) as typeof earnings
+    expect(checked.data.find((e) => e.route_code === made.code)).toMatchObject({
+      total: route.offered_amount - 1_000,
+      status: 'paid',
+    })
+    expect(checked.meta.unpaid_total).toBe(unpaid - route.offered_amount)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
 
 import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
@@ -225,8 +226,6 @@ const courier: FastifyPluginAsync = async (app) => {
     app.get('/dev/courier/routes/:id/labels.html', async (request, reply) => {
       const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
       if (!route) throw notFound(COURIER_TEXT.routeMissing)
-      // A development tool only; the package stays out of the shop's own start-up.
-      const QRCode = await import('qrcode')
       const labels = await Promise.all(
         labelCodesOf(db, route.id).map(async (code) => {
           const svg = await QRCode.toString(code, { type: 'svg', margin: 2, width: 220 })
