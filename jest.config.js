@@ -7,12 +7,12 @@ const CACHE = '<rootDir>/.cache/jest'
 
 /** The app under the Expo preset, the stand-in shop under plain Node, and the render benchmarks. */
 module.exports = {
+  // A screen's first render on a cold cache and a busy machine takes seconds, not milliseconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       cacheDirectory: CACHE,
-      // A screen's first render on a cold cache and a busy machine takes seconds, not milliseconds.
-      testTimeout: 20_000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.tsx'],

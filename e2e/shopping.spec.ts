@@ -83,13 +83,13 @@ test.describe('shopping', () => {
       await page.mouse.wheel(0, 1500)
       await page.waitForTimeout(150)
     }
-    // Page 1 may be asked twice when the page is opened by its address (once behind the splash).
-    expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
+    // Opened by its address, the page is mounted once the session is known: page 1 is asked once.
+    expect(pages).toEqual(['1', '2', '3'])
     await expect(async () => {
       await page.mouse.wheel(0, 3000)
       await expect(page.getByText('Sawi Hijau Organik').first()).toBeVisible({ timeout: 500 })
     }).toPass({ timeout: 15_000 })
-    expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
+    expect(pages).toEqual(['1', '2', '3'])
   })
 
   test('a product page adds 3 of the chosen variant; badge and summary bar show the shop numbers', async ({

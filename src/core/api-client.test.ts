@@ -1,4 +1,6 @@
-import { ApiException, apiCall, createApiClient, Messages, TokenStorage } from './api-client'
+import * as v from 'valibot'
+
+import { ApiException, apiCall, createApiClient, errorText, Messages, TokenStorage } from './api-client'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 
 let server: FakeServer
@@ -117,5 +119,26 @@ describe('token interceptor', () => {
     await tokens.clear()
     expect(await authHeader()).toBeUndefined()
     expect(server.requests.at(-1)?.headers.accept).toContain('application/json')
+  })
+})
+
+describe('errorText', () => {
+  it("shows the shop's message, but never a parser's or the app's English text, which goes to the debug log", () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {})
+    const parseFailure = (() => {
+      try {
+        v.parse(v.object({ total: v.number() }), { total: 'x' })
+      } catch (error) {
+        return error
+      }
+    })()
+    expect(errorText(new ApiException('Stok habis.', 409))).toBe('Stok habis.')
+    expect(errorText(parseFailure)).toBe(Messages.unreadableAnswer)
+    expect(errorText(new TypeError('undefined is not a function'))).toBe(Messages.unexpected)
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('Invalid type'),
+      expect.stringContaining('undefined is not a function'),
+    ])
+    debug.mockRestore()
   })
 })

@@ -1,4 +1,5 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import { isValiError } from 'valibot'
 
 import { secureStorage } from '@/platform/secure-storage'
 
@@ -27,6 +28,8 @@ export const Messages = {
   forbidden: 'Anda tidak punya akses untuk fitur ini.',
   tooManyRequests: 'Terlalu banyak percobaan. Tunggu sebentar lalu coba lagi.',
   serverTrouble: 'Terjadi gangguan di server. Coba lagi beberapa saat.',
+  unreadableAnswer: 'Jawaban dari toko tidak bisa dibaca. Coba lagi beberapa saat.',
+  unexpected: 'Terjadi kesalahan di aplikasi. Coba lagi beberapa saat.',
 } as const
 
 export type FieldErrors = Record<string, string[]>
@@ -88,19 +91,28 @@ function messageFor(status: number, body: unknown, fieldErrors: FieldErrors): st
   return Messages.serverTrouble
 }
 
-/** The text a generic error display shows for any failure. */
+/**
+ * The text a generic error display shows for any failure. Only the shop's own messages reach
+ * the user as they are; a malformed answer or an internal failure gets an Indonesian sentence,
+ * and its English detail goes to the debug log.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message
-  if (error instanceof Error && error.message) return error.message
-  return Messages.serverTrouble
+  if (isValiError(error)) {
+    console.debug(`Jawaban server tidak sesuai: ${error.message}`)
+    return Messages.unreadableAnswer
+  }
+  console.debug(`Kesalahan aplikasi: ${error instanceof Error ? error.message : String(error)}`)
+  return Messages.unexpected
 }
 
 export function createApiClient(baseURL: string, tokens: TokenStorage): AxiosInstance {
   const client = axios.create({
     baseURL,
-    // Axios has no separate connect time-out; 10 s bounds a request that gets no answer.
-    // Uploads pass `timeout: 0` for themselves.
-    timeout: 10_000,
+    // No limit on waiting for the answer: a slow answer is not a lost connection. Connecting is
+    // limited to 10 s by the phone's HTTP client (plugins/with-connect-timeout.js) — React Native
+    // would apply a time-out given here to the whole call — and by the browser itself on the web.
+    timeout: 0,
     headers: { Accept: 'application/json' },
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status < 300,

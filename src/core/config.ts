@@ -28,16 +28,23 @@ function webOrigin(): string | undefined {
   return window.location.origin
 }
 
-/** The web build is served by the stand-in shop on the same origin, so it can default to it. */
-function defaultApiBaseUrl(): string {
-  const origin = webOrigin()
-  return origin ? `${origin}/api/v1` : 'http://10.0.2.2:8080/api/v1'
+/**
+ * The web build is served by the stand-in shop on the same origin, so it can default to it; a
+ * development build on an emulator reaches the host's stand-in at 10.0.2.2. A release build for a
+ * phone has no default: without the setting it would talk plain HTTP to an address no phone has.
+ */
+export function defaultApiBaseUrl(where: { origin?: string; development: boolean }): string {
+  if (where.origin) return `${where.origin}/api/v1`
+  if (where.development) return 'http://10.0.2.2:8080/api/v1'
+  throw new Error(
+    'EXPO_PUBLIC_API_BASE_URL is not set: a release build must be built with the shop API address (https://…/api/v1).',
+  )
 }
 
 function apiBaseUrl(): string {
   const value = checkedUrl(
     'EXPO_PUBLIC_API_BASE_URL',
-    process.env.EXPO_PUBLIC_API_BASE_URL || defaultApiBaseUrl(),
+    process.env.EXPO_PUBLIC_API_BASE_URL || defaultApiBaseUrl({ origin: webOrigin(), development: __DEV__ }),
   )
   if (!/\/api\/v1$/.test(value)) throw new Error(`EXPO_PUBLIC_API_BASE_URL must end in /api/v1: ${value}`)
   return value

@@ -1,15 +1,6 @@
-import { KaushanScript_400Regular } from '@expo-google-fonts/kaushan-script'
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-} from '@expo-google-fonts/poppins'
 import { QueryClientProvider } from '@tanstack/react-query'
-import { useFonts } from 'expo-font'
 import { Stack } from 'expo-router'
-import { useEffect } from 'react'
+import { useEffect, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -23,19 +14,14 @@ import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { useRedirect } from './use-redirect'
+import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
 
+/**
+ * Fonts need no loading here: Android embeds them at build time, and the web build declares
+ * them in its HTML page (public/index.html), showing text in a fallback face until they arrive.
+ */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Poppins_800ExtraBold,
-    KaushanScript_400Regular,
-  })
-
   useEffect(() => {
     void authController.start()
   }, [])
@@ -43,15 +29,16 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <KelvoApp ready={fontsLoaded || !!fontError} />
+        <KelvoApp />
       </QueryClientProvider>
     </SafeAreaProvider>
   )
 }
 
-function KelvoApp({ ready }: { ready: boolean }) {
+function KelvoApp() {
   useRootReactions()
-  const pendingRedirect = useRedirect()
+  useRedirect()
+  const allowed = useRouteAllowed()
   return (
     <View style={styles.root}>
       <UpdateGate>
@@ -61,20 +48,27 @@ function KelvoApp({ ready }: { ready: boolean }) {
             title: 'KELVO Segarindo',
             contentStyle: { backgroundColor: colors.page },
           }}
+          screenLayout={({ children }) => <AllowedPage>{children}</AllowedPage>}
         />
       </UpdateGate>
-      {/* Covers a page the session may not see until the redirect has replaced it. */}
-      {pendingRedirect || !ready ? (
+      {/* A cover, not a page: it stays until the session is known and the redirect has settled. */}
+      {allowed ? null : (
         <View style={StyleSheet.absoluteFill}>
           <SplashScreen />
         </View>
-      ) : null}
+      )}
       <PaymentMethodsHost />
       <BrandMomentHost />
       <SnackBarHost />
       <PushBannerHost />
     </View>
   )
+}
+
+/** Mounts a routed page only once the session allows its path. */
+function AllowedPage({ children }: { children: ReactElement }) {
+  const allowed = useRouteAllowed()
+  return allowed ? children : <View style={styles.root} />
 }
 
 const styles = StyleSheet.create({

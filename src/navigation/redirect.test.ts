@@ -16,9 +16,9 @@ const incomplete: SessionState = { status: 'ready', user: user(['orders.place'],
 
 describe('redirectFor', () => {
   it.each<[string, SessionState, string, string | null]>([
-    ['loading goes to the splash', loading, '/', '/splash'],
+    ['loading stays where the app was opened', loading, '/category/sayur', null],
     ['loading stays on the splash', loading, '/splash', null],
-    ['loading covers even the login page', loading, '/login', '/splash'],
+    ['loading stays on the login page', loading, '/login', null],
     ['nobody lands on login', nobody, '/splash', '/login'],
     ['nobody may stay on login', nobody, '/login', null],
     ['nobody may stay on register', nobody, '/register', null],

@@ -11,11 +11,13 @@ function isUnderCourier(location: string): boolean {
 
 /**
  * Where the session allows `location` to be: null to stay, otherwise the path to go to.
+ * While the session is still being checked nothing moves: the splash covers the page, which is
+ * not mounted until the answer allows it (see `useRouteAllowed`).
  * This is the device's only access rule; the shop enforces its own on every request.
  */
 export function redirectFor(session: SessionState, location: string): string | null {
   const go = (target: string) => (target === location ? null : target)
-  if (session.status === 'loading') return go(Paths.splash)
+  if (session.status === 'loading') return null
   const user = session.status === 'ready' ? session.user : null
   if (!user) return AUTH_PAGES.has(location) ? null : Paths.login
   if (user.needsProfile) return go(Paths.completeProfile)

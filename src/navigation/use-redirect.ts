@@ -1,34 +1,30 @@
 import { router, usePathname } from 'expo-router'
-import { useEffect, useRef } from 'react'
+import { useEffect } from 'react'
 
 import { useSession } from '@/features/auth/auth-controller'
 
-import { Paths } from '@/core/routes/paths'
 import { redirectFor } from './redirect'
 
 /**
- * Applies the session's redirect on every navigation and session change and returns the
- * pending target. The page the app was opened on (a deep link, a reloaded browser tab) is
- * remembered while the splash covers the session check, and reopened afterwards when the
- * session may see it.
+ * Moves to where the session allows, on every navigation and session change. While the session
+ * is checked the app stays on the page it was opened on (a deep link, a reloaded browser tab),
+ * so that page is kept when the answer allows it.
  */
-export function useRedirect(): string | null {
+export function useRedirect(): void {
   const session = useSession()
   const pathname = usePathname()
-  const opened = useRef<string | null>(null)
-
   useEffect(() => {
-    if (session.status === 'loading') {
-      if (pathname !== Paths.splash) opened.current ??= pathname
-    }
-    let target = redirectFor(session, pathname)
-    if (session.status !== 'loading' && pathname === Paths.splash && opened.current) {
-      const wanted = opened.current
-      opened.current = null
-      if (redirectFor(session, wanted) === null) target = wanted
-    }
+    const target = redirectFor(session, pathname)
     if (target) router.replace(target)
   }, [session, pathname])
+}
 
-  return redirectFor(session, pathname)
+/**
+ * Whether the page at the current path may be shown now. A page the visitor may not see is never
+ * mounted — not even for a moment behind the splash — so it sends no request.
+ */
+export function useRouteAllowed(): boolean {
+  const session = useSession()
+  const pathname = usePathname()
+  return session.status !== 'loading' && redirectFor(session, pathname) === null
 }

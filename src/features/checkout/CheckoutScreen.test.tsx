@@ -82,6 +82,16 @@ function setUp(addresses = [home, office]) {
   return renderScreen(<CheckoutScreen />)
 }
 
+/** What a 2xx answer of the wrong shape throws. */
+function parseFailure(): unknown {
+  try {
+    v.parse(OrderDetailSchema, {})
+  } catch (error) {
+    return error
+  }
+  throw new Error('the empty order parsed')
+}
+
 const payButton = () => screen.getByRole('button', { name: /^Bayar/ })
 
 beforeEach(() => {
@@ -275,6 +285,35 @@ describe('placing the order', () => {
     await act(async () => retry.resolve(anOrder({ status: 'paid', amount_due: 0 })))
     expect(router.replace).toHaveBeenCalledWith('/orders/31')
   })
+
+  it.each([
+    ['no answer', new ApiException('Tidak ada koneksi internet. Periksa jaringan Anda lalu coba lagi.')],
+    ['a server failure', new ApiException('Terjadi gangguan di server. Coba lagi beberapa saat.', 502)],
+    ['an unreadable answer', parseFailure()],
+  ])(
+    'after %s it never says the order was not made, and "Coba lagi" asks again with the same key',
+    async (_case, failure) => {
+      jest.mocked(showBrandMoment).mockResolvedValueOnce(true)
+      const reloadCart = jest.spyOn(cartController, 'reload').mockResolvedValue()
+      const place = jest
+        .spyOn(orderRepository, 'placeOrder')
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValueOnce(anOrder({ status: 'paid', amount_due: 0 }))
+      await readyToPay()
+      fireEvent.press(payButton())
+      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders/31'))
+      expect(jest.mocked(showBrandMoment).mock.calls[0]?.[0]).toMatchObject({
+        kind: 'pending',
+        title: 'Menunggu jawaban toko',
+        actionLabel: 'Coba lagi',
+      })
+      expect(jest.mocked(showBrandMoment).mock.calls.map(([options]) => options.title)).not.toContain(
+        'Pesanan belum dibuat',
+      )
+      expect(place.mock.calls.map((call) => call[1])).toEqual(['checkout-key-1', 'checkout-key-1'])
+      expect(reloadCart).toHaveBeenCalled()
+    },
+  )
 
   it('leaving while the order is sent still refreshes cart, wallet and orders, but shows and opens nothing', async () => {
     claimedVoucher.claim('HEMAT')

@@ -3,7 +3,7 @@ import { router } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { errorText } from '@/core/api-client'
+import { ApiException, errorText } from '@/core/api-client'
 import { rupiah } from '@/core/format'
 import { colors, font, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
@@ -33,6 +33,24 @@ export function normaliseVoucher(input: string | null): string | null {
   const code = (input ?? '').trim().toUpperCase()
   return code === '' ? null : code
 }
+
+/**
+ * Only a refusal from the shop means no order was made. Without an answer (no connection, a
+ * late or lost answer), after a server failure, or with an answer the app cannot read, the order
+ * may exist; the same key lets the retry find it instead of making a second one.
+ */
+export function orderRefused(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode !== undefined && error.statusCode < 500
+}
+
+const ANSWER_PENDING = {
+  kind: 'pending',
+  title: 'Menunggu jawaban toko',
+  message:
+    'Pesanan Anda mungkin sudah tercatat, tetapi jawaban toko belum sampai. Coba lagi untuk memastikan — pesanan tidak akan dibuat dua kali.',
+  actionLabel: 'Coba lagi',
+  closeLabel: 'Nanti',
+} as const
 
 export function CheckoutScreen() {
   const mounted = useMounted()
@@ -87,6 +105,7 @@ export function CheckoutScreen() {
     if (addressId === null || placingNow.current) return
     placingNow.current = true
     setPlacing(true)
+    let askAgain = false
     try {
       const order = await orderRepository.placeOrder(
         addressId,
@@ -103,13 +122,19 @@ export function CheckoutScreen() {
       await tellOutcome(order)
       if (mounted.current) router.replace(Paths.order(order.id))
     } catch (error) {
-      if (mounted.current) {
+      if (!orderRefused(error)) {
+        // The order may well be stored: show what the shop has now, and ask again with the same key.
+        void cartController.reload()
+        void invalidateOrderList()
+        if (mounted.current) askAgain = await showBrandMoment(ANSWER_PENDING)
+      } else if (mounted.current) {
         void showBrandMoment({ kind: 'failed', title: 'Pesanan belum dibuat', message: errorText(error) })
       }
     } finally {
       placingNow.current = false
       if (mounted.current) setPlacing(false)
     }
+    if (askAgain && mounted.current) void placeOrder()
   }
 
   return (

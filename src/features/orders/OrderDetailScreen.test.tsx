@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api-client'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import * as v from 'valibot'
 
@@ -96,7 +97,7 @@ describe('pay again', () => {
   })
 
   it('tells when the payment cannot be opened', async () => {
-    jest.mocked(openPaymentMethods).mockRejectedValue(new Error('Gateway sedang gangguan'))
+    jest.mocked(openPaymentMethods).mockRejectedValue(new ApiException('Gateway sedang gangguan', 502))
     await openWith(order())
     fireEvent.press(screen.getByRole('button', { name: 'Bayar Rp35.000' }))
     await waitFor(() =>

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api-client'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
@@ -88,7 +89,9 @@ describe('OrdersScreen', () => {
   })
 
   it('keeps the chips on a failed load and retries', async () => {
-    const list = jest.spyOn(orderRepository, 'list').mockRejectedValueOnce(new Error('Gangguan jaringan'))
+    const list = jest
+      .spyOn(orderRepository, 'list')
+      .mockRejectedValueOnce(new ApiException('Gangguan jaringan', 503))
     renderScreen(<OrdersScreen />)
     expect(await screen.findByText('Gangguan jaringan')).toBeTruthy()
     expect(screen.getByRole('tab', { name: 'Semua' })).toBeTruthy()

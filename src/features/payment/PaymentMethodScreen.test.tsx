@@ -151,16 +151,31 @@ describe('payment page', () => {
     expect(mockPage.loaded).toEqual([])
   })
 
-  it('an app that cannot be opened loads the fallback page, or tells the user without one', async () => {
-    jest.mocked(openExternalUrl).mockResolvedValue(false)
+  it('an app that cannot be opened leaves its fallback to the same rule: the gateway loads here, other pages open in the browser', async () => {
+    jest.mocked(openExternalUrl).mockImplementation(async (url) => url.startsWith('https://'))
     await openPage()
+    navigate(
+      'intent://pay#Intent;scheme=dana;S.browser_fallback_url=https%3A%2F%2Fgateway.example%2Fpay%2F9%3Fretry%3D1;end',
+    )
+    await waitFor(() => expect(mockPage.loaded).toEqual(['https://gateway.example/pay/9?retry=1']))
     navigate(
       'intent://pay#Intent;scheme=dana;S.browser_fallback_url=https%3A%2F%2Fm.dana.id%2Fpay%3Fa%3D1;end',
     )
-    await waitFor(() => expect(mockPage.loaded).toEqual(['https://m.dana.id/pay?a=1']))
+    await waitFor(() => expect(openExternalUrl).toHaveBeenLastCalledWith('https://m.dana.id/pay?a=1'))
+    expect(mockPage.loaded).toEqual(['https://gateway.example/pay/9?retry=1'])
     expect(screen.queryByText(APP_MISSING_MESSAGE)).toBeNull()
     navigate('gojek://gopay/pay')
     expect(await screen.findByText(APP_MISSING_MESSAGE)).toBeTruthy()
+  })
+
+  it('opens other web pages in the browser and refuses schemes no payment method needs', async () => {
+    jest.mocked(openExternalUrl).mockResolvedValue(true)
+    await openPage()
+    expect(mockPage.props!.onNavigation('https://iklan.example/promo')).toBe(false)
+    expect(mockPage.props!.onNavigation('market://details?id=com.evil')).toBe(false)
+    expect(mockPage.props!.onNavigation('intent://x#Intent;scheme=evil;end')).toBe(false)
+    await waitFor(() => expect(openExternalUrl).toHaveBeenCalledWith('https://iklan.example/promo'))
+    expect(jest.mocked(openExternalUrl).mock.calls).toEqual([['https://iklan.example/promo']])
   })
 
   it('back on the first gateway page asks before closing; "Lanjut bayar" stays, "Tutup" closes with none', async () => {

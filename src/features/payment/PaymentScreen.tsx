@@ -12,7 +12,7 @@ import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 
-import { appLinkOf, decideNavigation } from './payment-navigation'
+import { decideNavigation, hostOf } from './payment-navigation'
 
 /** The page's answer when the user wants to pick another method. */
 export const CHANGE_METHOD = 'ganti_metode'
@@ -52,25 +52,37 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
     onDone(result)
   }
 
-  const handToPhone = async (address: string) => {
-    const link = appLinkOf(address)
-    const opened = await openExternalUrl(link.url)
+  const hosts = { finishHost: config.paymentFinishHost, gatewayHosts: [hostOf(url)] }
+
+  const tellAppMissing = () =>
+    setSnack((current) => ({ message: APP_MISSING_MESSAGE, serial: (current?.serial ?? 0) + 1 }))
+
+  // An e-wallet app that is not installed leaves its web fallback, which is decided like any
+  // other address: the gateway's pages load here, other pages open in the browser.
+  const openApp = async (appUrl: string, fallback: string | undefined) => {
+    const opened = await openExternalUrl(appUrl)
     if (opened || !mounted.current || finished.current) return
-    const fallback = decodedFallback(link.fallback)
-    if (fallback) webView.current?.load(fallback)
-    else setSnack((current) => ({ message: APP_MISSING_MESSAGE, serial: (current?.serial ?? 0) + 1 }))
+    const page = decodedFallback(fallback)
+    const next = page ? decideNavigation(page, hosts) : null
+    if (page && next?.kind === 'load') webView.current?.load(page)
+    else if (page && next?.kind === 'browser') void openExternalUrl(page)
+    else if (page && next?.kind === 'finish') finish(next.status)
+    else tellAppMissing()
   }
 
   const onNavigation = (address: string): boolean => {
-    const decision = decideNavigation(address, config.paymentFinishHost)
+    const decision = decideNavigation(address, hosts)
     switch (decision.kind) {
       case 'finish':
         finish(decision.status)
         return false
       case 'load':
         return true
-      case 'external':
-        void handToPhone(address)
+      case 'browser':
+        void openExternalUrl(address)
+        return false
+      case 'app':
+        void openApp(decision.url, decision.fallback)
         return false
       case 'blocked':
         return false

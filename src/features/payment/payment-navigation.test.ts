@@ -1,7 +1,7 @@
 import { PAYMENT_METHOD_GROUPS } from './methods'
 import { appLinkOf, decideNavigation } from './payment-navigation'
 
-const FINISH_HOST = 'finish.example.id'
+const HOSTS = { finishHost: 'finish.example.id', gatewayHosts: ['app.midtrans.com', 'localhost'] }
 
 describe('decideNavigation', () => {
   it.each([
@@ -13,31 +13,50 @@ describe('decideNavigation', () => {
     ['https://finish.example.id/whatever?transaction_status=capture', 'capture'],
     ['https://pay.finish.example.id/', 'finish'],
   ])('%s finishes with %s', (url, status) => {
-    expect(decideNavigation(url, FINISH_HOST)).toEqual({ kind: 'finish', status })
+    expect(decideNavigation(url, HOSTS)).toEqual({ kind: 'finish', status })
   })
 
   it.each([
+    // The gateway's own pages load in the payment page…
     ['https://app.midtrans.com/snap/v4/redirection/abc', 'load'],
     ['http://localhost:8080/gateway/pay?token=1', 'load'],
     // The test is on the end of the path: a trailing slash or a longer last segment is not it.
-    ['https://toko.example/pembayaran/selesai/', 'load'],
-    ['https://toko.example/pembayaran/selesai-lain', 'load'],
-    ['https://toko.example/page?next=/pembayaran/selesai', 'load'],
-    // Only the host itself or its subdomains count as the finish host.
-    ['https://evilfinish.example.id/', 'load'],
-    ['gojek://gopay/merchanttransfer?tref=1', 'external'],
-    ['intent://pay#Intent;scheme=shopeeid;end', 'external'],
-    ['tel:081234', 'external'],
+    ['https://app.midtrans.com/pembayaran/selesai/', 'load'],
+    ['https://app.midtrans.com/pembayaran/selesai-lain', 'load'],
+    ['https://app.midtrans.com/page?next=/pembayaran/selesai', 'load'],
+    // …any other web page opens in the browser, never inside the app's payment frame.
+    ['https://evilfinish.example.id/', 'browser'],
+    ['https://app.midtrans.com.evil.example/snap', 'browser'],
+    ['https://gojek.com/pay', 'browser'],
+    // Only the e-wallet apps of the payment methods are handed over, directly or by intent.
+    ['gojek://gopay/merchanttransfer?tref=1', 'app'],
+    ['intent://pay#Intent;scheme=shopeeid;end', 'app'],
+    ['dana://pay?x=1', 'app'],
+    ['tel:081234', 'blocked'],
+    ['market://details?id=com.evil', 'blocked'],
+    ['intent://pay#Intent;scheme=evilapp;end', 'blocked'],
+    ['intent://pay#Intent;package=com.dana;end', 'blocked'],
+    ['file:///data/data/id.kelvo/secret', 'blocked'],
+    ['javascript:alert(1)', 'blocked'],
     ['not a url', 'blocked'],
     ['', 'blocked'],
   ])('%s → %s', (url, kind) => {
-    expect(decideNavigation(url, FINISH_HOST).kind).toBe(kind)
+    expect(decideNavigation(url, HOSTS).kind).toBe(kind)
+  })
+
+  it('hands over an intent as its app address, keeping its web fallback for the same decision', () => {
+    expect(
+      decideNavigation(
+        'intent://pay?ref=9#Intent;scheme=gojek;package=com.gojek.app;S.browser_fallback_url=https%3A%2F%2Fgojek.com%2Fpay;end',
+        HOSTS,
+      ),
+    ).toEqual({ kind: 'app', url: 'gojek://pay?ref=9', fallback: 'https%3A%2F%2Fgojek.com%2Fpay' })
   })
 
   it('blocks a finish address whose status is not readable', () => {
-    expect(
-      decideNavigation('https://t.id/pembayaran/selesai?transaction_status=%E0%A4%A', FINISH_HOST).kind,
-    ).toBe('blocked')
+    expect(decideNavigation('https://t.id/pembayaran/selesai?transaction_status=%E0%A4%A', HOSTS).kind).toBe(
+      'blocked',
+    )
   })
 })
 

@@ -4,8 +4,33 @@ export const FINISH_PATH = '/pembayaran/selesai'
 /** What the payment page closes with when the finish address names no status. */
 export const FINISH_WITHOUT_STATUS = 'finish'
 
+/**
+ * What to do with one address the payment page wants to open: close with the gateway's status,
+ * load it in the page (the gateway's own pages), open it in the phone's browser (any other web
+ * page), hand it to an e-wallet app, or refuse it.
+ */
 export type NavigationDecision =
-  { kind: 'finish'; status: string } | { kind: 'load' } | { kind: 'external' } | { kind: 'blocked' }
+  | { kind: 'finish'; status: string }
+  | { kind: 'load' }
+  | { kind: 'browser' }
+  | { kind: 'app'; url: string; fallback?: string }
+  | { kind: 'blocked' }
+
+/** The e-wallet apps the payment methods open (GoPay, ShopeePay, DANA). */
+export const WALLET_SCHEMES: ReadonlySet<string> = new Set(['gojek', 'shopeeid', 'dana'])
+
+export interface PaymentHosts {
+  /** The shop's finish host (a setting). */
+  finishHost: string
+  /** Hosts whose pages belong in the payment page: the gateway's page the pay call returned. */
+  gatewayHosts: readonly string[]
+}
+
+/** The host of an http(s) address, lower case; empty for anything else. */
+export function hostOf(url: string): string {
+  const address = parseAddress(url)
+  return address && (address.scheme === 'http' || address.scheme === 'https') ? address.host : ''
+}
 
 interface ParsedAddress {
   scheme: string
@@ -46,10 +71,10 @@ function isFinishHost(host: string, finishHost: string): boolean {
 }
 
 /** Decides one navigation of the payment page. */
-export function decideNavigation(url: string, finishHost: string): NavigationDecision {
+export function decideNavigation(url: string, hosts: PaymentHosts): NavigationDecision {
   const address = parseAddress(url)
   if (!address) return { kind: 'blocked' }
-  if (address.path.endsWith(FINISH_PATH) || isFinishHost(address.host, finishHost)) {
+  if (address.path.endsWith(FINISH_PATH) || isFinishHost(address.host, hosts.finishHost)) {
     let status: string | undefined
     try {
       status = queryValue(address.query, 'transaction_status')
@@ -58,8 +83,15 @@ export function decideNavigation(url: string, finishHost: string): NavigationDec
     }
     return { kind: 'finish', status: status || FINISH_WITHOUT_STATUS }
   }
-  const web = address.scheme === 'http' || address.scheme === 'https'
-  return web ? { kind: 'load' } : { kind: 'external' }
+  if (address.scheme === 'http' || address.scheme === 'https') {
+    if (address.host !== '' && hosts.gatewayHosts.includes(address.host)) return { kind: 'load' }
+    return address.host === '' ? { kind: 'blocked' } : { kind: 'browser' }
+  }
+  const link = appLinkOf(url)
+  const scheme = parseAddress(link.url)?.scheme ?? ''
+  return WALLET_SCHEMES.has(scheme)
+    ? { kind: 'app', url: link.url, fallback: link.fallback }
+    : { kind: 'blocked' }
 }
 
 export interface AppLink {

@@ -85,7 +85,7 @@ describe('optional update banner', () => {
     await waitFor(() =>
       expect(jest.mocked(openExternalUrl).mock.calls.map(([url]) => url)).toEqual([
         'market://details?id=id.kelvo.test',
-        'https://toko.test/unduh',
+        'https://play.google.com/store/apps/details?id=id.kelvo.test',
       ]),
     )
   })

@@ -1,4 +1,5 @@
 import { config } from '@/core/config'
+import { isExpectedLink, isPackageName } from '@/core/links'
 import { openExternalUrl } from '@/platform/open-url'
 import { runImmediateUpdate } from '@/platform/store-update'
 
@@ -6,12 +7,15 @@ import type { UpdateState } from './models'
 
 /**
  * Takes the user to an update: the store's in-app update first, then the store app, then the
- * fallback page in the browser. Reports nothing back.
+ * fallback page in the browser. Reports nothing back. A store page or package name from the
+ * server that is not a store link or an application id is replaced by the app's own.
  */
 export async function openAppStore(
   fallbackUrl: string,
   packageName: string = config.applicationId,
 ): Promise<void> {
+  if (!isExpectedLink(fallbackUrl, 'store')) fallbackUrl = config.storeListingUrl
+  if (!isPackageName(packageName)) packageName = config.applicationId
   try {
     const result = await runImmediateUpdate()
     if (result === 'succeeded' || result === 'declined') return

@@ -24,7 +24,7 @@ describe('UpdateRepository.latestVersion', () => {
       latest_version_name: '1.5.0',
       min_version_code: 30,
       message: 'Pembayaran lebih cepat.',
-      store_url: 'https://toko.test/unduh',
+      store_url: 'https://play.google.com/store/apps/details?id=id.kelvo.test',
       package: 'id.kelvo.test',
     })
     expect(await repository.latestVersion()).toEqual({
@@ -32,7 +32,7 @@ describe('UpdateRepository.latestVersion', () => {
       latestVersionName: '1.5.0',
       minVersionCode: 30,
       message: 'Pembayaran lebih cepat.',
-      storeUrl: 'https://toko.test/unduh',
+      storeUrl: 'https://play.google.com/store/apps/details?id=id.kelvo.test',
       package: 'id.kelvo.test',
     })
     const request = server.requests.at(-1)

@@ -9,7 +9,7 @@ export function versionInfo(json: Record<string, unknown> = {}): AppVersionInfo 
     latest_version_name: '1.5.0',
     min_version_code: 30,
     message: 'Pembayaran lebih cepat.',
-    store_url: 'https://toko.test/unduh',
+    store_url: 'https://play.google.com/store/apps/details?id=id.kelvo.test',
     package: 'id.kelvo.test',
     ...json,
   })

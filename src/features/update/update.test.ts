@@ -26,7 +26,7 @@ describe('parseInstalledVersion', () => {
 })
 
 describe('openAppStore', () => {
-  const FALLBACK = 'https://toko.example/app'
+  const FALLBACK = 'https://play.google.com/store/apps/details?id=id.other.app'
   const STORE = 'market://details?id=id.kelvo.kelvo_segarindo'
 
   beforeEach(() => {
@@ -53,5 +53,15 @@ describe('openAppStore', () => {
     await openAppStore(FALLBACK, 'id.other.app')
     expect(openUrl.mock.calls.map(([url]) => url)).toEqual(['market://details?id=id.other.app', FALLBACK])
     expect(console.debug).toHaveBeenCalledWith('In-app update tidak tersedia: Error: no play services')
+  })
+
+  it("opens only store links: another page or a malformed package from the server gives way to the app's own", async () => {
+    immediateUpdate.mockResolvedValue('unavailable')
+    openUrl.mockResolvedValue(false)
+    await openAppStore('https://unduh-apk.example/kelvo.apk', 'id.kelvo&x=1')
+    expect(openUrl.mock.calls.map(([url]) => url)).toEqual([
+      STORE,
+      'https://play.google.com/store/apps/details?id=id.kelvo.kelvo_segarindo',
+    ])
   })
 })
