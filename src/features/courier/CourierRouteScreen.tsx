@@ -8,7 +8,7 @@ import { colors, font } from '@/core/theme'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
-import { useStopProof, type ProofKind } from './actions'
+import { useStopProof, type ProofKind } from './proof-actions'
 import { distanceText } from './format'
 import { useListRefresh } from './home/list-parts'
 import type { CourierRouteDetail, CourierStop } from './models'

@@ -6,7 +6,7 @@ import { colors, font, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
-import { useOfferResponse } from '../actions'
+import { useOfferResponse } from '../offer-actions'
 import { distanceText } from '../format'
 import type { RouteOffer } from '../models'
 import { courierKeys, useCourierOffers } from '../queries'

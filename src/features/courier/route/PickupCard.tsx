@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { colors, font, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 
-import { usePickup } from '../actions'
+import { usePickup } from '../proof-actions'
 import { matchedCount } from '../format'
 import { LabelScannerScreen } from '../LabelScannerScreen'
 import type { CourierRouteDetail } from '../models'

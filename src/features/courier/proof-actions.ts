@@ -7,7 +7,7 @@ import { CameraPermissionDenied } from '@/platform/media-picker'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { currentPosition, takeProofPhoto } from './device'
-import type { CourierStop, RouteOffer } from './models'
+import type { CourierStop } from './models'
 import { invalidateAfter } from './queries'
 import { courierRepository } from './repository'
 
@@ -22,30 +22,6 @@ async function photoOrNothing(isMounted: () => boolean): Promise<string | null> 
     if (isMounted()) showSnackBar(CAMERA_DENIED_TEXT)
     return null
   }
-}
-
-/** Accept or decline; one offer at a time is marked running, and a second response moves the mark. */
-export function useOfferResponse() {
-  const client = useQueryClient()
-  const mounted = useMounted()
-  const [runningId, setRunningId] = useState<number | null>(null)
-
-  const respond = async (offer: RouteOffer, accept: boolean): Promise<void> => {
-    setRunningId(offer.id)
-    try {
-      await courierRepository.respondToOffer(offer.id, accept)
-      void invalidateAfter.offerResponse(client)
-      if (mounted.current)
-        showSnackBar(accept ? `Rute ${offer.routeCode} diterima. Lihat di tab Tugas.` : 'Tawaran ditolak.')
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error
-      void invalidateAfter.offerRefused(client)
-      if (mounted.current) showSnackBar(error.message)
-    } finally {
-      if (mounted.current) setRunningId((current) => (current === offer.id ? null : current))
-    }
-  }
-  return { runningId, respond }
 }
 
 export interface UploadState {
