@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import sharp from 'sharp'
 
 import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
@@ -87,6 +88,15 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
   await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
   return Number(new URL(page.url()).pathname.split('/').pop())
+}
+
+/**
+ * Serious and critical accessibility findings. Label-in-name is left out: axe reads a tab's
+ * count badge and its label as one word ("2tawaran"), which no accessible name can match.
+ */
+async function accessibilityProblems(page: Page) {
+  const audit = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze()
+  return audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
 /** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
@@ -182,6 +192,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     const card = courier.getByTestId(`offer-${mine.code}`)
     await expect(card).toBeVisible()
     await screenshot(courier, 'courier-offers.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
     await card.getByRole('button', { name: 'Terima' }).click()
     await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
@@ -197,6 +208,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
       ),
     ).toBeVisible()
     await screenshot(courier, 'courier-route-before-pickup.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
 
     // The camera reads the labels; the other route's label is refused.
     await courier.getByRole('button', { name: 'Pindai label' }).click()
@@ -248,6 +260,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Penghasilan' }).click()
     await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
     await screenshot(courier, 'courier-earnings.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
     await courier.getByRole('tab', { name: 'Akun' }).click()
     await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
     await screenshot(courier, 'courier-account.png')

@@ -20,7 +20,7 @@ export const COURIER_TABS: readonly CourierTab[] = [
   { label: 'Akun', icon: 'account-outline', selectedIcon: 'account' },
 ]
 
-/** The courier's bottom bar, drawn like the shop's; index 1 carries the offers count. */
+/** The courier's bottom bar, drawn like the shop's; index 1 carries the offers count, read out in its name. */
 export function CourierNavBar({
   index,
   offerCount,
@@ -64,7 +64,8 @@ function NavItem({
   useEffect(() => {
     Animated.timing(underline, { toValue: selected ? 44 : 0, duration: 220, useNativeDriver: false }).start()
   }, [selected, underline])
-  const tint = selected ? colors.accent : colors.navInactive
+  // Darker than the shop bar's grey: 12-point labels need a 4.5:1 contrast on white.
+  const tint = selected ? colors.accent : colors.muted
   return (
     <Pressable
       accessibilityRole="tab"
@@ -76,7 +77,13 @@ function NavItem({
       <View>
         <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={27} color={tint} />
         {badge >= 1 ? (
-          <View style={styles.badge} testID="offers-badge">
+          <View
+            style={styles.badge}
+            testID="offers-badge"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Text style={styles.badgeText}>{badge > 99 ? '99+' : badge}</Text>
           </View>
         ) : null}

@@ -29,6 +29,7 @@ export function PickupCard({ route }: { route: CourierRouteDetail }) {
         icon={<MaterialIcons name="qr-code-scanner" size={20} color={colors.primary} />}
         disabled={pickup.busy}
         onPress={() => setScanning(true)}
+        style={styles.scan}
       />
       <FilledButton
         label={pickup.busy ? 'Mengirim…' : 'Foto & konfirmasi pickup'}
@@ -63,5 +64,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   title: { ...font(700), fontSize: 16, color: colors.text },
+  scan: { minHeight: 48 },
   text: { ...font(400), fontSize: 14, color: colors.text, lineHeight: 20 },
 })

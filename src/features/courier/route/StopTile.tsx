@@ -71,6 +71,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
                 label="Telepon"
                 icon={<MaterialIcons name="phone" size={18} color={colors.primary} />}
                 onPress={() => void openExternalUrl(`tel:${phone.replace(/[^\d+]/g, '')}`)}
+                style={styles.action}
               />
             ) : null}
             {latitude !== undefined && longitude !== undefined ? (
@@ -78,6 +79,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
                 label="Navigasi"
                 icon={<MaterialIcons name="navigation" size={18} color={colors.primary} />}
                 onPress={() => void openExternalUrl(directionsUrl(latitude, longitude))}
+                style={styles.action}
               />
             ) : null}
             {canProve ? (
@@ -131,5 +133,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 14, paddingLeft: 66, gap: 6 },
   text: { ...font(400), fontSize: 13.5, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
-  proveButton: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 18 },
+  action: { minHeight: 48 },
+  proveButton: { alignSelf: 'auto', minHeight: 48, paddingHorizontal: 18 },
 })
