@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
+import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
 import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
