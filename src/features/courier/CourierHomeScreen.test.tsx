@@ -34,6 +34,8 @@ beforeEach(() => {
 })
 
 const offersTab = () => screen.getByRole('tab', { name: /^Tawaran/ })
+// Drawn for the eye only; screen readers hear the count in the tab's name.
+const badge = () => screen.getByTestId('offers-badge', { includeHiddenElements: true })
 
 describe('offers', () => {
   it('shows the count, accepts one and then shows the route under "Tugas"', async () => {
@@ -43,7 +45,8 @@ describe('offers', () => {
     respond.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     renderScreen(<CourierHomeScreen />)
     expect(await screen.findByText('Belum ada tugas. Cek tab Tawaran.')).toBeTruthy()
-    expect(await screen.findByTestId('offers-badge')).toHaveTextContent('2')
+    await waitFor(() => expect(badge()).toHaveTextContent('2'))
+    expect(offersTab()).toHaveAccessibleName('Tawaran, 2 tawaran')
 
     fireEvent.press(offersTab())
     const card = within(await screen.findByTestId('offer-RT-A'))
@@ -58,7 +61,7 @@ describe('offers', () => {
 
     await act(async () => finish())
     expect(await screen.findByText('Rute RT-A diterima. Lihat di tab Tugas.')).toBeTruthy()
-    await waitFor(() => expect(screen.getByTestId('offers-badge')).toHaveTextContent('1'))
+    await waitFor(() => expect(badge()).toHaveTextContent('1'))
     fireEvent.press(screen.getByRole('tab', { name: 'Tugas' }))
     expect(await screen.findByText('RT-250304-01 · Siap pickup')).toBeTruthy()
     expect(screen.getByText('2025-03-04 · pickup 05.30 · 1 alamat · 12,3 km')).toBeTruthy()
