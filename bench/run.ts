@@ -15,7 +15,10 @@ import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
+
+import { composition } from './composition'
+import { BASELINES, writeBaseline } from './baselines'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
@@ -26,7 +29,7 @@ const androidDir = join(benchDir, 'android')
 
 const EXPORT_TIMEOUT_MS = 6 * 60_000
 const PAGE_TIMEOUT_MS = 30_000
-const TOTAL_TIMEOUT_MS = 20 * 60_000
+const TOTAL_TIMEOUT_MS = 30 * 60_000
 
 type Figures = Record<string, unknown>
 
@@ -47,15 +50,19 @@ function filesUnder(dir: string, suffix: string): string[] {
   })
 }
 
-function expoExport(platform: 'web' | 'android', outputDir: string): void {
+function expoExport(platform: 'web' | 'android', outputDir: string, extra: string[] = [], cwd = root): void {
   rmSync(outputDir, { recursive: true, force: true })
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-    cwd: root,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-    timeout: EXPORT_TIMEOUT_MS,
-    maxBuffer: 64 * 1024 * 1024,
-  })
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extra],
+    {
+      cwd,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+      timeout: EXPORT_TIMEOUT_MS,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  )
   if (result.status !== 0) {
     throw new Error(
       `expo export --platform ${platform} failed: ${result.error?.message ?? result.stderr.slice(-2000)}`,
@@ -63,8 +70,29 @@ function expoExport(platform: 'web' | 'android', outputDir: string): void {
   }
 }
 
+const gzipSize = (content: Buffer): number => gzipSync(content, { level: 9 }).length
+
+/** The scripts the HTML page loads before anything is shown: what every visitor downloads first. */
+function startScripts(outputDir: string): string[] {
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((match) => join(outputDir, match[1] ?? ''))
+}
+
+function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; files: number } {
+  const files = startScripts(outputDir)
+  if (files.length === 0) throw new Error(`${outputDir}/index.html loads no script`)
+  let raw = 0
+  let gzip = 0
+  for (const file of files) {
+    const content = readFileSync(file)
+    raw += content.length
+    gzip += gzipSize(content)
+  }
+  return { files: files.length, rawBytes: raw, gzipBytes: gzip }
+}
+
 async function webBundle(): Promise<Figures> {
-  expoExport('web', webDir)
+  expoExport('web', webDir, ['--source-maps'])
   const files = filesUnder(join(webDir, '_expo/static/js/web'), '.js')
   if (files.length === 0) throw new Error('the web export holds no JavaScript')
   let raw = 0
@@ -72,9 +100,24 @@ async function webBundle(): Promise<Figures> {
   for (const file of files) {
     const content = readFileSync(file)
     raw += content.length
-    gzip += gzipSync(content, { level: 9 }).length
+    gzip += gzipSize(content)
   }
-  return { files: files.length, rawBytes: raw, gzipBytes: gzip }
+  const start = bundleSizes(webDir)
+  // Where the start bundle's bytes come from, so a regression shows which package brought it.
+  const packages = new Map<string, number>()
+  for (const file of startScripts(webDir)) {
+    for (const row of composition(file, `${file}.map`))
+      packages.set(row.name, (packages.get(row.name) ?? 0) + row.bytes)
+  }
+  const top = [...packages.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([name, bytes]) => ({ name, rawBytes: bytes }))
+  return {
+    all: { files: files.length, rawBytes: raw, gzipBytes: gzip },
+    start,
+    startComposition: top,
+  }
 }
 
 async function androidBundle(): Promise<Figures> {
@@ -89,12 +132,19 @@ interface Shop {
   stop: () => Promise<void>
 }
 
-/** The stand-in on a free port with a fresh database, serving the benchmark's web build. */
-async function startShop(): Promise<Shop> {
+/** The stand-in on a free port with a fresh database, serving a web build (the app's by default). */
+async function startShop(webRoot: string = webDir): Promise<Shop> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'shop.db'), WEB_ROOT: webDir, DEV_ENDPOINTS: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: join(dir, 'shop.db'),
+      WEB_ROOT: webRoot,
+      DEV_ENDPOINTS: '0',
+      DEMO_SEED: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.add(child)
@@ -145,42 +195,101 @@ async function customerToken(shopUrl: string): Promise<string> {
   return body.token
 }
 
-interface RequestCount {
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+]
+
+const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+
+/** API paths a visitor may ask without a session. */
+const PUBLIC_PATHS = new Set(['/auth/providers', '/app/version'])
+const QUIET_MS = 1_500
+
+interface RequestRow {
   request: string
   count: number
-  duplicate: boolean
+  withoutToken: number
 }
 
-/** Loads `path` in a fresh browser context and counts the API requests until the page settles. */
+/**
+ * Loads `path` in a fresh browser context and counts the API requests until the page has settled:
+ * every expected request answered, then nothing new for a quiet period.
+ */
 async function countColdStart(
   browser: Browser,
   shopUrl: string,
   path: string,
   token: string | null,
-  shown: (page: Page) => Promise<void>,
-): Promise<RequestCount[]> {
+  expected: readonly string[],
+): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
     if (token) {
-      await context.addInitScript((value) => window.localStorage.setItem('auth_token', value), token)
+      await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
     }
     const page = await context.newPage()
-    const seen = new Map<string, number>()
+    const rows = new Map<string, RequestRow>()
+    const answered = new Set<string>()
+    let inFlight = 0
+    let lastActivity = Date.now()
+    const keyOf = (url: string, method: string) => {
+      const { pathname } = new URL(url)
+      return pathname.startsWith('/api/v1/') ? `${method} ${pathname.slice('/api/v1'.length)}` : null
+    }
     page.on('request', (request) => {
-      const { pathname } = new URL(request.url())
-      if (!pathname.startsWith('/api/v1/')) return
-      const key = `${request.method()} ${pathname}`
-      seen.set(key, (seen.get(key) ?? 0) + 1)
+      const key = keyOf(request.url(), request.method())
+      if (!key) return
+      inFlight += 1
+      lastActivity = Date.now()
+      const row = rows.get(key) ?? { request: key, count: 0, withoutToken: 0 }
+      row.count += 1
+      const path = key.slice(key.indexOf(' ') + 1)
+      if (!request.headers().authorization && !PUBLIC_PATHS.has(path)) row.withoutToken += 1
+      rows.set(key, row)
     })
+    const finished = (request: { url: () => string; method: () => string }) => {
+      const key = keyOf(request.url(), request.method())
+      if (!key) return
+      inFlight -= 1
+      lastActivity = Date.now()
+      answered.add(key)
+    }
+    page.on('requestfinished', finished)
+    page.on('requestfailed', finished)
     await page.goto(`${shopUrl}${path}`, { timeout: PAGE_TIMEOUT_MS })
-    await shown(page)
-    await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS })
-    return [...seen.entries()]
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([request, count]) => ({ request, count, duplicate: count > 1 }))
+    const deadline = Date.now() + PAGE_TIMEOUT_MS
+    while (Date.now() < deadline) {
+      const allAnswered = expected.every((key) => answered.has(key))
+      // The push stream stays open for good; it counts as answered once it has started.
+      const open = inFlight - [...rows.keys()].filter((key) => key.endsWith('/dev/push')).length
+      if (allAnswered && open <= 0 && Date.now() - lastActivity >= QUIET_MS) break
+      await page.waitForTimeout(100)
+    }
+    const missing = expected.filter((key) => !answered.has(key))
+    const list = [...rows.values()].sort((a, b) => a.request.localeCompare(b.request))
+    return {
+      total: list.reduce((sum, row) => sum + row.count, 0),
+      endpoints: list.length,
+      duplicates: list.filter((row) => row.count > 1).map((row) => row.request),
+      withoutToken: list.filter((row) => row.withoutToken > 0).map((row) => row.request),
+      missing,
+      requests: list.map(({ request, count }) => ({ request, count })),
+    }
   } finally {
     await context.close()
   }
+}
+
+async function categorySlugs(shopUrl: string, token: string): Promise<string[]> {
+  const response = await fetch(`${shopUrl}/api/v1/categories`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const body = (await response.json()) as { data: { slug: string }[] }
+  return body.data.map((category) => category.slug)
 }
 
 async function coldStartRequests(): Promise<Figures> {
@@ -188,32 +297,118 @@ async function coldStartRequests(): Promise<Figures> {
   const shop = await startShop()
   let browser: Browser | null = null
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
-    })
+    browser = await launchBrowser()
     const token = await customerToken(shop.url)
-    const signedIn = await countColdStart(browser, shop.url, '/', token, async (page) => {
-      await page.waitForURL((url) => url.pathname === '/', { timeout: PAGE_TIMEOUT_MS })
-      await page.getByTestId('banner-carousel').waitFor({ timeout: PAGE_TIMEOUT_MS })
-    })
-    const signedOut = await countColdStart(browser, shop.url, '/login', null, async (page) => {
-      await page.getByTestId('login-submit').waitFor({ timeout: PAGE_TIMEOUT_MS })
-    })
-    const total = (rows: RequestCount[]) => rows.reduce((sum, row) => sum + row.count, 0)
+    const previews = (await categorySlugs(shop.url, token)).slice(0, 6)
+    const home = [
+      'GET /auth/me',
+      'GET /addresses',
+      'GET /cart',
+      'GET /banners',
+      'GET /categories',
+      'GET /store-status',
+      ...previews.map((slug) => `GET /categories/${slug}/products`),
+      'GET /chat/unread',
+      'GET /notifications/badge',
+      'GET /promo-popup',
+      'GET /app/version',
+    ]
     return {
-      customerHome: { total: total(signedIn), requests: signedIn },
-      visitorLogin: { total: total(signedOut), requests: signedOut },
+      customerHome: await countColdStart(browser, shop.url, '/', token, home),
+      visitorLogin: await countColdStart(browser, shop.url, '/login', null, [
+        'GET /auth/providers',
+        'GET /app/version',
+      ]),
     }
   } finally {
     await browser?.close()
     await shop.stop()
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
+}
+
+/** Milliseconds from navigation start until `text` is first laid out on the page, in a cold context. */
+async function firstTextPaint(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+  try {
+    // A string, not a function: the TypeScript runner decorates functions with helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(text)}
+      const look = () => {
+        const found = Array.from(document.querySelectorAll('div, span')).some(
+          (element) =>
+            element.childElementCount === 0 &&
+            element.textContent.trim() === wanted &&
+            element.getBoundingClientRect().width > 0,
+        )
+        if (found) window.firstText = window.firstText || performance.now()
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })()`)
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
+    const handle = await page.waitForFunction('window.firstText', null, { timeout: PAGE_TIMEOUT_MS })
+    return Number(await handle.jsonValue())
+  } finally {
+    await context.close()
+  }
+}
+
+const PAINT_LOADS = 15
+
+/**
+ * The login page's first meaningful text against the blank app A, and the start bundles against
+ * A and B, all built in this run. Loads are interleaved so both meet the same machine load.
+ */
+async function startUp(): Promise<Figures> {
+  const builds = BASELINES.map((baseline) => {
+    const folder = writeBaseline(benchDir, baseline)
+    const output = join(folder, 'dist')
+    // Cleared: the baselines share Metro's default cache, which does not tell their route folders apart.
+    expoExport('web', output, ['--clear'], folder)
+    return { baseline, output, sizes: bundleSizes(output) }
+  })
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
+  const app = bundleSizes(webDir)
+  const blank = builds.find((build) => build.baseline.name === 'A')
+  if (!blank) throw new Error('baseline A missing')
+  const shop = await startShop()
+  const blankShop = await startShop(blank.output)
+  let browser: Browser | null = null
+  try {
+    browser = await launchBrowser()
+    const appTimes: number[] = []
+    const blankTimes: number[] = []
+    for (let load = 0; load < PAINT_LOADS; load += 1) {
+      appTimes.push(await firstTextPaint(browser, `${shop.url}/login`, 'Masuk'))
+      blankTimes.push(await firstTextPaint(browser, `${blankShop.url}/`, blank.baseline.firstText))
+    }
+    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
+    const sizes = Object.fromEntries(builds.map((build) => [build.baseline.name, build.sizes]))
+    return {
+      loginFirstTextMs: {
+        app: median(appTimes),
+        A: median(blankTimes),
+        ratioToA: ratio(median(appTimes), median(blankTimes)),
+      },
+      startBundleGzipBytes: {
+        app: app.gzipBytes,
+        A: sizes.A?.gzipBytes,
+        B: sizes.B?.gzipBytes,
+        ratioToA: ratio(app.gzipBytes, sizes.A?.gzipBytes ?? 1),
+        ratioToB: ratio(app.gzipBytes, sizes.B?.gzipBytes ?? 1),
+      },
+    }
+  } finally {
+    await browser?.close()
+    await shop.stop()
+    await blankShop.stop()
   }
 }
 
@@ -235,30 +430,32 @@ async function renderCounts(): Promise<Figures> {
 const FIGURES: readonly Figure[] = [
   { name: 'webBundle', measure: webBundle },
   { name: 'androidBundle', measure: androidBundle },
+  { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'renderCounts', measure: renderCounts },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-function isRequestTable(value: unknown): value is { total: number; requests: RequestCount[] } {
+function isRequestTable(
+  value: unknown,
+): value is { total: number; requests: { request: string; count: number }[] } {
   return typeof value === 'object' && value !== null && 'requests' in value && Array.isArray(value.requests)
 }
 
-function print(name: string, figures: Figures): void {
-  console.info(`\n${name}`)
+function print(name: string, figures: Figures, indent = '  '): void {
+  console.info(`${indent === '  ' ? '\n' : ''}${indent.slice(2)}${name}`)
   for (const [key, value] of Object.entries(figures)) {
     if (isRequestTable(value)) {
-      console.info(`  ${key}: ${value.total} API requests`)
-      for (const row of value.requests) {
-        console.info(
-          `    ${String(row.count).padStart(3)}  ${row.request}${row.duplicate ? '  (duplicate)' : ''}`,
-        )
-      }
+      const { requests, ...rest } = value
+      console.info(`${indent}${key}: ${JSON.stringify(rest)}`)
+      for (const row of requests) console.info(`${indent}  ${String(row.count).padStart(3)}  ${row.request}`)
     } else if (typeof value === 'number' && /bytes/i.test(key)) {
-      console.info(`  ${key}: ${value} (${kb(value)})`)
+      console.info(`${indent}${key}: ${value} (${kb(value)})`)
+    } else if (value && typeof value === 'object' && !Array.isArray(value)) {
+      print(key, value as Figures, `${indent}  `)
     } else {
-      console.info(`  ${key}: ${JSON.stringify(value)}`)
+      console.info(`${indent}${key}: ${JSON.stringify(value)}`)
     }
   }
 }
@@ -266,7 +463,9 @@ function print(name: string, figures: Figures): void {
 async function main(): Promise<void> {
   const results: Record<string, Figures | { error: string }> = {}
   let failed = false
-  for (const figure of FIGURES) {
+  // BENCH_ONLY=startUp,webBundle measures just those.
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
+  for (const figure of FIGURES.filter((entry) => !only || only.includes(entry.name))) {
     const started = Date.now()
     try {
       const figures = await figure.measure()

@@ -127,11 +127,11 @@ test.describe('ordering', () => {
     const pay = page.getByRole('button', { name: /^Bayar Rp/ })
     // Two taps in a row: the second lands on the busy button.
     await pay.dblclick()
-    await expect(page.getByText('Pesanan belum dibuat')).toBeVisible()
+    // The order may exist: the customer is told the answer is pending, never that it was not made.
+    await expect(page.getByText('Menunggu jawaban toko')).toBeVisible()
+    await expect(page.getByText('Pesanan belum dibuat')).toHaveCount(0)
     expect(keys).toHaveLength(1)
-    await page.getByRole('button', { name: 'Tutup' }).click()
-
-    await pay.click()
+    await page.getByRole('button', { name: 'Coba lagi' }).click()
     await expect(page.getByText('Pesanan dibuat')).toBeVisible()
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])

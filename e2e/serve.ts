@@ -15,7 +15,10 @@ const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     PORT: process.env.E2E_PORT ?? '8787',
     DB_FILE: join(dir, 'shop.db'),
     WEB_ROOT: process.env.WEB_ROOT ?? 'dist',
+    // The suite plays the shop's side, pays on the simulated gateway and signs in as the demo accounts.
     DEV_ENDPOINTS: '1',
+    GATEWAY_SIMULATOR: '1',
+    DEMO_SEED: '1',
   },
 })
 

@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
-import { ACCOUNTS, countRequests, expectPath, homePage, screenshot, settled, test } from './support'
+import { DEMO_RECOVERY_CODES } from '../server/db/demo'
+
+import { ACCOUNTS, countRequests, expectPath, field, homePage, screenshot, settled, test } from './support'
 
 interface Ticket {
   code: string
@@ -112,5 +114,43 @@ test.describe('WhatsApp sign-in', () => {
     await page.getByRole('button', { name: 'Batal' }).click()
     await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
     await expectPath(page, '/login')
+  })
+
+  test('an account with a one-time code finishes the WhatsApp sign-in with its code', async ({
+    page,
+    context,
+    request,
+  }) => {
+    context.on('page', (opened) => void opened.close())
+    await page.goto('/login')
+    const ticket = await openSheet(page)
+    await expect(page.getByTestId('whatsapp-waiting')).toBeVisible()
+    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
+      data: { code: ticket.code, phone: ACCOUNTS.twoFactor.phone },
+    })
+    expect(incoming.status()).toBe(200)
+
+    const sheet = page.getByTestId('whatsapp-sheet')
+    const code = field(page, 'social-otp')
+    await expect(code).toBeVisible()
+    await expect(code).toBeFocused()
+    await expect(page.getByTestId('social-otp-error')).toHaveText(
+      'Masukkan kode 2FA dari aplikasi Authenticator.',
+    )
+    await expect(sheet.getByText('Dari aplikasi Authenticator, atau kode pemulihan')).toBeVisible()
+    await expect(page.getByTestId('whatsapp-waiting')).toHaveCount(0)
+    // Still signed out: the message alone opened no session.
+    await expectPath(page, '/login')
+    await settled(sheet)
+    await screenshot(page, 'whatsapp-2fa.png')
+
+    await code.fill('000000')
+    await page.getByTestId('social-otp-submit').click()
+    await expect(page.getByTestId('social-otp-error')).toHaveText('Kode 2FA salah.')
+    await code.fill(DEMO_RECOVERY_CODES[1])
+    await page.getByTestId('social-otp-submit').click()
+    await expectPath(page, '/')
+    await expect(homePage(page)).toBeVisible()
+    await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
   })
 })

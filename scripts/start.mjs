@@ -30,7 +30,8 @@ if (process.argv.includes('--rebuild') || sources.some((source) => newestChange(
 const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { WEB_ROOT: dist, ...process.env },
+  // The local demo: test doors, the simulated gateway and the demo accounts, unless set otherwise.
+  env: { WEB_ROOT: dist, DEV_ENDPOINTS: '1', GATEWAY_SIMULATOR: '1', DEMO_SEED: '1', ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal))
 shop.on('exit', (code) => process.exit(code ?? 0))

@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { startTestServer, type TestServer } from './test/helpers'
+import { DEMO_ACCOUNTS } from './db/demo'
+import {
+  bearer,
+  DEMO_PASSWORD,
+  signIn,
+  startTestServer,
+  TEST_BASE_URL,
+  type TestServer,
+} from './test/helpers'
 
 let server: TestServer
 let webRoot: string
@@ -12,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KELVO</title>')
   mkdirSync(join(webRoot, 'assets'))
   writeFileSync(join(webRoot, 'assets', 'Poppins.ttf'), 'font-bytes')
+  writeFileSync(join(webRoot, '.env'), 'SECRET=1')
+  mkdirSync(join(webRoot, '.git'))
+  writeFileSync(join(webRoot, '.git', 'config'), '[core]')
   server = await startTestServer({ webRoot })
 })
 afterAll(async () => {
@@ -34,6 +45,12 @@ describe('web build', () => {
     const response = await server.app.inject({ method: 'GET', url: '/assets/Poppins.ttf' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toBe('font-bytes')
+  })
+
+  it.each(['/.env', '/.git/config', '/assets/../.env'])('never serves the dot file %s', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.body).not.toContain('SECRET')
+    expect(response.body).not.toContain('[core]')
   })
 
   it.each(['/assets/Missing.ttf', '/favicon.ico', '/_expo/static/js/web/entry-abc.js'])(
@@ -83,5 +100,85 @@ describe('API envelope', () => {
       headers: { 'content-type': 'application/json' },
     })
     expect(response.statusCode).toBe(200)
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['the app shell', 'GET', '/login'],
+    ['an asset', 'GET', '/assets/Poppins.ttf'],
+    ['an API answer', 'GET', '/api/v1/auth/providers'],
+    ['an API error', 'GET', '/api/v1/auth/me'],
+    ['a missing file', 'GET', '/favicon.ico'],
+    ['a missing API path', 'POST', '/api/v1/tidak-ada'],
+    ['the payment finish page', 'GET', '/pembayaran/selesai'],
+  ] as const)('are on %s', async (_case, method, url) => {
+    const response = await server.app.inject({ method, url })
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': expect.stringMatching(/^(no-referrer|strict-origin-when-cross-origin)$/),
+      'content-security-policy': expect.stringContaining("frame-ancestors 'self'"),
+    })
+    expect(response.headers['content-security-policy']).toContain("script-src 'self';")
+  })
+
+  it('keep every API answer out of caches, the token-carrying sign-in first of all', async () => {
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login: DEMO_ACCOUNTS.customer.email, password: DEMO_PASSWORD, device_name: 'android' },
+    })
+    expect(login.statusCode).toBe(200)
+    expect(login.headers['cache-control']).toBe('no-store')
+    const me = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(login.json().token),
+    })
+    expect(me.headers['cache-control']).toBe('no-store')
+    // Files keep their own caching.
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/assets/Poppins.ttf' })).headers['cache-control'],
+    ).not.toBe('no-store')
+  })
+})
+
+describe('development endpoints', () => {
+  const credit = (headers: Record<string, string>, target = server) =>
+    target.app.inject({
+      method: 'POST',
+      url: '/api/v1/dev/store-status',
+      headers,
+      payload: { open: true },
+    })
+
+  it.each([
+    ['no Origin (curl, test clients)', {}, 200],
+    ['the shop’s own Origin', { origin: TEST_BASE_URL, 'sec-fetch-site': 'same-origin' }, 200],
+    ['another site’s Origin', { origin: 'https://evil.example' }, 403],
+    ['a sandboxed page (Origin null)', { origin: 'null' }, 403],
+    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a sibling site', { 'sec-fetch-site': 'same-site' }, 403],
+  ])('answer a request from %s', async (_case, headers, status) => {
+    expect((await credit(headers)).statusCode).toBe(status)
+  })
+
+  it('want DEV_TOKEN when it is set, except on the signed-in user’s own push channel', async () => {
+    const guarded = await startTestServer({ devToken: 'rahasia-pengembang' })
+    try {
+      expect((await credit({}, guarded)).statusCode).toBe(403)
+      expect((await credit({ 'x-dev-token': 'tebakan' }, guarded)).statusCode).toBe(403)
+      expect((await credit({ 'x-dev-token': 'rahasia-pengembang' }, guarded)).statusCode).toBe(200)
+      const token = await signIn(guarded.app, DEMO_ACCOUNTS.customer.email)
+      const ticket = await guarded.app.inject({
+        method: 'POST',
+        url: '/api/v1/dev/push/ticket',
+        headers: { ...bearer(token), origin: TEST_BASE_URL },
+      })
+      expect(ticket.statusCode).toBe(200)
+    } finally {
+      await guarded.close()
+    }
   })
 })

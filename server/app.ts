@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
+  type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyReply,
@@ -26,17 +27,34 @@ import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
 import wallet from './features/wallet'
-import { installAuthGuard } from './lib/auth-guard'
+import { DAY_MS, installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
+import { TooManyAttempts } from './lib/login-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
+import { contentSecurityPolicy, devEndpointGuard, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'
 
 export interface AppOptions {
   dbFile: string
   demoPassword?: string
+  /** Seeds the demo accounts into an empty database. */
+  demoSeed?: boolean
   devEndpoints?: boolean
+  /** When set, development endpoints want it in the X-Dev-Token header. */
+  devToken?: string
+  gatewaySimulator?: boolean
+  /** Origin of absolute links; index.ts sets the listen address when none is configured. */
+  publicBaseUrl?: string
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies?: readonly string[]
+  sessionIdleDays?: number
+  sessionMaxDays?: number
+  /** The app's map tile template and the live room server, allowed by the content policy. */
+  mapTileUrl?: string
+  liveUrl?: string
+  sleep?: (ms: number) => Promise<void>
   webRoot?: string
   google?: GoogleSettings
   now?: () => Date
@@ -67,9 +85,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     now: now(),
+    demoSeed: options.demoSeed ?? false,
   })
+  const proxies = options.trustedProxies ?? []
   // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  // X-Forwarded-For counts only from the configured proxies; anyone else could name any address.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: proxies.length > 0 ? [...proxies] : false,
+  })
   const pushHub = new PushHub(options.fcmSender ?? null)
   // Uploads live on disk beside the database; an in-memory database gets a throw-away folder.
   const uploads = new UploadStore(
@@ -81,7 +106,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const shop: ShopContext = {
     db,
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     devEndpoints: options.devEndpoints ?? false,
+    gatewaySimulator: options.gatewaySimulator ?? false,
+    publicBaseUrl: options.publicBaseUrl ?? 'http://127.0.0.1:8080',
+    sessions: {
+      idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
+      maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
+    },
     google: options.google,
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,
@@ -96,7 +128,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close()
   })
   installAuthGuard(app)
-  app.setErrorHandler(handleError)
+  app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
+    if (error instanceof TooManyAttempts) void reply.header('Retry-After', String(error.retryAfterSeconds))
+    handleError(error, request, reply)
+  })
+  app.addHook(
+    'onRequest',
+    securityHeaders(() =>
+      contentSecurityPolicy({
+        publicBaseUrl: shop.publicBaseUrl,
+        mapTileUrl: options.mapTileUrl,
+        liveUrl: options.liveUrl,
+        googleSignIn: options.google !== undefined,
+      }),
+    ),
+  )
+  app.addHook(
+    'onRequest',
+    devEndpointGuard({ ownOrigin: () => new URL(shop.publicBaseUrl).origin, devToken: options.devToken }),
+  )
 
   // Our own JSON parser: an empty body reads as "no fields" (clients POST without a body),
   // and broken JSON becomes the usual 422 instead of Fastify's 400.
@@ -153,7 +203,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      // Dot files of the build folder (.env, .git, editor leftovers) are not part of the site.
+      dotfiles: 'ignore',
+    })
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '/'
       // Client routes have no extension; a missing asset must stay a 404, never the app shell.

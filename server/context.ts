@@ -12,11 +12,28 @@ export interface GoogleSettings {
   jwks?: JSONWebKeySet
 }
 
+export interface SessionLimits {
+  /** A session unused this long is over. */
+  idleMs: number
+  /** A session this old is over, however busy. */
+  maxMs: number
+}
+
 /** What every feature plugin receives: one database, one clock, the start-up settings. */
 export interface ShopContext {
   db: Db
   now: () => Date
+  /** Waits in real time (sign-in delays); tests replace it with a step of their clock. */
+  sleep: (ms: number) => Promise<void>
   devEndpoints: boolean
+  /** The simulated payment gateway pages and the links to them. */
+  gatewaySimulator: boolean
+  /**
+   * Origin of every absolute link (pictures, gateway, paging), e.g. "https://toko.kelvo.id".
+   * Never taken from the request's Host header, which the client chooses.
+   */
+  publicBaseUrl: string
+  sessions: SessionLimits
   google?: GoogleSettings
   /** Changed at run time by the development endpoint, so it is read on every request. */
   appVersion: AppVersion

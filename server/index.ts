@@ -28,6 +28,41 @@ function readBuild(name: string): number | undefined {
   return build
 }
 
+/** On only when set to a yes: development facilities are never on by accident. */
+function readSwitch(name: string): boolean {
+  const text = setting(name)?.toLowerCase()
+  if (text === undefined) return false
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true
+  if (['0', 'false', 'no', 'off'].includes(text)) return false
+  throw new Error(`${name} is neither on nor off: ${text}`)
+}
+
+function readDays(name: string, fallback: number): number {
+  const text = setting(name)
+  if (text === undefined) return fallback
+  const days = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || !(days > 0)) throw new Error(`${name} is not a number of days: ${text}`)
+  return days
+}
+
+/** An origin such as https://toko.kelvo.id: the links the shop hands out start with it. */
+function readOrigin(name: string): string | undefined {
+  const text = setting(name)
+  if (text === undefined) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`${name} is not an address: ${text}`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname.replace(/\/+$/, '') !== '' || url.search)
+    throw new Error(`${name} must be an origin like https://toko.kelvo.id, without a path: ${text}`)
+  return url.origin
+}
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+
 /** Only the settings given; everything else keeps the built-in defaults. */
 function readAppVersion(): Partial<AppVersion> {
   const latestCode = readBuild('APP_LATEST_VERSION_CODE')
@@ -52,15 +87,41 @@ async function main(): Promise<void> {
   const dbFile = resolve(setting('DB_FILE') ?? resolve(repoRoot, 'server/data/shop.db'))
   const demoPassword = setting('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD
   const googleClientId = setting('GOOGLE_CLIENT_ID')
-  const devDefault = process.env.NODE_ENV !== 'production'
-  const devSetting = setting('DEV_ENDPOINTS')
-  const devEndpoints = devSetting === undefined ? devDefault : ['1', 'true', 'yes', 'on'].includes(devSetting)
+  const devEndpoints = readSwitch('DEV_ENDPOINTS')
+  const gatewaySimulator = readSwitch('GATEWAY_SIMULATOR')
+  const demoSeed = readSwitch('DEMO_SEED')
+  const devOn = [
+    ...(devEndpoints ? ['DEV_ENDPOINTS'] : []),
+    ...(gatewaySimulator ? ['GATEWAY_SIMULATOR'] : []),
+    ...(demoSeed ? ['DEMO_SEED'] : []),
+  ]
+  // Any of them lets a visitor pay without paying, credit wallets or sign in with a published
+  // password: only for a shop that nobody else can reach, unless someone says so on purpose.
+  if (devOn.length > 0 && !isLoopback(host) && !readSwitch('ALLOW_DEV_ON_PUBLIC_HOST'))
+    throw new Error(
+      `${devOn.join(', ')} on while HOST=${host} is reachable from other machines; ` +
+        'listen on 127.0.0.1, or set ALLOW_DEV_ON_PUBLIC_HOST=1 if that is really meant',
+    )
+  const configuredBase = readOrigin('PUBLIC_BASE_URL')
+  const trustedProxies = (setting('TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
   const webRoot = resolve(repoRoot, setting('WEB_ROOT') ?? 'dist')
 
   const app = await buildApp({
     dbFile,
     demoPassword,
+    demoSeed,
     devEndpoints,
+    devToken: setting('DEV_TOKEN'),
+    gatewaySimulator,
+    publicBaseUrl: configuredBase,
+    trustedProxies,
+    sessionIdleDays: readDays('SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: readDays('SESSION_MAX_DAYS', 180),
+    mapTileUrl: setting('EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    liveUrl: setting('LIVEKIT_URL'),
     webRoot,
     appVersion: readAppVersion(),
     // No FCM client ships with the stand-in; pass `fcmSender` here to reach real phones.
@@ -73,16 +134,21 @@ async function main(): Promise<void> {
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const url = `http://${shownHost}:${actualPort}`
+  app.shop.publicBaseUrl = configuredBase ?? url
   // The first line is for scripts and tests that start the server on a free port.
   console.info(`LISTENING ${url}`)
   console.info(`Toko KELVO (stand-in) berjalan di ${url} — API di ${url}/api/v1`)
   console.info(`Database: ${dbFile}`)
-  console.info(`Akun demo (kata sandi awal "${demoPassword}", berlaku untuk database baru):`)
-  console.info(`  pelanggan     ${DEMO_ACCOUNTS.customer.email}`)
-  console.info(`  kurir         ${DEMO_ACCOUNTS.courier.email}`)
-  console.info(`  pengguna baru ${DEMO_ACCOUNTS.newUser.email}`)
-  console.info(`  dengan 2FA    ${DEMO_ACCOUNTS.twoFactor.email}`)
+  if (configuredBase) console.info(`Alamat publik: ${configuredBase}`)
+  if (demoSeed) {
+    console.info(`Akun demo (kata sandi awal "${demoPassword}", berlaku untuk database baru):`)
+    console.info(`  pelanggan     ${DEMO_ACCOUNTS.customer.email}`)
+    console.info(`  kurir         ${DEMO_ACCOUNTS.courier.email}`)
+    console.info(`  pengguna baru ${DEMO_ACCOUNTS.newUser.email}`)
+    console.info(`  dengan 2FA    ${DEMO_ACCOUNTS.twoFactor.email}`)
+  }
   if (devEndpoints) console.info('Endpoint pengembangan aktif (/api/v1/dev/...).')
+  if (gatewaySimulator) console.info('Simulasi gateway pembayaran aktif (/dev/gateway/...).')
 
   const stop = (): void => {
     app.close().then(

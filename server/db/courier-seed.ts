@@ -32,12 +32,17 @@ const HISTORY: readonly {
   { daysAgo: 2, distanceM: 12_300, stops: 5, adjustment: 0, status: 'approved' },
 ]
 
-/** Warehouse addresses, the second courier and the demo courier's earnings; runs once per database. */
-export function seedCouriers(db: Db, options: { demoPassword: string; now: Date }): void {
+/**
+ * The warehouses' addresses, and in a demo database the second courier and the demo courier's
+ * earnings; runs until the courier has earnings.
+ */
+export function seedCouriers(db: Db, options: { demoPassword: string; now: Date; demoSeed: boolean }): void {
   const at = options.now
   db.transaction(() => {
     const setAddress = db.prepare('UPDATE branches SET address = ? WHERE name = ? AND address IS NULL')
     for (const [name, address] of Object.entries(WAREHOUSE_ADDRESSES)) setAddress.run(address, name)
+    // Accounts with a published password belong only in databases that asked for the demo.
+    if (!options.demoSeed) return
 
     if (!db.prepare('SELECT 1 FROM users WHERE email = ?').get(SECOND_COURIER.email)) {
       db.prepare(

@@ -1,9 +1,24 @@
+import type { Db } from '.'
+import { rebuildTable } from './rebuild'
+
+/** SQL, or a function for what SQL alone cannot say (rebuilding a table). */
+export type Migration = string | ((db: Db) => void)
+
+const AUTOINCREMENT_ID = [
+  /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/,
+  'id INTEGER PRIMARY KEY AUTOINCREMENT',
+] as const
+const KEEP_WITHOUT_USER = [
+  /\buser_id INTEGER NOT NULL REFERENCES users \(id\) ON DELETE CASCADE/,
+  'user_id INTEGER REFERENCES users (id) ON DELETE SET NULL',
+] as const
+
 /**
  * Schema steps in order; PRAGMA user_version remembers how many ran.
  * A feature that needs tables appends a step here instead of editing an old one,
  * so existing demo databases keep working.
  */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -325,6 +340,31 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX device_tokens_user ON device_tokens (user_id);
   CREATE INDEX device_tokens_session ON device_tokens (session_id);
+  `,
+  // Ids are never handed out twice (a new customer must not inherit a deleted one's id or order
+  // number), and orders and wallet lines outlive a deleted account without naming it.
+  (db) => {
+    rebuildTable(db, 'users', [AUTOINCREMENT_ID])
+    rebuildTable(db, 'orders', [
+      AUTOINCREMENT_ID,
+      KEEP_WITHOUT_USER,
+      [/\blatitude REAL NOT NULL/, 'latitude REAL'],
+      [/\blongitude REAL NOT NULL/, 'longitude REAL'],
+    ])
+    rebuildTable(db, 'wallet_transactions', [KEEP_WITHOUT_USER])
+  },
+  `
+  -- The second step of a social sign-in for an account with a one-time code; stored hashed.
+  CREATE TABLE sign_in_challenges (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sign_in_challenges_user ON sign_in_challenges (user_id);
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
   `
   -- Couriers: routes batch paid orders of one delivery day and one warehouse; each order is one stop.

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { DEMO_ACCOUNTS } from '../db/demo'
 import {
   bearer,
+  DEMO_PASSWORD,
   get,
   IN_JAKARTA,
   json,
@@ -209,6 +210,7 @@ describe('account deletion', () => {
       method: 'DELETE',
       url: '/api/v1/auth/account',
       headers: bearer(token),
+      payload: { password: DEMO_PASSWORD },
     })
     expect(deleted.statusCode).toBe(200)
     const db = new Database(server.dbFile, { readonly: true })

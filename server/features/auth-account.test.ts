@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 
 import { DEMO_ACCOUNTS } from '../db/demo'
+import * as passwords from '../lib/passwords'
 import { bearer, json, post, signIn, startTestServer, type TestServer } from '../test/helpers'
 
 let server: TestServer
@@ -74,6 +75,8 @@ describe('POST /auth/register', () => {
       needs_profile: true,
       roles: ['customer'],
       permissions: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
+      has_password: true,
+      two_factor: false,
     })
     // The new account can sign in with what it registered.
     const loginName = contact.email ?? contact.phone
@@ -83,6 +86,49 @@ describe('POST /auth/register', () => {
       device_name: 'android',
     })
     expect(again.statusCode).toBe(200)
+  })
+})
+
+describe('POST /auth/register under load', () => {
+  it('refuses a taken email or phone before hashing anything', async () => {
+    const hash = jest.spyOn(passwords, 'hashPassword')
+    try {
+      const response = await post(server.app, '/auth/register', {
+        ...valid,
+        email: DEMO_ACCOUNTS.customer.email,
+        phone: DEMO_ACCOUNTS.customer.phone,
+      })
+      expect(json(response).errors).toEqual({
+        email: ['Email sudah terdaftar.'],
+        phone: ['Nomor HP sudah terdaftar.'],
+      })
+      expect(hash).not.toHaveBeenCalled()
+    } finally {
+      hash.mockRestore()
+    }
+  })
+
+  it('lets one of two parallel registrations of the same email through, and refuses the other cleanly', async () => {
+    const body = { ...valid, email: 'kembar@contoh.id' }
+    const answers = await Promise.all([
+      post(server.app, '/auth/register', body, { remoteAddress: '10.3.0.1' }),
+      post(server.app, '/auth/register', body, { remoteAddress: '10.3.0.2' }),
+    ])
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422])
+    expect(answers.map((answer) => json(answer).errors).filter(Boolean)).toEqual([
+      { email: ['Email sudah terdaftar.'] },
+    ])
+  })
+
+  it('takes 20 registrations an hour from one address', async () => {
+    const from = (ip: string) => ({ remoteAddress: ip })
+    const register = (n: number, ip: string) =>
+      post(server.app, '/auth/register', { ...valid, email: `batas${n}@contoh.id` }, from(ip))
+    for (let n = 0; n < 20; n++) expect((await register(n, '10.4.0.1')).statusCode).toBe(200)
+    const refused = await register(20, '10.4.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000)
+    expect((await register(21, '10.4.0.2')).statusCode).toBe(200)
   })
 })
 
@@ -155,47 +201,5 @@ describe('POST /auth/complete-profile', () => {
     } finally {
       db.close()
     }
-  })
-})
-
-describe('DELETE /auth/account', () => {
-  it('removes the user with every session and address, and only that user', async () => {
-    const token = await signIn(server.app, DEMO_ACCOUNTS.customer.email)
-    const otherDevice = await signIn(server.app, DEMO_ACCOUNTS.customer.email)
-    const courier = await signIn(server.app, DEMO_ACCOUNTS.courier.email)
-    const me = (t: string) => server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(t) })
-    const userId = (json(await me(token)).data as { id: number }).id
-
-    const response = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(token),
-    })
-    expect(response.statusCode).toBe(200)
-    expect(json(response)).toEqual({ data: { ok: true } })
-
-    expect((await me(otherDevice)).statusCode).toBe(401)
-    expect((await me(courier)).statusCode).toBe(200)
-
-    const db = new Database(server.dbFile, { readonly: true })
-    try {
-      const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
-      expect([
-        count('SELECT COUNT(*) AS n FROM users WHERE id = ?'),
-        count('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?'),
-        count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?'),
-      ]).toEqual([0, 0, 0])
-      // The courier's data is untouched.
-      expect((db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBeGreaterThan(0)
-    } finally {
-      db.close()
-    }
-
-    const login = await post(server.app, '/auth/login', {
-      login: DEMO_ACCOUNTS.customer.email,
-      password: 'x',
-      device_name: 'android',
-    })
-    expect(json(login).errors).toHaveProperty('login')
   })
 })

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import type { InjectOptions } from 'fastify'
 
 import { DEMO_ACCOUNTS, DEMO_RECOVERY_CODES, DEMO_TOTP_SECRET } from '../db/demo'
 import { totpAt } from '../lib/totp'
@@ -47,6 +48,8 @@ describe('POST /auth/login', () => {
       needs_profile: false,
       roles: ['customer'],
       permissions: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
+      has_password: true,
+      two_factor: false,
     })
   })
 
@@ -119,32 +122,103 @@ describe('POST /auth/login', () => {
       expect(json(again).errors).toEqual({ otp: ['Kode 2FA salah.'] })
     })
   })
+})
 
-  describe('rate limit', () => {
-    it('locks a login name after 5 failures in 10 minutes, from any address, until the window passes', async () => {
-      const name = DEMO_ACCOUNTS.courier.email
-      for (let i = 0; i < 5; i++) {
-        expect((await login({ login: name, password: 'salah' })).statusCode).toBe(422)
-      }
-      const locked = await login({ login: name, password: DEMO_PASSWORD })
-      expect(locked.statusCode).toBe(429)
-      expect(json(locked)).toEqual({ message: 'Terlalu banyak percobaan.' })
-      clock.advance(10 * 60_000 + 1000)
-      expect((await login({ login: name, password: DEMO_PASSWORD })).statusCode).toBe(200)
+describe('sign-in limits', () => {
+  const limitClock = testClock()
+  const sleeps: number[] = []
+  let limited: TestServer
+  beforeAll(async () => {
+    // Waiting moves the test clock, so every delay is seen and nothing really sleeps.
+    limited = await startTestServer({
+      now: limitClock.now,
+      sleep: async (ms) => {
+        sleeps.push(ms)
+        limitClock.advance(ms)
+      },
+      trustedProxies: ['10.9.0.1'],
     })
+  })
+  afterAll(() => limited.close())
+  beforeEach(() => {
+    sleeps.length = 0
+    limitClock.advance(60 * 60_000)
+  })
 
-    it('locks one client address after 20 failures across different names', async () => {
-      const ip = freshIp()
-      for (let i = 0; i < 20; i++) {
-        expect((await login({ login: `orang${i}@contoh.id`, password: 'salah' }, ip)).statusCode).toBe(422)
-      }
-      expect(
-        (await login({ login: DEMO_ACCOUNTS.customer.email, password: DEMO_PASSWORD }, ip)).statusCode,
-      ).toBe(429)
-      expect((await login({ login: DEMO_ACCOUNTS.customer.email, password: DEMO_PASSWORD })).statusCode).toBe(
-        200,
-      )
+  const attempt = (name: string, password: string, from: InjectOptions = freshIp()) =>
+    post(limited.app, '/auth/login', { login: name, password, device_name: 'android' }, from)
+
+  /** Failures recorded straight into the table, as if made moments ago from that address. */
+  function failuresFrom(ip: string, count: number) {
+    const db = new Database(limited.dbFile)
+    try {
+      const insert = db.prepare('INSERT INTO login_attempts (attempt_key, attempted_at) VALUES (?, ?)')
+      for (let i = 0; i < count; i++) insert.run(`ip:${ip}`, limitClock.now().toISOString())
+    } finally {
+      db.close()
+    }
+  }
+
+  it('slows an account down instead of locking its owner out; its email and phone share the count', async () => {
+    const { email, phone } = DEMO_ACCOUNTS.courier
+    for (const name of [email, phone, email, phone, email]) {
+      expect((await attempt(name, 'tebakan-salah')).statusCode).toBe(422)
+    }
+    // Three typos are free, then each failure doubles the wait; the owner still gets in.
+    const owner = await attempt(phone, DEMO_PASSWORD)
+    expect(owner.statusCode).toBe(200)
+    expect(sleeps).toEqual([1000, 2000, 4000])
+    // The success forgives the typos.
+    sleeps.length = 0
+    expect((await attempt(email, DEMO_PASSWORD)).statusCode).toBe(200)
+    expect(sleeps).toEqual([])
+  })
+
+  it('takes parallel guesses one at a time, each after its own delay, and refuses a long queue', async () => {
+    const name = DEMO_ACCOUNTS.newUser.email
+    for (let i = 0; i < 3; i++) await attempt(name, 'tebakan-salah')
+    const answers = await Promise.all(Array.from({ length: 5 }, () => attempt(name, 'tebakan-salah')))
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([422, 422, 422, 429, 429])
+    expect(sleeps).toEqual([1000, 2000, 4000])
+  })
+
+  it('answers a long wait with 429 and Retry-After, and lets the attempt in once it has passed', async () => {
+    const name = DEMO_ACCOUNTS.customer.email
+    // Seven failures ask for 16 s before the next attempt: too long to hold a request open.
+    for (let i = 0; i < 7; i++) await attempt(name, 'tebakan-salah')
+    const refused = await attempt(name, DEMO_PASSWORD)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('16')
+    expect(json(refused)).toEqual({ message: 'Terlalu banyak percobaan.' })
+    limitClock.advance(16_000)
+    expect((await attempt(name, DEMO_PASSWORD)).statusCode).toBe(200)
+  })
+
+  it('refuses an address only after 100 failures in 10 minutes, whoever signs in from it', async () => {
+    const ip = '10.0.7.7'
+    failuresFrom(ip, 99)
+    expect((await attempt('siapa@contoh.id', 'tebakan-salah', { remoteAddress: ip })).statusCode).toBe(422)
+    const blocked = await attempt(DEMO_ACCOUNTS.courier.email, DEMO_PASSWORD, { remoteAddress: ip })
+    expect(blocked.statusCode).toBe(429)
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0)
+    limitClock.advance(10 * 60_000)
+    expect(
+      (await attempt(DEMO_ACCOUNTS.courier.email, DEMO_PASSWORD, { remoteAddress: ip })).statusCode,
+    ).toBe(200)
+  })
+
+  it.each([
+    ['a trusted proxy', '10.9.0.1', 429],
+    ['any other peer', '10.0.8.8', 200],
+  ])('takes the client address from X-Forwarded-For only behind %s', async (_case, peer, status) => {
+    const client = '203.0.113.7'
+    failuresFrom(client, 100)
+    const answer = await attempt(DEMO_ACCOUNTS.customer.phone, DEMO_PASSWORD, {
+      remoteAddress: peer,
+      headers: { 'x-forwarded-for': client },
     })
+    // Behind the proxy the request is the blocked client's; from anyone else the header means nothing.
+    expect(answer.statusCode).toBe(status)
   })
 })
 
@@ -200,5 +274,42 @@ describe('sessions', () => {
       server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })
     expect((await me(first)).statusCode).toBe(401)
     expect((await me(second)).statusCode).toBe(200)
+  })
+
+  describe('expiry', () => {
+    const DAY = 24 * 60 * 60_000
+    const me = (token: string) =>
+      server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })
+    const sessionRows = (token: string) => {
+      const db = new Database(server.dbFile, { readonly: true })
+      try {
+        return db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(hashToken(token))
+      } finally {
+        db.close()
+      }
+    }
+
+    it('ends a session left unused for 30 days, and deletes it', async () => {
+      const token = await signIn(server.app, DEMO_ACCOUNTS.courier.email)
+      clock.advance(29 * DAY)
+      expect((await me(token)).statusCode).toBe(200)
+      // The use just now restarted the idle time.
+      clock.advance(29 * DAY)
+      expect((await me(token)).statusCode).toBe(200)
+      clock.advance(30 * DAY)
+      expect((await me(token)).statusCode).toBe(401)
+      expect(sessionRows(token)).toEqual({ n: 0 })
+    })
+
+    it('ends a session in daily use after 180 days', async () => {
+      const token = await signIn(server.app, DEMO_ACCOUNTS.courier.email)
+      for (let day = 20; day < 180; day += 20) {
+        clock.advance(20 * DAY)
+        expect((await me(token)).statusCode).toBe(200)
+      }
+      clock.advance(20 * DAY)
+      expect((await me(token)).statusCode).toBe(401)
+      expect(sessionRows(token)).toEqual({ n: 0 })
+    })
   })
 })

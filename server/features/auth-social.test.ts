@@ -1,7 +1,24 @@
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose'
 
-import { DEMO_ACCOUNTS } from '../db/demo'
+import { DEMO_ACCOUNTS, DEMO_RECOVERY_CODES, DEMO_TOTP_SECRET } from '../db/demo'
+import { totpAt } from '../lib/totp'
 import { bearer, json, post, startTestServer, testClock, type TestServer } from '../test/helpers'
+
+/** The second step after a social sign-in of an account with a one-time code. */
+const finishWithCode = (server: TestServer, ticket: unknown, otp: string) =>
+  post(server.app, '/auth/otp', { otp_ticket: ticket, otp, device_name: 'android' })
+
+/** 422 asking for the code, with the ticket that finishes the sign-in and no session. */
+function expectCodeStep(response: { statusCode: number; json: () => unknown }): string {
+  expect(response.statusCode).toBe(422)
+  const body = response.json() as Record<string, unknown>
+  expect(body).toEqual({
+    message: 'Masukkan kode 2FA dari aplikasi Authenticator.',
+    errors: { otp: ['Masukkan kode 2FA dari aplikasi Authenticator.'] },
+    otp_ticket: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+  })
+  return String(body.otp_ticket)
+}
 
 const CLIENT_ID = 'kelvo-test.apps.googleusercontent.com'
 
@@ -9,7 +26,8 @@ describe('WhatsApp sign-in', () => {
   const clock = testClock()
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ now: clock.now })
+    // Sign-in delays move the test clock instead of sleeping.
+    server = await startTestServer({ now: clock.now, sleep: async (ms) => clock.advance(ms) })
   })
   afterAll(() => server.close())
 
@@ -65,6 +83,72 @@ describe('WhatsApp sign-in', () => {
       needs_profile: true,
       roles: ['customer'],
     })
+  })
+
+  it('asks an account with a one-time code for it, and finishes through the same code check', async () => {
+    const ticket = await start()
+    await incoming(ticket.code, DEMO_ACCOUNTS.twoFactor.phone)
+    const step = expectCodeStep(await check(ticket.poll_token))
+
+    const wrong = await finishWithCode(server, step, '000000')
+    expect(wrong.statusCode).toBe(422)
+    expect(json(wrong).errors).toEqual({ otp: ['Kode 2FA salah.'] })
+    const done = await finishWithCode(server, step, DEMO_RECOVERY_CODES[1])
+    expect(done.statusCode).toBe(200)
+    expect(json(done).data).toMatchObject({ email: DEMO_ACCOUNTS.twoFactor.email, two_factor: true })
+    const me = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(String(json(done).token)),
+    })
+    expect(me.statusCode).toBe(200)
+    // The ticket served once; the recovery code too.
+    expect(json(await finishWithCode(server, step, DEMO_RECOVERY_CODES[2])).errors).toHaveProperty(
+      'otp_ticket',
+    )
+  })
+
+  it.each([
+    ['after 5 minutes', async () => clock.advance(5 * 60_000)],
+    [
+      'after 5 wrong codes',
+      async (step: string) => {
+        for (let i = 0; i < 5; i++) await finishWithCode(server, step, `00000${i}`)
+      },
+    ],
+  ])('the code step ends %s', async (_case, spend: (step: string) => Promise<void>) => {
+    const ticket = await start()
+    await incoming(ticket.code, DEMO_ACCOUNTS.twoFactor.phone)
+    const step = expectCodeStep(await check(ticket.poll_token))
+    await spend(step)
+    clock.advance(60_000)
+    const late = await finishWithCode(server, step, totpAt(DEMO_TOTP_SECRET, clock.now()))
+    expect(late.statusCode).toBe(422)
+    expect(json(late)).toEqual({
+      message: 'Langkah masuk ini sudah tidak berlaku. Silakan masuk lagi dari awal.',
+      errors: { otp_ticket: ['Langkah masuk ini sudah tidak berlaku. Silakan masuk lagi dari awal.'] },
+    })
+  })
+
+  it('hands one address 20 tickets per 10 minutes, and forgets dead tickets', async () => {
+    const from = { remoteAddress: '10.5.5.5' }
+    const first = json(await post(server.app, '/auth/whatsapp/start', undefined, from)).data as {
+      poll_token: string
+    }
+    for (let i = 1; i < 20; i++) {
+      expect((await post(server.app, '/auth/whatsapp/start', undefined, from)).statusCode).toBe(200)
+    }
+    const refused = await post(server.app, '/auth/whatsapp/start', undefined, from)
+    expect(refused.statusCode).toBe(429)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(
+      (await post(server.app, '/auth/whatsapp/start', undefined, { remoteAddress: '10.5.5.6' })).statusCode,
+    ).toBe(200)
+
+    // Twenty minutes on, no late message can complete the first ticket: it is gone, not kept for a day.
+    clock.advance(20 * 60_000 + 1)
+    expect((await post(server.app, '/auth/whatsapp/start', undefined, from)).statusCode).toBe(200)
+    expect(json(await check(first.poll_token)).message).toBe('Kode tidak dikenal. Minta kode baru.')
   })
 
   it('refuses an unknown poll token', async () => {
@@ -158,6 +242,15 @@ describe('Google sign-in', () => {
   it('signs an existing account in by its verified email', async () => {
     const response = await signIn(await idToken({ email: DEMO_ACCOUNTS.courier.email, sub: '99887766' }))
     expect(json(response).data).toMatchObject({ name: 'Budi Santoso', roles: ['courier'] })
+  })
+
+  it('asks an account with a one-time code for it before opening a session', async () => {
+    const step = expectCodeStep(
+      await signIn(await idToken({ email: DEMO_ACCOUNTS.twoFactor.email, sub: '55443322' })),
+    )
+    const done = await finishWithCode(server, step, totpAt(DEMO_TOTP_SECRET, clock.now()))
+    expect(done.statusCode).toBe(200)
+    expect(json(done).data).toMatchObject({ email: DEMO_ACCOUNTS.twoFactor.email })
   })
 
   it.each([

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { Db } from '../db'
 import {
   createCustomer,
+  deleteAccount,
   findUserByEmail,
   findUserById,
   findUserByPhone,
@@ -11,12 +12,20 @@ import {
   type UserRow,
 } from '../lib/accounts'
 import { createAddress } from '../lib/addresses'
-import { authOf } from '../lib/auth-guard'
-import { fieldError, notFound, tooManyAttempts } from '../lib/errors'
+import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
+import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
-import { clearLoginFailures, isLocked, recordFailure, type AttemptKeys } from '../lib/login-limit'
+import { accountKey, LoginLimiter, loginNameKey, type AttemptKeys } from '../lib/login-limit'
+import { hasOrderOnTheWay } from '../lib/orders'
 import { hashPassword, verifyPassword } from '../lib/passwords'
-import { hashRecoveryCode, matchTotp } from '../lib/totp'
+import {
+  acceptSecondFactor,
+  closeChallenge,
+  failChallenge,
+  findChallenge,
+  hasSecondFactor,
+  openChallenge,
+} from '../lib/second-factor'
 import { BodyReader, EMAIL_INVALID, normaliseEmail, normalisePhone, PHONE_INVALID } from '../lib/validate'
 import { createTicket, findTicketByCode, findTicketByPollToken, isExpired } from '../lib/whatsapp'
 
@@ -24,6 +33,7 @@ const TEXT = {
   wrongLogin: 'Email/nomor HP atau kata sandi salah.',
   otpRequired: 'Masukkan kode 2FA dari aplikasi Authenticator.',
   otpWrong: 'Kode 2FA salah.',
+  challengeGone: 'Langkah masuk ini sudah tidak berlaku. Silakan masuk lagi dari awal.',
   emailTaken: 'Email sudah terdaftar.',
   phoneTaken: 'Nomor HP sudah terdaftar.',
   contactRequired: 'Isi nomor HP atau email.',
@@ -32,50 +42,57 @@ const TEXT = {
   googleInvalid: 'Token Google tidak valid. Coba masuk lagi.',
   ticketUnknown: 'Kode tidak dikenal. Minta kode baru.',
   ticketExpired: 'Kode sudah kedaluwarsa. Minta kode baru.',
+  deletePassword: 'Masukkan kata sandi untuk menghapus akun.',
+  deletePasswordWrong: 'Kata sandi salah.',
+  deleteOtp: 'Masukkan kode 2FA untuk menghapus akun.',
+  deleteSignInAgain:
+    'Demi keamanan, keluar lalu masuk lagi dengan Google atau WhatsApp, kemudian hapus akun dalam 10 menit.',
+  deleteOrderOnTheWay: 'Ada pesanan yang sedang diantar. Akun bisa dihapus setelah pesanan diterima.',
 } as const
 
 // Placeholder for accounts created without a name; the profile screen asks for a real one.
 const UNNAMED = 'Pelanggan'
 
+/** An account with neither password nor one-time code proves itself by a sign-in this recent. */
+const FRESH_SIGN_IN_MS = 10 * 60 * 1000
+
 const deviceName = (reader: BodyReader): string =>
   reader.text('device_name', { label: 'Nama perangkat', required: true, max: 100 })
 
 /** Login names are matched in their stored form: lower-case email or "08…" phone. */
-const loginKey = (login: string): string =>
+const loginName = (login: string): string =>
   login.includes('@') ? login.toLowerCase() : (normalisePhone(login) ?? login.toLowerCase())
 
-function findByLogin(db: Db, key: string): UserRow | undefined {
-  return key.includes('@') ? findUserByEmail(db, key) : findUserByPhone(db, key)
+function findByLogin(db: Db, name: string): UserRow | undefined {
+  return name.includes('@') ? findUserByEmail(db, name) : findUserByPhone(db, name)
 }
 
-/** Accepts a current TOTP code (once per time step) or an unused recovery code (once ever). */
-function acceptSecondFactor(
-  db: Db,
-  userId: number,
-  secret: string,
-  lastStep: number | null,
-  otp: string,
-  at: Date,
-) {
-  const step = matchTotp(secret, otp.replace(/\s/g, ''), at)
-  if (step !== null) {
-    if (lastStep !== null && step <= lastStep) return false
-    db.prepare('UPDATE totp SET last_step = ? WHERE user_id = ?').run(step, userId)
-    return true
-  }
-  const used = db
-    .prepare(
-      'UPDATE totp_recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL',
-    )
-    .run(at.toISOString(), userId, hashRecoveryCode(otp))
-  return used.changes === 1
-}
-
+/** The client's address; X-Forwarded-For counts only from the trusted proxies (see app.ts). */
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, google, devEndpoints } = app.shop
+  const { db, now, sleep, google, devEndpoints, sessions } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
+  const limiter = new LoginLimiter(db, now, sleep)
+
+  const startSession = (user: UserRow, device: string, at: Date) => {
+    forgetExpiredSessions(db, sessions, at)
+    return openSession(db, user, device, at)
+  }
+
+  /**
+   * Google and WhatsApp prove who is signing in, not that they hold the account's one-time code:
+   * such an account gets the same "otp" field error as the password form, with a short-lived
+   * ticket that POST /auth/otp finishes.
+   */
+  const finishSocialSignIn = (reply: FastifyReply, user: UserRow, device: string, at: Date) => {
+    if (!hasSecondFactor(db, user.id)) return reply.send(startSession(user, device, at))
+    return reply.status(422).send({
+      message: TEXT.otpRequired,
+      errors: { otp: [TEXT.otpRequired] },
+      otp_ticket: openChallenge(db, user.id, at),
+    })
+  }
 
   app.get('/auth/me', { preHandler: app.requireUser() }, async (request) => ({
     data: toUserJson(authOf(request).user),
@@ -89,31 +106,63 @@ const auth: FastifyPluginAsync = async (app) => {
     const device = deviceName(body)
     body.done()
 
-    const at = now()
-    const keys: AttemptKeys = { login: loginKey(login), ip: clientIp(request) }
-    if (isLocked(db, keys, at)) throw tooManyAttempts()
+    const ip = clientIp(request)
+    limiter.checkAddress(ip)
+    const name = loginName(login)
+    const found = findByLogin(db, name)
+    // Email and phone of one account share one key; unknown names are slowed down by their text.
+    const keys: AttemptKeys = { account: found ? accountKey(found.id) : loginNameKey(name), ip }
 
-    const user = findByLogin(db, keys.login)
-    // Hashes even for unknown names so timing does not reveal which accounts exist.
-    const passwordOk = await verifyPassword(password, user?.password_hash ?? null)
-    if (!user || !passwordOk) {
-      recordFailure(db, keys, at)
-      throw fieldError('login', TEXT.wrongLogin)
-    }
+    return limiter.run(keys.account, async () => {
+      const user = found && findUserById(db, found.id)
+      // Hashes even for unknown names so timing does not reveal which accounts exist.
+      const passwordOk = await verifyPassword(password, user?.password_hash ?? null)
+      if (!user || !passwordOk) {
+        limiter.recordFailure(keys)
+        throw fieldError('login', TEXT.wrongLogin)
+      }
+      const at = now()
+      if (hasSecondFactor(db, user.id)) {
+        // Asking for the code is the normal second step, not a failed attempt.
+        if (!otp) throw fieldError('otp', TEXT.otpRequired)
+        if (!acceptSecondFactor(db, user.id, otp, at)) {
+          limiter.recordFailure(keys)
+          throw fieldError('otp', TEXT.otpWrong)
+        }
+      }
+      limiter.clear(keys.account)
+      return startSession(user, device, at)
+    })
+  })
 
-    const totp = db.prepare('SELECT secret, last_step FROM totp WHERE user_id = ?').get(user.id) as
-      { secret: string; last_step: number | null } | undefined
-    if (totp) {
-      // Asking for the code is the normal second step, not a failed attempt.
-      if (!otp) throw fieldError('otp', TEXT.otpRequired)
-      if (!acceptSecondFactor(db, user.id, totp.secret, totp.last_step, otp, at)) {
-        recordFailure(db, keys, at)
+  app.post('/auth/otp', async (request) => {
+    const body = new BodyReader(request.body)
+    const ticket = body.text('otp_ticket', { label: 'Tiket', required: true, max: 200 })
+    const otp = body.text('otp', { label: 'Kode 2FA', required: true, max: 40 })
+    const device = deviceName(body)
+    body.done()
+
+    const ip = clientIp(request)
+    limiter.checkAddress(ip)
+    const pending = findChallenge(db, ticket, now())
+    if (!pending) throw fieldError('otp_ticket', TEXT.challengeGone)
+    const keys: AttemptKeys = { account: accountKey(pending.user_id), ip }
+
+    return limiter.run(keys.account, async () => {
+      const at = now()
+      // Read again after the wait: the ticket may have been used or run out meanwhile.
+      const challenge = findChallenge(db, ticket, at)
+      const user = challenge && findUserById(db, challenge.user_id)
+      if (!challenge || !user) throw fieldError('otp_ticket', TEXT.challengeGone)
+      if (!acceptSecondFactor(db, user.id, otp, at)) {
+        failChallenge(db, challenge.id)
+        limiter.recordFailure(keys)
         throw fieldError('otp', TEXT.otpWrong)
       }
-    }
-
-    clearLoginFailures(db, keys)
-    return openSession(db, user, device, at)
+      if (!closeChallenge(db, challenge.id)) throw fieldError('otp_ticket', TEXT.challengeGone)
+      limiter.clear(keys.account)
+      return startSession(user, device, at)
+    })
   })
 
   app.post('/auth/register', async (request) => {
@@ -137,16 +186,23 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     body.done()
 
-    const passwordHash = await hashPassword(password)
-    // Checked after hashing so nothing async sits between the check and the insert.
-    if (email && findUserByEmail(db, email)) body.add('email', TEXT.emailTaken)
-    if (phone && findUserByPhone(db, phone)) body.add('phone', TEXT.phoneTaken)
-    body.done()
+    /** Taken contacts, checked before the hash (the costly part) and again right before the insert. */
+    const taken = (): FieldErrors => ({
+      ...(email && findUserByEmail(db, email) ? { email: [TEXT.emailTaken] } : {}),
+      ...(phone && findUserByPhone(db, phone) ? { phone: [TEXT.phoneTaken] } : {}),
+    })
+    const early = taken()
+    if (Object.keys(early).length > 0) throw invalid(early)
+    limiter.takeQuota('register', clientIp(request))
 
+    const passwordHash = await hashPassword(password)
     const at = now()
     return db.transaction(() => {
+      // Another registration with the same contact may have finished while this one hashed.
+      const late = taken()
+      if (Object.keys(late).length > 0) throw invalid(late)
       const user = createCustomer(db, { name, email, phone, passwordHash }, at)
-      return openSession(db, user, device, at)
+      return startSession(user, device, at)
     })()
   })
 
@@ -157,7 +213,7 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   }))
 
-  app.post('/auth/google', async (request) => {
+  app.post('/auth/google', async (request, reply) => {
     if (!verifyGoogle) throw fieldError('id_token', TEXT.googleOff)
     const body = new BodyReader(request.body)
     const idToken = body.text('id_token', { label: 'Token Google', required: true, max: 8192 })
@@ -168,28 +224,34 @@ const auth: FastifyPluginAsync = async (app) => {
     const identity = await verifyGoogle(idToken, at)
     if (!identity) throw fieldError('id_token', TEXT.googleInvalid)
 
-    return db.transaction(() => {
+    const user = db.transaction(() => {
       const linked = db.prepare('SELECT id FROM users WHERE google_sub = ?').get(identity.sub) as
         { id: number } | undefined
-      let user = linked ? findUserById(db, linked.id) : findUserByEmail(db, identity.email)
-      if (user && !linked) {
+      const existing = linked ? findUserById(db, linked.id) : findUserByEmail(db, identity.email)
+      if (existing && !linked) {
         db.prepare('UPDATE users SET google_sub = ? WHERE id = ? AND google_sub IS NULL').run(
           identity.sub,
-          user.id,
+          existing.id,
         )
       }
-      user ??= createCustomer(
-        db,
-        { name: identity.name ?? UNNAMED, email: identity.email, googleSub: identity.sub },
-        at,
+      return (
+        existing ??
+        createCustomer(
+          db,
+          { name: identity.name ?? UNNAMED, email: identity.email, googleSub: identity.sub },
+          at,
+        )
       )
-      return openSession(db, user, device, at)
     })()
+    return finishSocialSignIn(reply, user, device, at)
   })
 
-  app.post('/auth/whatsapp/start', async () => ({ data: createTicket(db, now()) }))
+  app.post('/auth/whatsapp/start', async (request) => {
+    limiter.takeQuota('whatsappTicket', clientIp(request))
+    return { data: createTicket(db, now()) }
+  })
 
-  app.post('/auth/whatsapp/check', async (request) => {
+  app.post('/auth/whatsapp/check', async (request, reply) => {
     const body = new BodyReader(request.body)
     const pollToken = body.text('poll_token', { label: 'Token', required: true, max: 200 })
     const device = deviceName(body)
@@ -202,17 +264,16 @@ const auth: FastifyPluginAsync = async (app) => {
     const phone = ticket.received_phone
     if (!phone) return { data: { status: 'waiting' } }
 
-    const answer = db.transaction(() => {
+    const user = db.transaction(() => {
       // Only the first check after the message wins; a parallel poll sees the ticket as used.
-      const taken = db
+      const claimed = db
         .prepare('UPDATE whatsapp_tickets SET consumed = 1 WHERE id = ? AND consumed = 0')
         .run(ticket.id)
-      if (taken.changes !== 1) return null
-      const user = findUserByPhone(db, phone) ?? createCustomer(db, { name: UNNAMED, phone }, at)
-      return openSession(db, user, device, at)
+      if (claimed.changes !== 1) return null
+      return findUserByPhone(db, phone) ?? createCustomer(db, { name: UNNAMED, phone }, at)
     })()
-    if (!answer) throw fieldError('poll_token', TEXT.ticketUnknown)
-    return answer
+    if (!user) throw fieldError('poll_token', TEXT.ticketUnknown)
+    return finishSocialSignIn(reply, user, device, at)
   })
 
   if (devEndpoints) {
@@ -287,24 +348,47 @@ const auth: FastifyPluginAsync = async (app) => {
     return { data: { ok: true } }
   })
 
+  /**
+   * A bearer token alone does not delete an account: the password confirms it; an account
+   * without one (Google or WhatsApp sign-up) gives its one-time code, or failing that must have
+   * signed in within the last minutes.
+   */
   app.delete('/auth/account', { preHandler: app.requireUser() }, async (request) => {
-    const userId = authOf(request).user.id
-    db.transaction(() => {
-      // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
-      db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM chat_messages WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM order_requests WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM voucher_uses WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM wallet_transactions WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM wallets WHERE user_id = ?').run(userId)
-      // Items, timeline and payment pages go with their orders (ON DELETE CASCADE).
-      db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId)
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    })()
-    return { data: { ok: true } }
+    const body = new BodyReader(request.body)
+    const password = body.secret('password', { label: 'Kata sandi', max: 200 })
+    const otp = body.text('otp', { label: 'Kode 2FA', max: 40 })
+    body.done()
+    const { user, sessionId } = authOf(request)
+    if (hasOrderOnTheWay(db, user.id)) throw fieldError('account', TEXT.deleteOrderOnTheWay)
+
+    const ip = clientIp(request)
+    limiter.checkAddress(ip)
+    const keys: AttemptKeys = { account: accountKey(user.id), ip }
+    return limiter.run(keys.account, async () => {
+      const at = now()
+      if (user.password_hash !== null) {
+        if (!password) throw fieldError('password', TEXT.deletePassword)
+        if (!(await verifyPassword(password, user.password_hash))) {
+          limiter.recordFailure(keys)
+          throw fieldError('password', TEXT.deletePasswordWrong)
+        }
+      } else if (hasSecondFactor(db, user.id)) {
+        if (!otp) throw fieldError('otp', TEXT.deleteOtp)
+        if (!acceptSecondFactor(db, user.id, otp, at)) {
+          limiter.recordFailure(keys)
+          throw fieldError('otp', TEXT.otpWrong)
+        }
+      } else {
+        const session = db.prepare('SELECT created_at FROM sessions WHERE id = ?').get(sessionId) as
+          { created_at: string } | undefined
+        if (!session || at.getTime() - new Date(session.created_at).getTime() > FRESH_SIGN_IN_MS)
+          throw fieldError('account', TEXT.deleteSignInAgain)
+      }
+      // Checked again inside: the order may have left the warehouse while the password was checked.
+      if (hasOrderOnTheWay(db, user.id)) throw fieldError('account', TEXT.deleteOrderOnTheWay)
+      deleteAccount(db, user, at)
+      return { data: { ok: true } }
+    })
   })
 }
 

@@ -349,6 +349,32 @@ describe('proof checks', () => {
     expect(json(twice).message).toBe('Pickup rute ini sudah dikonfirmasi.')
   })
 
+  it('never reports an order cancelled after batching as delivered', async () => {
+    const { made, near } = await acceptedRoute()
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/account',
+      headers: bearer(near.token),
+      payload: { password: 'kangkung88' },
+    })
+    expect(removed.statusCode).toBe(200)
+    expect(
+      (
+        await send(`/courier/routes/${made.id}/pickup`, courier, [
+          photo('pickup.jpg'),
+          ...codes(made.label_codes),
+        ])
+      ).statusCode,
+    ).toBe(200)
+    const stop = (await routeOf(courier, made.id)).stops.find((s) => s.order_number === near.number)
+    const refused = await send(`/courier/stops/${stop?.id}/deliver`, courier, [
+      photo('antar.jpg'),
+      { name: 'receiver_name', value: 'Siapa saja' },
+    ])
+    expect(json(refused).message).toBe('Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.')
+    expect((await routeOf(courier, made.id)).stops.find((s) => s.id === stop?.id)?.status).toBe('pending')
+  })
+
   it('refuses a delivery before the pickup', async () => {
     const { made } = await acceptedRoute()
     const stopId = (await routeOf(courier, made.id)).stops[0]?.id
@@ -414,7 +440,7 @@ describe('proof checks', () => {
   })
 })
 
-it('seeds the courier history and the second courier', async () => {
+it('seeds the courier history and the second courier only into a demo database', async () => {
   const fresh = await startTestServer()
   try {
     const token = await signIn(fresh.app, 'kurir@contoh.id')
@@ -428,5 +454,13 @@ it('seeds the courier history and the second courier', async () => {
     await signIn(fresh.app, 'kurir2@contoh.id')
   } finally {
     await fresh.close()
+  }
+  const bare = await startTestServer({ demoSeed: false })
+  try {
+    const { db } = bare.app.shop
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM branches WHERE address IS NULL').get()).toEqual({ n: 0 })
+  } finally {
+    await bare.close()
   }
 })

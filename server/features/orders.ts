@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { authOf } from '../lib/auth-guard'
 import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
-import { fieldError, notFound } from '../lib/errors'
+import { ApiError, fieldError, notFound } from '../lib/errors'
 import {
   computeQuote,
   changeStatus,
@@ -18,6 +18,7 @@ import {
   ORDER_TEXT,
   orderDetailJson,
   orderSummaryJson,
+  PAYMENT_UNAVAILABLE,
   placeOrder,
   publishOrderStatus,
   quoteJson,
@@ -61,7 +62,7 @@ function orderIdParam(request: FastifyRequest): number {
 }
 
 const orders: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints } = app.shop
+  const { db, now, devEndpoints, gatewaySimulator } = app.shop
   const place = { preHandler: app.requireUser('orders.place') }
   const view = { preHandler: app.requireUser('orders.view_own') }
 
@@ -95,9 +96,12 @@ const orders: FastifyPluginAsync = async (app) => {
     if (created && row.status === 'paid') publishOrderStatus(db, orderId)
     const base = publicBase(request)
     // A repeat gets a fresh gateway page too: the first answer (and its link) may never have arrived.
+    // Without a gateway the order stays stored and says why it cannot be paid yet.
+    const awaiting = row.status === 'pending_payment'
     const redirect =
-      row.status === 'pending_payment' ? gatewayUrl(base, openPaymentSession(db, row.id, null, at)) : null
-    return reply.status(201).send({ data: orderDetailJson(db, row, base, redirect) })
+      awaiting && gatewaySimulator ? gatewayUrl(base, openPaymentSession(db, row.id, null, at)) : null
+    const paymentError = awaiting && !gatewaySimulator ? PAYMENT_UNAVAILABLE : null
+    return reply.status(201).send({ data: orderDetailJson(db, row, base, redirect, paymentError) })
   })
 
   app.get('/orders', view, async (request) => {
@@ -117,6 +121,7 @@ const orders: FastifyPluginAsync = async (app) => {
     if (!body.has('method') && !isPaymentMethod(method)) body.add('method', TEXT.methodUnknown)
     body.done()
     if (row.status !== 'pending_payment') throw notPending()
+    if (!gatewaySimulator) throw new ApiError(503, { message: PAYMENT_UNAVAILABLE })
     const token = openPaymentSession(db, row.id, method, now())
     return { data: { redirect_url: gatewayUrl(publicBase(request), token), method } }
   })

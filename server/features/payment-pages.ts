@@ -59,51 +59,54 @@ const missingPage = () =>
  */
 export function paymentPages(cache: MediaCache): FastifyPluginAsync {
   return async (app) => {
-    const { db, now } = app.shop
+    const { db, now, gatewaySimulator } = app.shop
 
     const sessionOf = (request: FastifyRequest) => {
       const { token } = request.params as { token: string }
       return TOKEN.test(token) ? findPaymentSession(db, token, now()) : null
     }
 
-    app.get('/dev/gateway/:token', async (request, reply) => {
-      const found = sessionOf(request)
-      if (!found) return sendPage(reply, 404, missingPage())
-      const { session, order } = found
-      const { token } = request.params as { token: string }
-      const method =
-        session.method === null ? 'Semua metode (QRIS, VA, e-wallet)' : methodLabel(session.method)
-      const waiting = order.status === 'pending_payment' && session.closed_at === null
-      const action = (slug: string) => `/dev/gateway/${token}/${slug}`
-      const buttons = waiting
-        ? `<form method="post" action="${action('berhasil')}"><button class="ok" type="submit">Bayar berhasil</button></form>
+    // The simulator marks orders paid on a customer's click: never part of a real shop.
+    if (gatewaySimulator) {
+      app.get('/dev/gateway/:token', async (request, reply) => {
+        const found = sessionOf(request)
+        if (!found) return sendPage(reply, 404, missingPage())
+        const { session, order } = found
+        const { token } = request.params as { token: string }
+        const method =
+          session.method === null ? 'Semua metode (QRIS, VA, e-wallet)' : methodLabel(session.method)
+        const waiting = order.status === 'pending_payment' && session.closed_at === null
+        const action = (slug: string) => `/dev/gateway/${token}/${slug}`
+        const buttons = waiting
+          ? `<form method="post" action="${action('berhasil')}"><button class="ok" type="submit">Bayar berhasil</button></form>
 <form method="post" action="${action('menunggu')}"><button class="wait" type="submit">Tetap menunggu</button></form>
 <form method="post" action="${action('gagal')}"><button class="fail" type="submit">Gagal</button></form>`
-        : `<p>Halaman ini sudah tidak menunggu pembayaran.</p><form method="post" action="${action('menunggu')}"><button class="wait" type="submit">Kembali ke toko</button></form>`
-      return sendPage(
-        reply,
-        200,
-        page(
-          'Pembayaran Midtrans (simulasi)',
-          `<div class="card"><h1>Simulasi pembayaran</h1>
+          : `<p>Halaman ini sudah tidak menunggu pembayaran.</p><form method="post" action="${action('menunggu')}"><button class="wait" type="submit">Kembali ke toko</button></form>`
+        return sendPage(
+          reply,
+          200,
+          page(
+            'Pembayaran Midtrans (simulasi)',
+            `<div class="card"><h1>Simulasi pembayaran</h1>
 <div class="row"><span>No. pesanan</span><strong>${escapeHtml(order.number)}</strong></div>
 <div class="row"><span>Metode</span><strong>${escapeHtml(method)}</strong></div>
 <div class="amount">${escapeHtml(rupiah(order.amount_due))}</div>
 ${buttons}
 <small>Halaman uji dari server pengganti; tidak ada uang yang berpindah.</small></div>`,
-        ),
-      )
-    })
+          ),
+        )
+      })
 
-    app.post('/dev/gateway/:token/:outcome', async (request, reply) => {
-      const { outcome } = request.params as { outcome: string }
-      const choice = OUTCOMES[outcome]
-      const found = choice ? sessionOf(request) : null
-      if (!choice || !found) return sendPage(reply, 404, missingPage())
-      const status = settlePayment(db, found.session, choice, now())
-      const query = new URLSearchParams({ order_id: String(found.order.id), transaction_status: status })
-      return reply.redirect(`${publicBase(request)}/pembayaran/selesai?${query.toString()}`, 302)
-    })
+      app.post('/dev/gateway/:token/:outcome', async (request, reply) => {
+        const { outcome } = request.params as { outcome: string }
+        const choice = OUTCOMES[outcome]
+        const found = choice ? sessionOf(request) : null
+        if (!choice || !found) return sendPage(reply, 404, missingPage())
+        const status = settlePayment(db, found.session, choice, now())
+        const query = new URLSearchParams({ order_id: String(found.order.id), transaction_status: status })
+        return reply.redirect(`${publicBase(request)}/pembayaran/selesai?${query.toString()}`, 302)
+      })
+    }
 
     // The app's web view closes itself before this loads; a plain browser lands here.
     app.get('/pembayaran/selesai', async (_request, reply) =>

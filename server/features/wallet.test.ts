@@ -1,18 +1,5 @@
-import Database from 'better-sqlite3'
-
 import { DEMO_ACCOUNTS } from '../db/demo'
-import {
-  bearer,
-  get,
-  json,
-  NEAR_DAGO,
-  newCustomer,
-  post,
-  put,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from '../test/helpers'
+import { bearer, get, json, newCustomer, signIn, startTestServer, type TestServer } from '../test/helpers'
 
 interface Line {
   id: number
@@ -116,47 +103,5 @@ describe('GET /promo-popup', () => {
     const picture = await server.app.inject({ method: 'GET', url: new URL(String(popup.image_url)).pathname })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/jpeg')
-  })
-})
-
-describe('account deletion', () => {
-  it('removes orders, wallet and idempotency rows with the account', async () => {
-    const token = await newCustomer(server.app, NEAR_DAGO)
-    const me = json(await get(server.app, '/auth/me', token)).data as { id: number }
-    await post(server.app, '/dev/wallet/credit', { user_id: me.id, amount: 200_000 })
-    const variants = (
-      json(await get(server.app, '/products/kangkung', token)).data as {
-        variants: { id: number; in_stock: boolean }[]
-      }
-    ).variants
-    await put(server.app, '/cart/items', token, {
-      variant_id: variants.find((v) => v.in_stock)?.id,
-      quantity: 2,
-    })
-    const addressId = (json(await get(server.app, '/addresses', token)).data as { id: number }[])[0]?.id
-    const placed = await post(
-      server.app,
-      '/orders',
-      { address_id: addressId, use_wallet: true },
-      { headers: { ...bearer(token), 'idempotency-key': 'kunci-hapus-0001' } },
-    )
-    expect(placed.statusCode).toBe(201)
-
-    expect(
-      (await server.app.inject({ method: 'DELETE', url: '/api/v1/auth/account', headers: bearer(token) }))
-        .statusCode,
-    ).toBe(200)
-    const db = new Database(server.dbFile, { readonly: true })
-    try {
-      for (const table of ['orders', 'wallets', 'wallet_transactions', 'order_requests', 'voucher_uses']) {
-        expect([
-          table,
-          db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(me.id),
-        ]).toEqual([table, { n: 0 }])
-      }
-      expect(db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 0 })
-    } finally {
-      db.close()
-    }
   })
 })

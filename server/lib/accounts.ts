@@ -1,4 +1,6 @@
 import type { Db } from '../db'
+import { forgetAccountAttempts } from './login-limit'
+import { releaseOrdersOfDeletedAccount } from './orders'
 import { newToken, hashToken } from './tokens'
 
 const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
@@ -14,6 +16,7 @@ export interface UserRow {
   password_hash: string | null
   needs_profile: number
   roles: string
+  two_factor: number
 }
 
 export interface UserJson {
@@ -24,6 +27,9 @@ export interface UserJson {
   needs_profile: boolean
   roles: string[]
   permissions: string[]
+  /** What confirms the account's deletion: its password, else its one-time code, else a fresh sign-in. */
+  has_password: boolean
+  two_factor: boolean
 }
 
 export function parseRoles(text: string): string[] {
@@ -45,10 +51,13 @@ export function toUserJson(row: UserRow): UserJson {
     needs_profile: row.needs_profile === 1,
     roles,
     permissions: permissionsFor(roles),
+    has_password: row.password_hash !== null,
+    two_factor: row.two_factor === 1,
   }
 }
 
-const USER_COLUMNS = 'id, name, email, phone, password_hash, needs_profile, roles'
+const USER_COLUMNS =
+  'id, name, email, phone, password_hash, needs_profile, roles, EXISTS (SELECT 1 FROM totp WHERE totp.user_id = users.id) AS two_factor'
 
 export const findUserById = (db: Db, id: number): UserRow | undefined =>
   db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
@@ -103,4 +112,36 @@ export function openSession(
     'INSERT INTO sessions (token_hash, user_id, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   ).run(hashToken(token), user.id, deviceName, stamp, stamp)
   return { token, data: toUserJson(user) }
+}
+
+/**
+ * Removes an account for good, in one transaction: orders under way are cancelled with stock and
+ * wallet money returned, every order and wallet line stays for the books without the person,
+ * and the personal rows go: sessions, device tokens, addresses, cart, chat, codes, sign-in
+ * failures under the account's names and WhatsApp tickets that carry its phone.
+ */
+export function deleteAccount(db: Db, user: UserRow, at: Date): void {
+  db.transaction(() => {
+    releaseOrdersOfDeletedAccount(db, user.id, at)
+    db.prepare('UPDATE wallet_transactions SET user_id = NULL WHERE user_id = ?').run(user.id)
+    // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
+    for (const table of [
+      'device_tokens',
+      'sessions',
+      'sign_in_challenges',
+      'cart_items',
+      'chat_messages',
+      'order_requests',
+      'voucher_uses',
+      'wallets',
+      'totp_recovery_codes',
+      'totp',
+      'addresses',
+    ]) {
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id)
+    }
+    forgetAccountAttempts(db, user.id, [user.email, user.phone])
+    if (user.phone) db.prepare('DELETE FROM whatsapp_tickets WHERE received_phone = ?').run(user.phone)
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+  })()
 }

@@ -43,8 +43,11 @@ interface VariantRow {
   in_stock: number
 }
 
-/** Absolute URLs from the host the client used, so the web build and an emulator both reach them. */
-export const publicBase = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+/**
+ * The configured public origin of the shop, for every absolute link. Never the request's Host
+ * header: a client that sends "Host: evil.example" would otherwise get links to that host.
+ */
+export const publicBase = (request: FastifyRequest): string => request.server.shop.publicBaseUrl
 
 export const productImageUrl = (
   base: string,

@@ -38,6 +38,7 @@ export const COURIER_TEXT = {
   receiverLong: 'Nama penerima maksimal 80 karakter.',
   notesMissing: 'Alasan gagal antar wajib diisi.',
   notesLong: 'Alasan gagal antar maksimal 300 karakter.',
+  orderCancelled: 'Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.',
   positionPair: 'Kirim latitude dan longitude bersama.',
   latitudeBad: 'Latitude harus angka antara -90 dan 90.',
   longitudeBad: 'Longitude harus angka antara -180 dan 180.',
@@ -150,6 +151,7 @@ export function batchPaidOrders(
       db
         .prepare(
           `SELECT * FROM orders o WHERE o.status = 'paid' AND substr(o.delivery_date, 1, 10) = ?
+           AND o.latitude IS NOT NULL AND o.longitude IS NOT NULL
            AND NOT EXISTS (SELECT 1 FROM courier_stops s WHERE s.order_id = o.id) ORDER BY o.id`,
         )
         .all(day) as (OrderRow & { latitude: number; longitude: number })[]
@@ -596,6 +598,9 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
         stop.id,
       )
     if (written.changes !== 1) throw fieldError('stop', COURIER_TEXT.stopDone)
+    // An order cancelled after batching (its account was deleted) is never reported as delivered.
+    if (findOrderById(db, stop.order_id)?.status !== 'shipped')
+      throw fieldError('stop', COURIER_TEXT.orderCancelled)
     if (proof.kind === 'delivered') {
       db.prepare(
         'UPDATE orders SET delivered_at = ?, received_by = ?, delivery_photo_upload = ? WHERE id = ?',
@@ -619,7 +624,7 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
     return
   }
   const order = findOrderById(db, stop.order_id)
-  if (!order) return
+  if (!order || order.user_id === null) return
   publishPush(db, order.user_id, {
     data: { type: 'order_status', status: order.status, order_id: String(order.id) },
     notification: {

@@ -184,6 +184,20 @@ export function idempotencyKeyOf(header: string | string[] | undefined): string 
 }
 
 /**
+ * The id (and so the number) of the next order. It never goes back, not even after the newest
+ * order was deleted: the counter SQLite keeps for the table wins over what is left in it.
+ */
+function nextOrderId(db: Db): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'orders'), 0),
+                  COALESCE((SELECT MAX(id) FROM orders), 0)) + 1 AS id`,
+    )
+    .get() as { id: number }
+  return row.id
+}
+
+/**
  * Places the order in one transaction: a repeat of the same key returns the first order, and
  * any failure (stock, wallet) leaves cart, stock, wallet and voucher untouched.
  */
@@ -206,8 +220,7 @@ export function placeOrder(
 
     const quote = computeQuote(db, userId, input, at)
     const stamp = at.toISOString()
-    const next = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }
-    const orderId = next.id
+    const orderId = nextOrderId(db)
     const number = `KLV-${shopDateStamp(at)}-${String(orderId).padStart(4, '0')}`
     const paidByWallet = quote.amountDue === 0
     const { address } = quote
@@ -322,7 +335,8 @@ export function placeOrder(
 
 export interface OrderRow {
   id: number
-  user_id: number
+  /** Null once the customer deleted the account: the order stays for the books, nameless. */
+  user_id: number | null
   number: string
   status: string
   address_label: string | null
@@ -368,6 +382,35 @@ export const listOrders = (db: Db, userId: number): OrderRow[] =>
     .all(userId) as OrderRow[]
 
 /**
+ * What an order holds goes back: its stock, its voucher, the wallet money paid towards it (once:
+ * a unique index allows one return per order) and its open gateway pages. Callers hold the
+ * transaction and change the status.
+ */
+function releaseOrder(db: Db, order: OrderRow, walletNote: string, at: Date): void {
+  db.prepare('UPDATE payment_sessions SET closed_at = ? WHERE order_id = ? AND closed_at IS NULL').run(
+    at.toISOString(),
+    order.id,
+  )
+  db.prepare('DELETE FROM voucher_uses WHERE order_id = ?').run(order.id)
+  const items = db
+    .prepare('SELECT variant_id, quantity FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL')
+    .all(order.id) as { variant_id: number; quantity: number }[]
+  const putBack = db.prepare(
+    `UPDATE branch_variants SET stock = stock + ?, in_stock = 1
+     WHERE branch_id = ? AND variant_id = ? AND stock IS NOT NULL`,
+  )
+  for (const item of items) putBack.run(item.quantity, order.branch_id, item.variant_id)
+  if (order.wallet_amount > 0 && order.user_id !== null) {
+    moveWallet(
+      db,
+      order.user_id,
+      { amount: order.wallet_amount, kind: 'order_return', description: walletNote, orderId: order.id },
+      at,
+    )
+  }
+}
+
+/**
  * Unpaid orders past their time become expired: stock, voucher and wallet money go back.
  * The status guard makes every effect happen once, whoever notices first.
  */
@@ -384,32 +427,7 @@ export function expireDue(db: Db, at: Date, userId?: number): number {
       const order = findOrderById(db, id)
       if (!order || order.status !== 'pending_payment') return false
       changeStatus(db, id, 'expired', 'Batas waktu pembayaran habis', at)
-      db.prepare('UPDATE payment_sessions SET closed_at = ? WHERE order_id = ? AND closed_at IS NULL').run(
-        at.toISOString(),
-        id,
-      )
-      db.prepare('DELETE FROM voucher_uses WHERE order_id = ?').run(id)
-      const items = db
-        .prepare('SELECT variant_id, quantity FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL')
-        .all(id) as { variant_id: number; quantity: number }[]
-      const putBack = db.prepare(
-        `UPDATE branch_variants SET stock = stock + ?, in_stock = 1
-         WHERE branch_id = ? AND variant_id = ? AND stock IS NOT NULL`,
-      )
-      for (const item of items) putBack.run(item.quantity, order.branch_id, item.variant_id)
-      if (order.wallet_amount > 0) {
-        moveWallet(
-          db,
-          order.user_id,
-          {
-            amount: order.wallet_amount,
-            kind: 'order_return',
-            description: `Pesanan ${order.number} tidak dibayar, saldo dikembalikan`,
-            orderId: id,
-          },
-          at,
-        )
-      }
+      releaseOrder(db, order, `Pesanan ${order.number} tidak dibayar, saldo dikembalikan`, at)
       return true
     })()
     if (changed) {
@@ -440,7 +458,7 @@ const STATUS_PUSH: Record<string, (order: OrderRow) => PushNotification> = {
 /** Tells the customer's phone where the order stands now; call it after the change is committed. */
 export function publishOrderStatus(db: Db, orderId: number): void {
   const order = findOrderById(db, orderId)
-  if (!order) return
+  if (!order || order.user_id === null) return
   const notification = STATUS_PUSH[order.status]?.(order)
   publishPush(db, order.user_id, {
     data: { type: 'order_status', status: order.status, order_id: String(order.id) },
@@ -474,8 +492,17 @@ export function deliveryPhotoUrl(
   return row.delivery_photo_key ? `${base}/media/deliveries/${row.delivery_photo_key}.jpg` : null
 }
 
-/** The order page; `redirectUrl` is a freshly opened gateway page, shown only to whoever opened it. */
-export function orderDetailJson(db: Db, row: OrderRow, base: string, redirectUrl: string | null = null) {
+/**
+ * The order page; `redirectUrl` is a freshly opened gateway page, shown only to whoever opened it,
+ * and `paymentError` says why no page could be opened.
+ */
+export function orderDetailJson(
+  db: Db,
+  row: OrderRow,
+  base: string,
+  redirectUrl: string | null = null,
+  paymentError: string | null = null,
+) {
   const items = db
     .prepare(
       `SELECT product_name, variant_name, quantity, unit_price, original_unit_price, line_total
@@ -517,7 +544,7 @@ export function orderDetailJson(db: Db, row: OrderRow, base: string, redirectUrl
       paid_at: row.paid_at,
       expires_at: row.status === 'pending_payment' ? row.expires_at : null,
     },
-    payment_error: null,
+    payment_error: row.status === 'pending_payment' ? paymentError : null,
     distance_m: row.distance_m,
     delivered_at: row.delivered_at,
     received_by: row.received_by,
@@ -549,3 +576,40 @@ export const NEXT_STATUS: Record<string, string> = {
 }
 
 export const notPending = (): ApiError => fieldError('order', 'Pesanan ini tidak sedang menunggu pembayaran.')
+
+export const PAYMENT_UNAVAILABLE =
+  'Pembayaran online sedang tidak tersedia. Pesanan tetap tersimpan dan bisa dibayar dari halaman pesanan.'
+
+/** Orders still under way that a deleted account gives up: they are cancelled, not kept open. */
+const CANCELLED_ON_DELETION = ['pending_payment', 'paid', 'packing'] as const
+
+export const hasOrderOnTheWay = (db: Db, userId: number): boolean =>
+  db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND status = 'shipped'").get(userId) !== undefined
+
+/**
+ * For a deleted account: orders under way are cancelled with their stock, voucher and wallet
+ * money returned; then every order of the account loses the customer (user link, names, phone,
+ * address, location, notes, proof of delivery) and keeps the figures. Callers hold the
+ * transaction; answers the cancelled orders' ids.
+ */
+export function releaseOrdersOfDeletedAccount(db: Db, userId: number, at: Date): number[] {
+  const open = db
+    .prepare(
+      `SELECT * FROM orders WHERE user_id = ? AND status IN (${CANCELLED_ON_DELETION.map(() => '?').join(', ')})`,
+    )
+    .all(userId, ...CANCELLED_ON_DELETION) as OrderRow[]
+  for (const order of open) {
+    changeStatus(db, order.id, 'cancelled', 'Dibatalkan karena akun dihapus', at)
+    releaseOrder(db, order, `Pesanan ${order.number} dibatalkan, saldo dikembalikan`, at)
+  }
+  db.prepare(
+    'UPDATE order_timeline SET note = NULL WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)',
+  ).run(userId)
+  db.prepare(
+    `UPDATE orders SET user_id = NULL, address_id = NULL, address_label = NULL, recipient_name = '',
+       recipient_phone = '', address_line = '', latitude = NULL, longitude = NULL, notes = NULL,
+       received_by = NULL, delivery_photo_key = NULL
+     WHERE user_id = ?`,
+  ).run(userId)
+  return open.map((order) => order.id)
+}

@@ -13,9 +13,27 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 const encode = (salt: Buffer, key: Buffer): string =>
   [PREFIX, PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$')
 
+// New hashes (registrations) take at most two of libuv's four worker threads, so a burst of
+// registrations never leaves sign-ins, which verify on the same threads, waiting behind it.
+const HASHES_AT_ONCE = 2
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((turn) => waiting.push(turn))
+  else hashing += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else hashing -= 1
+  }
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await derive(password, salt, PARAMS))
+  return encode(salt, await inTurn(() => derive(password, salt, PARAMS)))
 }
 
 /** Synchronous variant for seeding, where nothing else is waiting on the event loop. */

@@ -40,7 +40,7 @@ export function findPaymentSession(
     .get(hashToken(token)) as PaymentSession | undefined
   if (!session) return null
   // Reading the page is one more moment to notice an order that ran out of time.
-  expireDue(db, at, findOrderById(db, session.order_id)?.user_id)
+  expireDue(db, at, findOrderById(db, session.order_id)?.user_id ?? undefined)
   const order = findOrderById(db, session.order_id)
   return order ? { session, order } : null
 }

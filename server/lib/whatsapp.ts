@@ -25,9 +25,10 @@ export function createTicket(db: Db, at: Date): { code: string; whatsapp_url: st
   const pollToken = newToken()
   const expires = new Date(at.getTime() + TICKET_LIFETIME_MS)
   const code = db.transaction(() => {
-    // Old tickets only hold codes hostage; a day is plenty for any late webhook.
+    // A ticket is dead once even a message received at its last moment has run out (see
+    // isExpired); keeping it would only hold its code and the phone that sent it.
     db.prepare('DELETE FROM whatsapp_tickets WHERE expires_at < ?').run(
-      new Date(at.getTime() - 24 * 60 * 60 * 1000).toISOString(),
+      new Date(at.getTime() - TICKET_LIFETIME_MS).toISOString(),
     )
     const exists = db.prepare('SELECT 1 FROM whatsapp_tickets WHERE code = ?')
     let candidate = newCode()

@@ -24,11 +24,25 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-/** A fresh app over its own database file in a temp folder. */
+/** Where inject() requests come from unless a test names another address. */
+export const TEST_BASE_URL = 'http://localhost:80'
+
+/**
+ * A fresh app over its own database file in a temp folder, with the demo accounts, the
+ * development endpoints and the gateway simulator on (a test turns off what it checks).
+ */
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-server-'))
   const dbFile = join(dir, 'shop.db')
-  const app = await buildApp({ dbFile, demoPassword: DEMO_PASSWORD, devEndpoints: true, ...options })
+  const app = await buildApp({
+    dbFile,
+    demoPassword: DEMO_PASSWORD,
+    demoSeed: true,
+    devEndpoints: true,
+    gatewaySimulator: true,
+    publicBaseUrl: TEST_BASE_URL,
+    ...options,
+  })
   return {
     app,
     dbFile,
@@ -90,13 +104,19 @@ export async function newCustomer(
 ): Promise<string> {
   registered += 1
   const email = `uji${registered}@contoh.id`
-  const response = await post(app, '/auth/register', {
-    name: `Pelanggan Uji ${registered}`,
-    email,
-    password: 'kangkung88',
-    password_confirmation: 'kangkung88',
-    device_name: 'android',
-  })
+  // Each from its own address: registrations per address are limited.
+  const response = await post(
+    app,
+    '/auth/register',
+    {
+      name: `Pelanggan Uji ${registered}`,
+      email,
+      password: 'kangkung88',
+      password_confirmation: 'kangkung88',
+      device_name: 'android',
+    },
+    { remoteAddress: `10.99.${Math.floor(registered / 250) % 250}.${registered % 250}` },
+  )
   const token = json(response).token
   if (typeof token !== 'string') throw new Error(`registration failed: ${response.body}`)
   if (point) {

@@ -1,1 +1,1 @@
-export { CartScreen as default } from '@/features/cart/CartScreen'
+export { CartPage as default } from '@/navigation/screens'

@@ -1,1 +1,1 @@
-export { CheckoutScreen as default } from '@/features/checkout/CheckoutScreen'
+export { CheckoutPage as default } from '@/navigation/screens'

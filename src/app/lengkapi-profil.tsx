@@ -1,1 +1,1 @@
-export { CompleteProfileScreen as default } from '@/features/onboarding/CompleteProfileScreen'
+export { CompleteProfilePage as default } from '@/navigation/screens'

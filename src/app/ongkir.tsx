@@ -1,1 +1,1 @@
-export { ShippingCheckScreen as default } from '@/features/shipping/ShippingCheckScreen'
+export { ShippingCheckPage as default } from '@/navigation/screens'

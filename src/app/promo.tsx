@@ -1,1 +1,1 @@
-export { PromoScreen as default } from '@/features/promo/PromoScreen'
+export { PromoPage as default } from '@/navigation/screens'

@@ -1,1 +1,1 @@
-export { WalletScreen as default } from '@/features/wallet/WalletScreen'
+export { WalletPage as default } from '@/navigation/screens'

@@ -4,9 +4,11 @@ import { useEffect, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { tokenStorage } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { authController } from '@/features/auth/auth-controller'
+import { authController, useCurrentUser } from '@/features/auth/auth-controller'
+import { isCourier } from '@/features/auth/models'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
@@ -14,18 +16,21 @@ import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
+import { PaymentMethodsPage, preloadCustomerPages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
+
+// Started as the bundle loads, not after the first frame: without a stored session the answer is
+// there before React first renders, so the sign-in page is the first thing drawn. With one, the
+// customer's pages download while the session is checked.
+void authController.start()
+void tokenStorage.read().then((token) => token && preloadCustomerPages())
 
 /**
  * Fonts need no loading here: Android embeds them at build time, and the web build declares
  * them in its HTML page (public/index.html), showing text in a fallback face until they arrive.
  */
 export function RootLayout() {
-  useEffect(() => {
-    void authController.start()
-  }, [])
-
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
@@ -36,6 +41,10 @@ export function RootLayout() {
 }
 
 function KelvoApp() {
+  const user = useCurrentUser()
+  useEffect(() => {
+    if (user && !isCourier(user)) preloadCustomerPages()
+  }, [user])
   useRootReactions()
   useRedirect()
   const allowed = useRouteAllowed()
@@ -57,7 +66,7 @@ function KelvoApp() {
           <SplashScreen />
         </View>
       )}
-      <PaymentMethodsHost />
+      <PaymentMethodsHost Screen={PaymentMethodsPage} />
       <BrandMomentHost />
       <SnackBarHost />
       <PushBannerHost />

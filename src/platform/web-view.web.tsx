@@ -92,6 +92,9 @@ export function PageWebView({ url, onNavigation, onProgress, style, ref }: PageW
         src={source.url}
         title="Halaman pembayaran"
         referrerPolicy="no-referrer"
+        // Forms, its own scripts and its own origin (so the finish address can be read); no
+        // pop-ups, and the app page is left only on the customer's own tap.
+        sandbox="allow-forms allow-scripts allow-same-origin allow-top-navigation-by-user-activation"
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' }}
         onLoad={(event) => watch(event.currentTarget)}
       />

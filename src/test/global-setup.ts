@@ -7,7 +7,17 @@ import path from 'node:path'
 export default async function globalSetup(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvo-jest-'))
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/index.ts'], {
-    env: { ...process.env, PORT: '0', DB_FILE: path.join(dir, 'shop.db'), NODE_ENV: 'test', WEB_ROOT: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: path.join(dir, 'shop.db'),
+      NODE_ENV: 'test',
+      WEB_ROOT: '',
+      // Repository tests sign in as the demo accounts and drive the shop through its test doors.
+      DEV_ENDPOINTS: '1',
+      GATEWAY_SIMULATOR: '1',
+      DEMO_SEED: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {

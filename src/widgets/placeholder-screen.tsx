@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -10,7 +10,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="sprout" size={48} color={colors.secondary} />
+        <MaterialIcons name="eco" size={48} color={colors.secondary} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

@@ -1,1 +1,1 @@
-export { HomeShell as default } from '@/navigation/HomeShell'
+export { HomeShellLayout as default } from '@/navigation/screens'

@@ -1,1 +1,1 @@
-export { AccountScreen as default } from '@/features/account/AccountScreen'
+export { AccountTabScreen as default } from '@/navigation/screens'

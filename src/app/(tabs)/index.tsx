@@ -1,10 +1,1 @@
-import { HomeScreen } from '@/features/catalog/HomeScreen'
-import { PromoPopupLauncher } from '@/features/promo/PromoPopupLauncher'
-
-export default function HomeRoute() {
-  return (
-    <PromoPopupLauncher>
-      <HomeScreen />
-    </PromoPopupLauncher>
-  )
-}
+export { HomeTabScreen as default } from '@/navigation/screens'

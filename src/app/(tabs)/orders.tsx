@@ -1,1 +1,1 @@
-export { OrdersScreen as default } from '@/features/orders/OrdersScreen'
+export { OrdersTabScreen as default } from '@/navigation/screens'

@@ -1,1 +1,1 @@
-export { QuickPickScreen as default } from '@/features/catalog/QuickPickScreen'
+export { QuickPickTabScreen as default } from '@/navigation/screens'

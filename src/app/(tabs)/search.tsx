@@ -1,1 +1,1 @@
-export { SearchScreen as default } from '@/features/catalog/SearchScreen'
+export { SearchTabScreen as default } from '@/navigation/screens'

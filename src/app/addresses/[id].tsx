@@ -1,1 +1,1 @@
-export { EditAddressScreen as default } from '@/features/address/EditAddressScreen'
+export { EditAddressPage as default } from '@/navigation/screens'

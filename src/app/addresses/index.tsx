@@ -1,1 +1,1 @@
-export { AddressListScreen as default } from '@/features/address/AddressListScreen'
+export { AddressListPage as default } from '@/navigation/screens'

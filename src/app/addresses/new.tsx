@@ -1,5 +1,5 @@
-import { AddressFormScreen } from '@/features/address/AddressFormScreen'
+import { NewAddressPage } from '@/navigation/screens'
 
 export default function NewAddressRoute() {
-  return <AddressFormScreen />
+  return <NewAddressPage />
 }

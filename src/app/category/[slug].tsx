@@ -1,6 +1,6 @@
-import { CategoryScreen } from '@/features/catalog/CategoryScreen'
 import { useTextParam } from '@/core/routes/params'
+import { CategoryPage } from '@/navigation/screens'
 
 export default function CategoryRoute() {
-  return <CategoryScreen slug={useTextParam('slug')} />
+  return <CategoryPage slug={useTextParam('slug')} />
 }

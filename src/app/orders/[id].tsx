@@ -1,10 +1,10 @@
 import { Unmatched } from 'expo-router'
 
-import { OrderDetailScreen } from '@/features/orders/OrderDetailScreen'
 import { useIntegerParam } from '@/core/routes/params'
+import { OrderDetailPage } from '@/navigation/screens'
 
 export default function OrderDetailRoute() {
   const id = useIntegerParam('id')
   if (id === null) return <Unmatched />
-  return <OrderDetailScreen id={id} />
+  return <OrderDetailPage id={id} />
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { ApiException } from '@/core/api-client'
@@ -28,7 +28,11 @@ jest.mock('@/platform/app-info', () => ({
 
 const CUSTOMER = ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view']
 
-function signIn(permissions: string[], name = 'Siti Nur Aminah') {
+function signIn(
+  permissions: string[],
+  name = 'Siti Nur Aminah',
+  proof = { has_password: true, two_factor: false },
+) {
   const user = parseAppUser({
     id: 9,
     name,
@@ -36,6 +40,7 @@ function signIn(permissions: string[], name = 'Siti Nur Aminah') {
     phone: '081234567890',
     roles: ['customer'],
     permissions,
+    ...proof,
   })
   authController.store.setState({ status: 'ready', user }, true)
   return user
@@ -142,28 +147,51 @@ describe('AccountScreen', () => {
     expect(remove).not.toHaveBeenCalled()
   })
 
-  it('a failed deletion keeps the user signed in and tells why', async () => {
+  it('a refused deletion keeps the user signed in and the dialog open with the reason', async () => {
     const user = signIn(CUSTOMER)
     const remove = jest
       .spyOn(authController['repository'], 'deleteAccount')
-      .mockRejectedValue(new ApiException('Terjadi gangguan di server. Coba lagi beberapa saat.', 500))
+      .mockRejectedValue(new ApiException('Kata sandi salah.', 422, { password: ['Kata sandi salah.'] }))
     await showAccount()
     fireEvent.press(screen.getByText('Hapus Akun'))
+    fireEvent.changeText(screen.getByTestId('delete-password'), ' bukan ini ')
     fireEvent.press(screen.getByText('Hapus Permanen'))
-    expect(await screen.findByText('Terjadi gangguan di server. Coba lagi beberapa saat.')).toBeTruthy()
-    expect(remove).toHaveBeenCalledTimes(1)
+    expect(await screen.findByTestId('delete-error')).toHaveTextContent('Kata sandi salah.')
+    expect(remove).toHaveBeenCalledWith({ password: ' bukan ini ' })
     expect(authController.user).toBe(user)
-    expect(screen.getByText('Siti Nur Aminah')).toBeTruthy()
+    expect(screen.getByText('Hapus akun?')).toBeTruthy()
   })
 
-  it('a confirmed deletion ends the session and says so', async () => {
+  it('a confirmed deletion runs once, ends the session and says so', async () => {
     signIn(CUSTOMER)
-    jest.spyOn(authController['repository'], 'deleteAccount').mockResolvedValue()
+    let finish: () => void = () => undefined
+    const remove = jest
+      .spyOn(authController['repository'], 'deleteAccount')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     await showAccount()
     fireEvent.press(screen.getByText('Hapus Akun'))
-    fireEvent.press(screen.getByText('Hapus Permanen'))
+    fireEvent.changeText(screen.getByTestId('delete-password'), 'rahasia123')
+    fireEvent.press(screen.getByTestId('delete-confirm'))
+    fireEvent.press(screen.getByTestId('delete-confirm'))
+    expect(remove).toHaveBeenCalledTimes(1)
+    await act(async () => finish())
     expect(await screen.findByText('Akun Anda sudah dihapus.')).toBeTruthy()
     expect(authController.user).toBeNull()
+  })
+
+  it.each([
+    ['the one-time code', { has_password: false, two_factor: true }, 'delete-otp', { otp: '123456' }],
+    ['a recent sign-in', { has_password: false, two_factor: false }, null, {}],
+  ])('an account without a password confirms with %s', async (_case, proof, field, sent) => {
+    signIn(CUSTOMER, 'Siti Nur Aminah', proof)
+    const remove = jest.spyOn(authController['repository'], 'deleteAccount').mockResolvedValue()
+    await showAccount()
+    fireEvent.press(screen.getByText('Hapus Akun'))
+    expect(screen.queryByTestId('delete-password')).toBeNull()
+    if (field) fireEvent.changeText(screen.getByTestId(field), ' 123456 ')
+    else expect(screen.queryByTestId('delete-otp')).toBeNull()
+    fireEvent.press(screen.getByText('Hapus Permanen'))
+    await waitFor(() => expect(remove).toHaveBeenCalledWith(sent))
   })
 
   it.each([

@@ -10,7 +10,13 @@ import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { selectMainAddress, useAddresses } from '@/features/address/queries'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
-import { can, Permission, type AppUser } from '@/features/auth/models'
+import {
+  can,
+  deletionProof,
+  Permission,
+  type AppUser,
+  type DeletionConfirmation,
+} from '@/features/auth/models'
 import { openChat } from '@/features/chat/chat-extra'
 import { useOrders } from '@/features/orders/queries'
 import { AppVersionTile } from '@/features/update/AppVersionTile'
@@ -45,7 +51,9 @@ function Account({ user }: { user: AppUser }) {
   const [asking, setAsking] = useState(false)
   const [about, setAbout] = useState(false)
   const [signingOut, setSigningOut] = useState(false)
-  const deleting = useRef(false)
+  const [deleting, setDeleting] = useState(false)
+  const [deleteError, setDeleteError] = useState<string | null>(null)
+  const deletingRef = useRef(false)
 
   const versionName = version.data?.versionName
   const addressList = addresses.isError ? undefined : addresses.data
@@ -97,18 +105,25 @@ function Account({ user }: { user: AppUser }) {
     },
   )
 
-  async function answerDeletion(yes: boolean) {
+  function closeDeletion() {
     setAsking(false)
-    if (!yes || !mounted.current || deleting.current) return
-    deleting.current = true
+    setDeleteError(null)
+  }
+
+  async function deleteAccount(confirmation: DeletionConfirmation) {
+    if (!mounted.current || deletingRef.current) return
+    deletingRef.current = true
+    setDeleting(true)
+    setDeleteError(null)
     try {
-      await authController.deleteAccount()
+      await authController.deleteAccount(confirmation)
       showSnackBar('Akun Anda sudah dihapus.')
     } catch (error) {
-      // The session stays as it was; the user is still signed in here.
-      if (mounted.current) showSnackBar(errorText(error))
+      // The session stays as it was; the dialog stays open with the shop's reason.
+      if (mounted.current) setDeleteError(errorText(error))
     } finally {
-      deleting.current = false
+      deletingRef.current = false
+      if (mounted.current) setDeleting(false)
     }
   }
 
@@ -154,7 +169,15 @@ function Account({ user }: { user: AppUser }) {
           ) : null}
         </View>
       </ScrollView>
-      {asking ? <DeleteAccountDialog onAnswer={(yes) => void answerDeletion(yes)} /> : null}
+      {asking ? (
+        <DeleteAccountDialog
+          proof={deletionProof(user)}
+          busy={deleting}
+          error={deleteError}
+          onConfirm={(confirmation) => void deleteAccount(confirmation)}
+          onCancel={closeDeletion}
+        />
+      ) : null}
       {about ? <AboutDialog versionName={versionName} onClose={() => setAbout(false)} /> : null}
     </View>
   )

@@ -8,6 +8,8 @@ import { colors, font } from '@/core/theme'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { useSocialProviders } from './queries'
+import { SecondFactorRequired } from './repository'
+import { SecondFactorStep } from './SecondFactorStep'
 import { comingSoonMessage, runGoogleSignIn, SignInCancelled } from './social-sign-in'
 import { WhatsappIcon, WhatsappSignInSheet } from './WhatsappSignInSheet'
 
@@ -20,6 +22,8 @@ export function SocialSignInButtons() {
   const [busyKey, setBusyKey] = useState<FlowKey | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
+  // A Google account with a one-time code: the sign-in ends in the code field below the buttons.
+  const [codeStep, setCodeStep] = useState<SecondFactorRequired | null>(null)
   const sheetClosed = useRef<(() => void) | null>(null)
   const mounted = useMounted()
 
@@ -29,10 +33,13 @@ export function SocialSignInButtons() {
   async function run(key: FlowKey, action: () => Promise<void>) {
     setBusyKey(key)
     setError(null)
+    setCodeStep(null)
     try {
       await action()
     } catch (failure) {
-      if (!(failure instanceof SignInCancelled) && mounted.current) setError(errorText(failure))
+      if (!mounted.current || failure instanceof SignInCancelled) return
+      if (failure instanceof SecondFactorRequired) setCodeStep(failure)
+      else setError(errorText(failure))
     } finally {
       if (mounted.current) setBusyKey(null)
     }
@@ -75,6 +82,19 @@ export function SocialSignInButtons() {
         }
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
+      {codeStep ? (
+        <View style={styles.codeStep}>
+          <SecondFactorStep
+            key={codeStep.ticket}
+            ticket={codeStep.ticket}
+            prompt={codeStep.message}
+            onExpired={(message) => {
+              setCodeStep(null)
+              setError(message)
+            }}
+          />
+        </View>
+      ) : null}
       {sheetOpen ? <WhatsappSignInSheet onClose={closeSheet} /> : null}
     </View>
   )
@@ -125,4 +145,5 @@ const styles = StyleSheet.create({
   label: { ...font(600), flex: 1, textAlign: 'center', color: colors.text, fontSize: 16 },
   spinnerSlot: { width: 48, alignItems: 'center' },
   error: { ...font(500), color: colors.error, marginTop: 10, fontSize: 14 },
+  codeStep: { marginTop: 14 },
 })

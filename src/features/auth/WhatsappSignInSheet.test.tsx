@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { ApiException } from '@/core/api-client'
 
 import { authController } from './auth-controller'
+import { SecondFactorRequired } from './repository'
 import { WHATSAPP_POLL_MS, WhatsappSignInSheet } from './WhatsappSignInSheet'
 
 jest.mock('@/platform/open-url', () => ({ openExternalUrl: jest.fn(async () => true) }))
@@ -103,10 +104,14 @@ it('"Batal" closes the sheet and polling stops with it', async () => {
   expect(resumeHandlers).toHaveLength(0)
 })
 
-it('when WhatsApp cannot be opened the sheet says so but keeps polling the ticket', async () => {
+it.each([
+  ['WhatsApp cannot be opened', ticket('EEEEEE'), false],
+  ['the link is not a WhatsApp link', { ...ticket('EEEEEE'), whatsappUrl: 'https://evil.example/wa' }, true],
+])('when %s the sheet says so but keeps polling the ticket', async (_case, given, neverOpened) => {
   const { openExternalUrl } = jest.requireMock('@/platform/open-url') as { openExternalUrl: jest.Mock }
+  openExternalUrl.mockClear()
   openExternalUrl.mockResolvedValueOnce(false)
-  jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(ticket('EEEEEE'))
+  jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(given)
   const check = jest.spyOn(authController, 'checkWhatsapp').mockResolvedValue(false)
   render(<WhatsappSignInSheet onClose={jest.fn()} />)
   expect(
@@ -114,4 +119,60 @@ it('when WhatsApp cannot be opened the sheet says so but keeps polling the ticke
   ).toBeTruthy()
   await tick(WHATSAPP_POLL_MS)
   expect(check).toHaveBeenCalledWith('poll-EEEEEE')
+  expect(openExternalUrl).toHaveBeenCalledTimes(neverOpened ? 0 : 1)
+})
+
+describe('an account with a one-time code', () => {
+  const codeStep = () =>
+    new SecondFactorRequired(
+      'Masukkan kode 2FA dari aplikasi Authenticator.',
+      422,
+      { otp: ['Masukkan kode 2FA dari aplikasi Authenticator.'] },
+      'tiket-kode',
+    )
+
+  it('stops polling, asks for the code and closes once it is accepted', async () => {
+    jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(ticket('FFFFFF'))
+    const check = jest.spyOn(authController, 'checkWhatsapp').mockRejectedValue(codeStep())
+    const finish = jest.spyOn(authController, 'finishSecondFactor').mockResolvedValue()
+    const onClose = jest.fn()
+    render(<WhatsappSignInSheet onClose={onClose} />)
+    await screen.findByText('Menunggu pesan FFFFFF…')
+    await tick(WHATSAPP_POLL_MS)
+    expect(await screen.findByText('Masukkan kode 2FA dari aplikasi Authenticator.')).toBeTruthy()
+    expect(screen.getByText('Dari aplikasi Authenticator, atau kode pemulihan')).toBeTruthy()
+    expect(screen.queryByText('Menunggu pesan FFFFFF…')).toBeNull()
+    await tick(WHATSAPP_POLL_MS * 3)
+    expect(check).toHaveBeenCalledTimes(1)
+
+    fireEvent.changeText(screen.getByTestId('social-otp'), ' 123456 ')
+    fireEvent.press(screen.getByTestId('social-otp-submit'))
+    await act(async () => undefined)
+    expect(finish).toHaveBeenCalledWith('tiket-kode', '123456')
+    expect(onClose).toHaveBeenCalledTimes(1)
+  })
+
+  it('a wrong code stays in the field; a spent ticket goes back to "Coba lagi"', async () => {
+    jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(ticket('GGGGGG'))
+    jest.spyOn(authController, 'checkWhatsapp').mockRejectedValue(codeStep())
+    jest
+      .spyOn(authController, 'finishSecondFactor')
+      .mockRejectedValueOnce(new ApiException('Kode 2FA salah.', 422, { otp: ['Kode 2FA salah.'] }))
+      .mockRejectedValueOnce(
+        new ApiException('Langkah masuk ini sudah tidak berlaku.', 422, {
+          otp_ticket: ['Langkah masuk ini sudah tidak berlaku.'],
+        }),
+      )
+    const onClose = jest.fn()
+    render(<WhatsappSignInSheet onClose={onClose} />)
+    await screen.findByText('Menunggu pesan GGGGGG…')
+    await tick(WHATSAPP_POLL_MS)
+    fireEvent.press(await screen.findByTestId('social-otp-submit'))
+    expect(await screen.findByText('Kode 2FA salah.')).toBeTruthy()
+    fireEvent.press(screen.getByTestId('social-otp-submit'))
+    expect(await screen.findByText('Langkah masuk ini sudah tidak berlaku.')).toBeTruthy()
+    expect(screen.queryByTestId('social-otp')).toBeNull()
+    expect(screen.getByText('Coba lagi')).toBeTruthy()
+    expect(onClose).not.toHaveBeenCalled()
+  })
 })

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
@@ -7,11 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, text } from '@/core/theme'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { isExpectedLink } from '@/core/links'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 
 import { authController } from './auth-controller'
 import type { WhatsappLoginTicket } from './models'
+import { SecondFactorRequired } from './repository'
+import { SecondFactorStep } from './SecondFactorStep'
 
 export const WHATSAPP_POLL_MS = 3000
 const CANNOT_OPEN = 'WhatsApp tidak bisa dibuka. Pastikan WhatsApp terpasang di HP ini.'
@@ -32,6 +34,8 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets()
   const [ticket, setTicket] = useState<WhatsappLoginTicket | null>(null)
   const [error, setError] = useState<string | null>(null)
+  // The phone's account has a one-time code: the sheet asks for it before the session opens.
+  const [codeStep, setCodeStep] = useState<SecondFactorRequired | null>(null)
   const ticketRef = useRef<WhatsappLoginTicket | null>(null)
   const checking = useRef(false)
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null)
@@ -45,7 +49,9 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   const openWhatsapp = useCallback(async () => {
     const current = ticketRef.current
     if (!current) return
-    const opened = await openExternalUrl(current.whatsappUrl)
+    // Only a WhatsApp link is opened; anything else the server sent counts as not openable.
+    const opened =
+      isExpectedLink(current.whatsappUrl, 'whatsapp') && (await openExternalUrl(current.whatsappUrl))
     if (!opened && open.current) setError(CANNOT_OPEN)
   }, [])
 
@@ -62,7 +68,8 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
         ticketRef.current = null
         if (open.current) {
           setTicket(null)
-          setError(failure.message)
+          if (failure instanceof SecondFactorRequired) setCodeStep(failure)
+          else setError(failure.message)
         }
       }
       // Anything else (no connection, a bad answer) ends only this check; the next tick tries again.
@@ -88,6 +95,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   /** "Coba lagi": a new ticket with a new code. */
   function retry() {
     setError(null)
+    setCodeStep(null)
     setTicket(null)
     ticketRef.current = null
     void requestTicket()
@@ -122,7 +130,20 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
             WhatsApp akan terbuka dengan pesan yang sudah terisi. Cukup tekan tombol Kirim, lalu kembali ke
             aplikasi ini. Akun Anda langsung tersambung.
           </Text>
-          {error ? (
+          {codeStep ? (
+            <View style={styles.block}>
+              <SecondFactorStep
+                key={codeStep.ticket}
+                ticket={codeStep.ticket}
+                prompt={codeStep.message}
+                onSignedIn={onClose}
+                onExpired={(message) => {
+                  setCodeStep(null)
+                  setError(message)
+                }}
+              />
+            </View>
+          ) : error ? (
             <View style={styles.block}>
               <Text testID="whatsapp-error" style={styles.error}>
                 {error}
@@ -145,7 +166,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
               <FilledButton
                 label="Buka WhatsApp lagi"
                 color={colors.whatsapp}
-                icon={<MaterialCommunityIcons name="chat" size={20} color="#FFFFFF" />}
+                icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
                 onPress={() => void openWhatsapp()}
               />
             </View>

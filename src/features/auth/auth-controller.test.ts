@@ -2,7 +2,7 @@ import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/ap
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 
 import { AuthController } from './auth-controller'
-import { AuthRepository } from './repository'
+import { AuthRepository, SecondFactorRequired } from './repository'
 
 const shopUrl = () => `${process.env.SHOP_URL}/api/v1`
 const tokens = new TokenStorage()
@@ -67,6 +67,26 @@ describe('AuthController against the stand-in shop', () => {
     expect(controller.user).toBeNull()
   })
 
+  it('a WhatsApp sign-in of an account with a one-time code ends only with the code', async () => {
+    const controller = controllerFor(shopUrl())
+    const ticket = await controller.startWhatsapp()
+    // The shop's WhatsApp webhook, played through its development door.
+    const sent = await createApiClient(shopUrl(), tokens).post('/dev/whatsapp/incoming', {
+      code: ticket.code,
+      phone: '081355512345',
+    })
+    expect(sent.status).toBe(200)
+    const step = await controller.checkWhatsapp(ticket.pollToken).catch((error: unknown) => error)
+    expect(step).toBeInstanceOf(SecondFactorRequired)
+    expect((step as SecondFactorRequired).fieldErrors).toHaveProperty('otp')
+    expect(controller.state.status).toBe('loading')
+    expect(await tokens.read()).toBeNull()
+
+    await controller.finishSecondFactor((step as SecondFactorRequired).ticket, 'KELVO-AMAN-0003')
+    expect(controller.user?.email).toBe('aman@contoh.id')
+    expect(await tokens.read()).toBeTruthy()
+  })
+
   it('checkWhatsapp answers false while the message has not arrived', async () => {
     const controller = controllerFor(shopUrl())
     const ticket = await controller.startWhatsapp()
@@ -107,14 +127,36 @@ describe('AuthController request bodies and failures', () => {
     })
   })
 
-  it('a failed account deletion keeps the user and the token', async () => {
+  it('a failed account deletion sends its confirmation and keeps the user and the token', async () => {
     server.stage({ status: 200, body: session })
     const controller = controllerFor(server.url)
     await controller.login('a', 'b', '')
     server.stage({ status: 500, body: '' })
-    await expect(controller.deleteAccount()).rejects.toMatchObject({ message: Messages.serverTrouble })
+    await expect(controller.deleteAccount({ password: ' rahasia ' })).rejects.toMatchObject({
+      message: Messages.serverTrouble,
+    })
+    expect(server.requests.at(-1)?.method).toBe('DELETE')
+    expect(lastBody()).toEqual({ password: ' rahasia ' })
     expect(controller.user?.id).toBe(1)
     expect(await tokens.read()).toBe('t1')
+  })
+
+  it.each([
+    ['with a ticket', { message: 'Kode?', errors: { otp: ['Kode?'] }, otp_ticket: 'tiket-1' }, 'tiket-1'],
+    ['without a ticket', { message: 'Kode?', errors: { otp: ['Kode?'] } }, null],
+    [
+      'a ticket beside another field',
+      { message: 'Salah', errors: { id_token: ['Salah'] }, otp_ticket: 't' },
+      null,
+    ],
+  ])('a refused Google sign-in %s', async (_case, body, ticket) => {
+    server.stage({ status: 422, body: JSON.stringify(body) })
+    const failure = await controllerFor(server.url)
+      .signInWithGoogle('id-token')
+      .catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiException)
+    expect(failure instanceof SecondFactorRequired ? failure.ticket : null).toBe(ticket)
+    expect((failure as ApiException).message).toBe(body.message)
   })
 
   it('signing out without a network still ends the session', async () => {

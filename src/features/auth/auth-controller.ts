@@ -3,7 +3,7 @@ import { useStore } from 'zustand'
 
 import { ApiException, apiClient, tokenStorage, type TokenStorage } from '@/core/api-client'
 
-import type { AppUser, WhatsappLoginTicket } from './models'
+import type { AppUser, DeletionConfirmation, WhatsappLoginTicket } from './models'
 import { AuthRepository, type ProfileInput, type Session } from './repository'
 
 export type SessionState =
@@ -61,6 +61,11 @@ export class AuthController {
     await this.applySession(await this.repository.signInWithGoogle(idToken))
   }
 
+  /** The code step of a Google or WhatsApp sign-in for an account with a one-time code. */
+  async finishSecondFactor(ticket: string, otp: string): Promise<void> {
+    await this.applySession(await this.repository.finishSecondFactor(ticket, otp))
+  }
+
   startWhatsapp(): Promise<WhatsappLoginTicket> {
     return this.repository.startWhatsapp()
   }
@@ -83,8 +88,8 @@ export class AuthController {
     this.setUser(null)
   }
 
-  async deleteAccount(): Promise<void> {
-    await this.repository.deleteAccount()
+  async deleteAccount(confirmation: DeletionConfirmation): Promise<void> {
+    await this.repository.deleteAccount(confirmation)
     await this.tokens.clear()
     this.setUser(null)
   }

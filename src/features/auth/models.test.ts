@@ -1,6 +1,6 @@
 import { ValiError } from 'valibot'
 
-import { can, isCourier, parseAppUser, SocialProvidersSchema } from './models'
+import { can, deletionProof, isCourier, parseAppUser, SocialProvidersSchema } from './models'
 import * as v from 'valibot'
 
 const base = { id: 7, name: 'Sari', roles: ['customer'], permissions: ['orders.place', 'chat.use'] }
@@ -25,6 +25,15 @@ describe('AppUser parsing', () => {
     const user = parseAppUser({ ...base, ...extra })
     expect(user.needsProfile).toBe(false)
     expect(user.email).toBeUndefined()
+  })
+
+  it.each([
+    ['an older shop that sends neither key', {}, 'password'],
+    ['a password account', { has_password: true, two_factor: true }, 'password'],
+    ['a social account with a code', { has_password: false, two_factor: true }, 'otp'],
+    ['a social account without one', { has_password: false, two_factor: null }, 'recent-sign-in'],
+  ])('deleting %s is confirmed with %s', (_name, extra, proof) => {
+    expect(deletionProof(parseAppUser({ ...base, ...extra }))).toBe(proof)
   })
 
   it.each([

@@ -19,6 +19,8 @@ export const AppUserSchema = v.pipe(
     needs_profile: v.nullish(v.boolean()),
     roles: v.array(v.string()),
     permissions: v.array(v.string()),
+    has_password: v.nullish(v.boolean()),
+    two_factor: v.nullish(v.boolean()),
   }),
   v.transform((raw) => ({
     id: raw.id,
@@ -28,10 +30,21 @@ export const AppUserSchema = v.pipe(
     needsProfile: raw.needs_profile ?? false,
     roles: raw.roles,
     permissions: new Set(raw.permissions),
+    // Missing means a password account: asking for the password is the safe default.
+    hasPassword: raw.has_password ?? true,
+    twoFactor: raw.two_factor ?? false,
   })),
 )
 
 export type AppUser = v.InferOutput<typeof AppUserSchema>
+
+/** What confirms the account's deletion: the password, else the one-time code, else a recent sign-in. */
+export type DeletionConfirmation = { password: string } | { otp: string } | Record<string, never>
+
+export function deletionProof(user: AppUser): 'password' | 'otp' | 'recent-sign-in' {
+  if (user.hasPassword) return 'password'
+  return user.twoFactor ? 'otp' : 'recent-sign-in'
+}
 
 export function parseAppUser(json: unknown): AppUser {
   return v.parse(AppUserSchema, json)

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
 import * as v from 'valibot'
 
-import { apiCall } from '@/core/api-client'
+import { ApiException, apiCall, type FieldErrors } from '@/core/api-client'
 import { parseData } from '@/core/parse'
 
 import {
@@ -10,6 +10,7 @@ import {
   SocialProvidersSchema,
   WhatsappLoginTicketSchema,
   type AppUser,
+  type DeletionConfirmation,
   type SocialProviders,
   type WhatsappLoginTicket,
 } from './models'
@@ -29,6 +30,29 @@ export interface ProfileInput {
   notes: string
   latitude: number
   longitude: number
+}
+
+/**
+ * The account has a one-time code: the social sign-in is not finished until `ticket` and the
+ * code go to `finishSecondFactor`. Its field errors name "otp", like the password form's.
+ */
+export class SecondFactorRequired extends ApiException {
+  constructor(
+    message: string,
+    statusCode: number | undefined,
+    fieldErrors: FieldErrors,
+    readonly ticket: string,
+  ) {
+    super(message, statusCode, fieldErrors)
+    this.name = 'SecondFactorRequired'
+  }
+}
+
+/** The code step's ticket rides beside the field errors of the refusal. */
+function secondFactorTicket(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || !('otp_ticket' in body)) return null
+  const ticket = (body as { otp_ticket: unknown }).otp_ticket
+  return typeof ticket === 'string' && ticket !== '' ? ticket : null
 }
 
 function parseSession(body: unknown): Session {
@@ -72,8 +96,13 @@ export class AuthRepository {
   }
 
   signInWithGoogle(idToken: string): Promise<Session> {
+    return this.socialSignIn('/auth/google', { id_token: idToken, device_name: DEVICE_NAME }, parseSession)
+  }
+
+  /** Finishes a social sign-in that answered `SecondFactorRequired`. */
+  finishSecondFactor(ticket: string, otp: string): Promise<Session> {
     return apiCall(
-      () => this.client.post('/auth/google', { id_token: idToken, device_name: DEVICE_NAME }),
+      () => this.client.post('/auth/otp', { otp_ticket: ticket, otp, device_name: DEVICE_NAME }),
       parseSession,
     )
   }
@@ -86,8 +115,9 @@ export class AuthRepository {
   }
 
   checkWhatsapp(pollToken: string): Promise<Session | null> {
-    return apiCall(
-      () => this.client.post('/auth/whatsapp/check', { poll_token: pollToken, device_name: DEVICE_NAME }),
+    return this.socialSignIn(
+      '/auth/whatsapp/check',
+      { poll_token: pollToken, device_name: DEVICE_NAME },
       parseOptionalSession,
     )
   }
@@ -112,9 +142,9 @@ export class AuthRepository {
     await this.client.post('/auth/logout').catch(() => undefined)
   }
 
-  deleteAccount(): Promise<void> {
+  deleteAccount(confirmation: DeletionConfirmation): Promise<void> {
     return apiCall(
-      () => this.client.delete('/auth/account'),
+      () => this.client.delete('/auth/account', { data: confirmation }),
       () => undefined,
     )
   }
@@ -124,5 +154,24 @@ export class AuthRepository {
       () => this.client.get('/auth/providers'),
       (body) => parseData(SocialProvidersSchema, body),
     )
+  }
+
+  /** A sign-in request whose refusal may carry the ticket of the code step. */
+  private async socialSignIn<T>(path: string, body: object, parse: (json: unknown) => T): Promise<T> {
+    let refusal: unknown
+    const request = (): Promise<AxiosResponse> =>
+      this.client.post(path, body).catch((error: unknown) => {
+        if (isAxiosError(error)) refusal = error.response?.data
+        throw error
+      })
+    try {
+      return await apiCall(request, parse)
+    } catch (failure) {
+      const ticket = secondFactorTicket(refusal)
+      if (failure instanceof ApiException && ticket && 'otp' in failure.fieldErrors) {
+        throw new SecondFactorRequired(failure.message, failure.statusCode, failure.fieldErrors, ticket)
+      }
+      throw failure
+    }
   }
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -39,7 +39,7 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
         accessibilityLabel={`${banner.title}. ${banner.body}`}
         onPress={() => banners.tap(banner.key)}
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.lime} />
+        <MaterialIcons name="notifications-active" size={22} color={colors.lime} />
         <View style={styles.texts}>
           {banner.title ? (
             <Text style={styles.title} numberOfLines={1}>
@@ -59,7 +59,7 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
         hitSlop={8}
         onPress={() => banners.dismiss(banner.key)}
       >
-        <MaterialCommunityIcons name="close" size={20} color="#FFFFFF" />
+        <MaterialIcons name="close" size={20} color="#FFFFFF" />
       </Pressable>
     </View>
   )

@@ -8,6 +8,7 @@ import type { PageWebViewProps } from '@/platform/web-view'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { openPaymentMethods } from './open-payment-methods'
+import { PaymentMethodScreen } from './PaymentMethodScreen'
 import { PaymentMethodsHost } from './PaymentMethodsHost'
 import { APP_MISSING_MESSAGE, PaymentScreen } from './PaymentScreen'
 
@@ -43,7 +44,7 @@ function deferred<T>() {
 }
 
 function openSheet() {
-  render(<PaymentMethodsHost />)
+  render(<PaymentMethodsHost Screen={PaymentMethodScreen} />)
   let result: Promise<string | null> | undefined
   act(() => {
     result = openPaymentMethods(45000, 'KLV-0007', 7)

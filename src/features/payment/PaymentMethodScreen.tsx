@@ -16,7 +16,7 @@ import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { PAYMENT_METHOD_GROUPS, type PaymentMethod } from './methods'
 import { CHANGE_METHOD, PaymentScreen } from './PaymentScreen'
 
-interface PaymentMethodScreenProps {
+export interface PaymentMethodScreenProps {
   amountDue: number
   orderNumber: string
   orderId: number

@@ -1,23 +1,90 @@
+import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, text } from '@/core/theme'
-import { TextButton } from '@/widgets/buttons'
-import { ConfirmDialog, DialogFrame, dialogStyles } from '@/widgets/dialog'
+import { colors, font, text } from '@/core/theme'
+import type { DeletionConfirmation } from '@/features/auth/models'
+import { PasswordToggle } from '@/features/auth/LoginForm'
+import { FilledButton, TextButton } from '@/widgets/buttons'
+import { DialogFrame, dialogStyles } from '@/widgets/dialog'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { TextField } from '@/widgets/text-field'
 
 export const DELETE_MESSAGE =
   'Nama, nomor HP, email, alamat, dan riwayat chat Anda akan dihapus permanen. Catatan transaksi tetap kami simpan tanpa nama untuk pembukuan.\n\nAkun yang sudah dihapus tidak bisa dikembalikan.'
 
-export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+interface DeleteAccountDialogProps {
+  /** What the shop wants as proof: the password, the one-time code, or nothing (a recent sign-in). */
+  proof: 'password' | 'otp' | 'recent-sign-in'
+  busy: boolean
+  /** The shop's answer to the last try, shown under the field. */
+  error: string | null
+  onConfirm: (confirmation: DeletionConfirmation) => void
+  onCancel: () => void
+}
+
+/** "Hapus akun?" with the field that confirms it; stays open, busy, while the deletion runs. */
+export function DeleteAccountDialog({ proof, busy, error, onConfirm, onCancel }: DeleteAccountDialogProps) {
+  const [value, setValue] = useState('')
+  const [obscure, setObscure] = useState(true)
+  const confirm = () =>
+    onConfirm(proof === 'password' ? { password: value } : proof === 'otp' ? { otp: value.trim() } : {})
+  const dismiss = () => {
+    if (!busy) onCancel()
+  }
   return (
-    <ConfirmDialog
-      visible
-      title="Hapus akun?"
-      message={DELETE_MESSAGE}
-      confirmLabel="Hapus Permanen"
-      onConfirm={() => onAnswer(true)}
-      onCancel={() => onAnswer(false)}
-    />
+    <DialogFrame onDismiss={dismiss}>
+      <Text style={dialogStyles.title}>Hapus akun?</Text>
+      <Text style={dialogStyles.message}>{DELETE_MESSAGE}</Text>
+      {proof === 'password' ? (
+        <View style={styles.field}>
+          <TextField
+            testID="delete-password"
+            hint="Kata sandi"
+            icon="lock-outline"
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            value={value}
+            onChangeText={setValue}
+            returnKeyType="done"
+            onSubmitEditing={confirm}
+            trailing={<PasswordToggle obscure={obscure} onToggle={() => setObscure(!obscure)} />}
+          />
+        </View>
+      ) : proof === 'otp' ? (
+        <View style={styles.field}>
+          <TextField
+            testID="delete-otp"
+            hint="Kode 2FA (6 digit)"
+            helper="Dari aplikasi Authenticator, atau kode pemulihan"
+            icon="verified-user"
+            keyboardType="number-pad"
+            autoCapitalize="characters"
+            autoComplete="one-time-code"
+            value={value}
+            onChangeText={setValue}
+            returnKeyType="done"
+            onSubmitEditing={confirm}
+          />
+        </View>
+      ) : null}
+      {error ? (
+        <Text testID="delete-error" style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+      <View style={dialogStyles.actions}>
+        <TextButton label="Batal" onPress={dismiss} disabled={busy} />
+        <FilledButton
+          testID="delete-confirm"
+          label="Hapus Permanen"
+          onPress={confirm}
+          busy={busy}
+          color={colors.error}
+          style={dialogStyles.action}
+        />
+      </View>
+    </DialogFrame>
   )
 }
 
@@ -45,6 +112,8 @@ export function AboutDialog({
 }
 
 const styles = StyleSheet.create({
+  field: { marginTop: 16 },
+  error: { ...font(500), color: colors.error, fontSize: 14, marginTop: 10 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   aboutTexts: { flex: 1 },
   version: { ...text.body, color: colors.muted },
