@@ -49,7 +49,8 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     ['img-src', [...own, 'data:', 'blob:', ...(tiles ? [tiles] : [])]],
     ['font-src', ["'self'", 'data:']],
     ['media-src', [...own, 'blob:']],
-    ['connect-src', [...own, ...liveSources, ...(google ? [GOOGLE_GSI] : [])]],
+    // blob: lets the page read back a photo it just took or picked, to upload it.
+    ['connect-src', [...own, 'blob:', ...liveSources, ...(google ? [GOOGLE_GSI] : [])]],
     ['frame-src', [...own, ...(google ? [GOOGLE_GSI] : [])]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
