@@ -44,6 +44,10 @@ export function seedCouriers(db: Db, options: { demoPassword: string; now: Date;
     // Accounts with a published password belong only in databases that asked for the demo.
     if (!options.demoSeed) return
 
+    // Only beside the demo accounts: a shop database with real users gains no published password.
+    const courier = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.courier.email) as
+      { id: number } | undefined
+    if (!courier) return
     if (!db.prepare('SELECT 1 FROM users WHERE email = ?').get(SECOND_COURIER.email)) {
       db.prepare(
         `INSERT INTO users (name, email, phone, password_hash, needs_profile, roles, created_at)
@@ -57,9 +61,6 @@ export function seedCouriers(db: Db, options: { demoPassword: string; now: Date;
       )
     }
 
-    const courier = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.courier.email) as
-      { id: number } | undefined
-    if (!courier) return
     const insert = db.prepare(
       `INSERT INTO courier_earnings (courier_id, route_id, route_code, date, distance_m, per_km_rate, base_amount,
          delivered_stops, adjustment, status, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
