@@ -78,9 +78,7 @@ function startScripts(outputDir: string): string[] {
   return [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((match) => join(outputDir, match[1] ?? ''))
 }
 
-function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; files: number } {
-  const files = startScripts(outputDir)
-  if (files.length === 0) throw new Error(`${outputDir}/index.html loads no script`)
+function sizesOf(files: string[]): { rawBytes: number; gzipBytes: number; files: number } {
   let raw = 0
   let gzip = 0
   for (const file of files) {
@@ -91,17 +89,16 @@ function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; 
   return { files: files.length, rawBytes: raw, gzipBytes: gzip }
 }
 
+function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; files: number } {
+  const files = startScripts(outputDir)
+  if (files.length === 0) throw new Error(`${outputDir}/index.html loads no script`)
+  return sizesOf(files)
+}
+
 async function webBundle(): Promise<Figures> {
   expoExport('web', webDir, ['--source-maps'])
   const files = filesUnder(join(webDir, '_expo/static/js/web'), '.js')
   if (files.length === 0) throw new Error('the web export holds no JavaScript')
-  let raw = 0
-  let gzip = 0
-  for (const file of files) {
-    const content = readFileSync(file)
-    raw += content.length
-    gzip += gzipSize(content)
-  }
   const start = bundleSizes(webDir)
   // Where the start bundle's bytes come from, so a regression shows which package brought it.
   const packages = new Map<string, number>()
@@ -114,7 +111,7 @@ async function webBundle(): Promise<Figures> {
     .slice(0, 15)
     .map(([name, bytes]) => ({ name, rawBytes: bytes }))
   return {
-    all: { files: files.length, rawBytes: raw, gzipBytes: gzip },
+    all: sizesOf(files),
     start,
     startComposition: top,
   }
@@ -353,7 +350,14 @@ async function firstTextPaint(browser: Browser, url: string, text: string): Prom
     })()`)
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
-    const handle = await page.waitForFunction('window.firstText', null, { timeout: PAGE_TIMEOUT_MS })
+    // A function, not a string: the shop's content security policy forbids evaluating strings.
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { firstText?: number }).firstText,
+      null,
+      {
+        timeout: PAGE_TIMEOUT_MS,
+      },
+    )
     return Number(await handle.jsonValue())
   } finally {
     await context.close()

@@ -110,7 +110,7 @@ it.each([
 ])('when %s the sheet says so but keeps polling the ticket', async (_case, given, neverOpened) => {
   const { openExternalUrl } = jest.requireMock('@/platform/open-url') as { openExternalUrl: jest.Mock }
   openExternalUrl.mockClear()
-  openExternalUrl.mockResolvedValueOnce(false)
+  if (!neverOpened) openExternalUrl.mockResolvedValueOnce(false)
   jest.spyOn(authController, 'startWhatsapp').mockResolvedValue(given)
   const check = jest.spyOn(authController, 'checkWhatsapp').mockResolvedValue(false)
   render(<WhatsappSignInSheet onClose={jest.fn()} />)
