@@ -1,1 +1,1 @@
-export { CourierHomeScreen as default } from '@/features/courier/CourierHomeScreen'
+export { CourierHomePage as default } from '@/features/courier/lazy-pages'

@@ -1,11 +1,11 @@
 import { Unmatched } from 'expo-router'
 
 import { useIntegerParam } from '@/core/routes/params'
-import { CourierRouteScreen } from '@/features/courier/CourierRouteScreen'
+import { CourierRoutePage } from '@/features/courier/lazy-pages'
 
 export default function CourierRouteRoute() {
   const id = useIntegerParam('id')
   if (id === null) return <Unmatched />
   // A new id is a new screen: the pickup card's scanned codes never carry over.
-  return <CourierRouteScreen key={id} id={id} />
+  return <CourierRoutePage key={id} id={id} />
 }
