@@ -21,6 +21,7 @@ import { composition } from './composition'
 import { BASELINES, writeBaseline } from './baselines'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { chatBench } from './chat-history'
 
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')
@@ -437,6 +438,7 @@ const FIGURES: readonly Figure[] = [
   { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'renderCounts', measure: renderCounts },
+  { name: 'chat', measure: () => chatBench(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

@@ -11,7 +11,7 @@ const CUSTOMER_PAGES: readonly (readonly [path: string, shows: string])[] = [
   ['/account', 'Layanan Saya'],
   ['/category/sayur', 'Kategori tidak ditemukan.'],
   ['/product/tomat', 'Produk tidak ditemukan.'],
-  ['/chat', 'Chat'],
+  ['/chat', 'Admin KELVO Segarindo'],
   ['/checkout', 'Checkout'],
   ['/cart', 'Keranjang'],
   ['/promo', 'Promo Hari Ini'],

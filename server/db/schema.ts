@@ -367,6 +367,17 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
   `
+  -- Chat messages about an order, with one photo or one voice note or video stored under uploads/,
+  -- and shop broadcasts that offer a new app version (the offered version as JSON).
+  ALTER TABLE chat_messages ADD COLUMN order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL;
+  ALTER TABLE chat_messages ADD COLUMN image_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_type TEXT CHECK (media_type IS NULL OR media_type IN ('audio', 'video'));
+  ALTER TABLE chat_messages ADD COLUMN media_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_duration INTEGER CHECK (media_duration IS NULL OR media_duration >= 0);
+  ALTER TABLE chat_messages ADD COLUMN app_update TEXT;
+  CREATE INDEX chat_messages_deleted ON chat_messages (user_id, deleted_at) WHERE deleted_at IS NOT NULL;
+  `,
+  `
   -- Couriers: routes batch paid orders of one delivery day and one warehouse; each order is one stop.
   ALTER TABLE branches ADD COLUMN address TEXT;
   -- A courier's uploaded proof photo; when set it replaces the drawn picture of delivery_photo_key.
