@@ -20,6 +20,7 @@ import auth from './features/auth'
 import cart from './features/cart'
 import catalog from './features/catalog'
 import chat from './features/chat'
+import courier from './features/courier'
 import { mediaRoutes } from './features/media'
 import orders from './features/orders'
 import { paymentPages } from './features/payment-pages'
@@ -74,6 +75,7 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   promo,
   push,
   appVersion,
+  courier,
 ]
 
 const BODY_LIMIT = 1024 * 1024

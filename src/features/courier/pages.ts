@@ -1,0 +1,3 @@
+// The courier's pages as one download: customers never load them.
+export { CourierHomeScreen } from './CourierHomeScreen'
+export { CourierRouteScreen } from './CourierRouteScreen'
