@@ -1,1 +1,1 @@
-export { CourierHomePage as default } from '@/features/courier/lazy-pages'
+export { CourierHomePage as default } from '@/navigation/screens'

@@ -1,7 +1,7 @@
 import { Unmatched } from 'expo-router'
 
 import { useIntegerParam } from '@/core/routes/params'
-import { CourierRoutePage } from '@/features/courier/lazy-pages'
+import { CourierRoutePage } from '@/navigation/screens'
 
 export default function CourierRouteRoute() {
   const id = useIntegerParam('id')
