@@ -59,7 +59,7 @@ test.describe('route table', () => {
     await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
     await page.goto('/orders')
     await expectPath(page, '/courier')
-    await expect(heading(page, 'Beranda Kurir')).toBeVisible()
+    await expect(heading(page, 'Tugas antar')).toBeVisible()
     await expect(heading(page, 'Pesanan')).toHaveCount(0)
   })
 

@@ -20,6 +20,7 @@ import auth from './features/auth'
 import cart from './features/cart'
 import catalog from './features/catalog'
 import chat from './features/chat'
+import courier from './features/courier'
 import live from './features/live'
 import { mediaRoutes } from './features/media'
 import orders from './features/orders'
@@ -77,6 +78,7 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   promo,
   push,
   appVersion,
+  courier,
   live,
 ]
 

@@ -1,1 +1,1 @@
-export { ChatScreen as default } from '@/features/chat/ChatScreen'
+export { ChatPage as default } from '@/navigation/screens'
