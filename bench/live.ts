@@ -1,6 +1,6 @@
-// Live shopping figures for `npm run bench`: the JavaScript the browser loads for the home and
-// then for the live screen (the room client must stay out of the first), and what one comment
-// poll renders again on the live screen.
+// Live shopping figures for `npm run bench`: the start bundle, the JavaScript the browser loads for
+// the home and then for the live screen (the room client must stay out of the first), and what one
+// comment poll renders again on the live screen.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -53,6 +53,7 @@ async function startShop(webDir: string): Promise<{ url: string; stop: () => Pro
       DB_FILE: join(dir, 'shop.db'),
       WEB_ROOT: webDir,
       DEV_ENDPOINTS: '1',
+      DEMO_SEED: '1',
       LIVEKIT_URL: 'ws://127.0.0.1:9',
       LIVEKIT_API_KEY: 'bench',
       LIVEKIT_API_SECRET: 'bench-secret-that-is-long-enough-0001',
@@ -137,10 +138,18 @@ export async function liveBundle(webDir: string): Promise<Record<string, unknown
     const page = await context.newPage()
     const loaded = recordScripts(page)
 
+    // The live is announced by a push, so the page must be listening before it starts.
+    const pushChannel = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/v1/dev/push',
+      {
+        timeout: TIMEOUT_MS,
+      },
+    )
     await page.goto(shop.url, { timeout: TIMEOUT_MS })
     await page.getByTestId('banner-carousel').waitFor({ timeout: TIMEOUT_MS })
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS })
     const home = [...loaded]
+    await pushChannel
 
     await post(`${api}/dev/live/start`, { title: 'Bench live', audience: [session.data.id] })
     await page
@@ -156,7 +165,11 @@ export async function liveBundle(webDir: string): Promise<Record<string, unknown
     const liveSizes = live.map((path) => sizeOf(webDir, path))
     const holdsRoomClient = (path: string) =>
       readFileSync(join(webDir, path), 'utf8').includes(ROOM_CLIENT_MARK)
+    const startScripts = [...readFileSync(join(webDir, 'index.html'), 'utf8').matchAll(/src="([^"]+\.js)"/g)]
+      .map((match) => match[1] ?? '')
+      .filter((path) => path.startsWith(JS_PREFIX))
     return {
+      startBundle: total(startScripts.map((path) => sizeOf(webDir, path))),
       home: total(homeSizes),
       homeWithLiveScreen: total([...homeSizes, ...liveSizes]),
       liveScreenAdds: liveSizes,

@@ -17,8 +17,6 @@ import { liveRepository } from './repository'
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 // Reanimated's worklets run on the JS thread under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
-// Jest has no chunks to load: the animated views come straight from their module.
-jest.mock('./load-views', () => ({ loadLiveViews: async () => jest.requireActual('./views') }))
 
 const current = jest.spyOn(liveRepository, 'current')
 const live = (id: number, viewers = 0): LiveNow => ({ id, title: `Live pagi ${id}`, viewers })

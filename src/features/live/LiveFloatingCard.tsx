@@ -1,6 +1,4 @@
-import { StyleSheet, View } from 'react-native'
-
-import { useLiveViews } from './live-views'
+import FloatingCardStack from './FloatingCardStack'
 import type { LiveNow } from './models'
 import { useDismissedLive, useLiveNow } from './queries'
 
@@ -14,13 +12,5 @@ export function shownLive(live: LiveNow | null | undefined, dismissedId: number 
 export function LiveFloatingCard() {
   const { data } = useLiveNow()
   const dismissedId = useDismissedLive((state) => state.id)
-  const live = shownLive(data, dismissedId)
-  // The animated card loads with the first live, not with the app; then it stays.
-  const views = useLiveViews(live !== null)
-  if (!views.loaded) return <View style={styles.empty} testID="live-card-none" />
-  return <views.loaded.FloatingCardStack live={live} />
+  return <FloatingCardStack live={shownLive(data, dismissedId)} />
 }
-
-const styles = StyleSheet.create({
-  empty: { width: 0, height: 0 },
-})
