@@ -286,6 +286,28 @@ describe('comments', () => {
     expect(screen.getAllByText(/Tomatnya berapa sekilo\?/)).toHaveLength(1)
   })
 
+  it('keeps polling after the newest polled comment, so an own comment never hides older ones', async () => {
+    pollMessages.mockResolvedValueOnce(poll([comment(1, 'Rina', 'Pagi!'), comment(2, 'Dedi', 'Halo')]))
+    await open()
+    // Someone comments (3) just before the customer's own comment (4) is stored.
+    sendMessage.mockResolvedValueOnce({ id: 4, name: 'Sari', body: 'Ada kangkung?', fromAdmin: false })
+    fireEvent.changeText(input(), 'Ada kangkung?')
+    fireEvent.press(screen.getByTestId('live-comment-send'))
+    await advance()
+    pollMessages.mockResolvedValueOnce(
+      poll([comment(3, 'Wati', 'Wortelnya manis'), comment(4, 'Sari', 'Ada kangkung?')]),
+    )
+    await advance(3000)
+    expect(pollMessages).toHaveBeenLastCalledWith(7, 2)
+    const bubbles = within(screen.getByTestId('live-comments')).getAllByText(/Pagi!|Halo|Wortelnya|kangkung/)
+    expect(bubbles.map((bubble) => bubble.props.children.at(-1))).toEqual([
+      '  Pagi!',
+      '  Halo',
+      '  Wortelnya manis',
+      '  Ada kangkung?',
+    ])
+  })
+
   it('keeps the text and says why when a comment is refused', async () => {
     await open()
     sendMessage.mockRejectedValueOnce(new ApiException('Komentar maksimal 300 karakter.', 422))
