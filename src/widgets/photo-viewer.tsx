@@ -1,13 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import type { ImageSource } from 'expo-image'
-import { lazy, Suspense } from 'react'
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { font } from '@/core/theme'
 
-// The gesture libraries load with the first picture opened, not with the app.
-const ZoomablePhoto = lazy(() => import('./photo-viewer-zoom'))
+import ZoomablePhoto from './photo-viewer-zoom'
 
 interface PhotoViewerProps {
   visible: boolean
@@ -44,11 +42,7 @@ export function PhotoViewer({ visible, source, onClose, title, label }: PhotoVie
             </Text>
           ) : null}
         </View>
-        {visible ? (
-          <Suspense fallback={<ActivityIndicator style={styles.wait} color="#FFFFFF" />}>
-            <ZoomablePhoto source={source} label={label} />
-          </Suspense>
-        ) : null}
+        {visible ? <ZoomablePhoto source={source} label={label} /> : null}
       </View>
     </Modal>
   )
@@ -59,5 +53,4 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4, height: 56 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...font(600), flex: 1, fontSize: 17, color: '#FFFFFF' },
-  wait: { flex: 1 },
 })

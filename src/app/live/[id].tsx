@@ -1,10 +1,7 @@
 import { Unmatched } from 'expo-router'
 
 import { useIntegerParam } from '@/core/routes/params'
-import { lazyScreen } from '@/widgets/lazy-screen'
-
-// The live screen and its room adapter load when a live is first opened.
-const LivePage = lazyScreen(() => import('@/features/live/LiveScreen').then((m) => m.LiveScreen))
+import { LivePage } from '@/navigation/screens'
 
 export default function LiveRoute() {
   const id = useIntegerParam('id')

@@ -16,7 +16,6 @@ import { liveRepository } from './repository'
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 // Reanimated's worklets run on the JS thread under Jest.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
 
 const current = jest.spyOn(liveRepository, 'current')
 const live = (id: number, viewers = 0): LiveNow => ({ id, title: `Live pagi ${id}`, viewers })

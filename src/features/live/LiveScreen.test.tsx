@@ -26,7 +26,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
 }))
 // Reanimated's worklets run on the JS thread under Jest.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
 jest.mock('@/platform/haptics', () => ({ lightTap: jest.fn(() => Promise.resolve()) }))
 jest.mock('@/platform/live-room', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react')

@@ -24,6 +24,7 @@ export const NewAddressPage = lazyScreen(() => signedIn().then((m) => m.AddressF
 export const EditAddressPage = lazyScreen(() => signedIn().then((m) => m.EditAddressScreen))
 export const CompleteProfilePage = lazyScreen(() => signedIn().then((m) => m.CompleteProfileScreen))
 export const ChatPage = lazyScreen(() => signedIn().then((m) => m.ChatScreen))
+export const LivePage = lazyScreen(() => signedIn().then((m) => m.LiveScreen))
 // The method choice and the gateway's page, opened over any page by openPaymentMethods.
 export const PaymentMethodsPage = lazyScreen(() => signedIn().then((m) => m.PaymentMethodScreen))
 
@@ -56,6 +57,7 @@ const CUSTOMER_PAGES = [
   CompleteProfilePage,
   PaymentMethodsPage,
   ChatPage,
+  LivePage,
 ]
 
 /**
