@@ -23,6 +23,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@expo/vector-icons/MaterialIcons', () => require('./src/test/icon-stand-in'))
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./src/test/icon-stand-in'))
 
+// Reanimated's worklets run on a UI thread that tests do not have.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
+
 // React Native loads its components lazily, on first use. With a cold transform cache that first
 // use compiles ~150 modules inside the first rendering test of every file, taking it past the
 // time limit; loading them here moves that cost out of the tests.

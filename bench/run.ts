@@ -21,6 +21,9 @@ import { composition } from './composition'
 import { BASELINES, writeBaseline } from './baselines'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { chatBench } from './chat-history'
+
+import { liveFigures } from './live'
 
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')
@@ -78,9 +81,7 @@ function startScripts(outputDir: string): string[] {
   return [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((match) => join(outputDir, match[1] ?? ''))
 }
 
-function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; files: number } {
-  const files = startScripts(outputDir)
-  if (files.length === 0) throw new Error(`${outputDir}/index.html loads no script`)
+function sizesOf(files: string[]): { rawBytes: number; gzipBytes: number; files: number } {
   let raw = 0
   let gzip = 0
   for (const file of files) {
@@ -91,17 +92,16 @@ function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; 
   return { files: files.length, rawBytes: raw, gzipBytes: gzip }
 }
 
+function bundleSizes(outputDir: string): { rawBytes: number; gzipBytes: number; files: number } {
+  const files = startScripts(outputDir)
+  if (files.length === 0) throw new Error(`${outputDir}/index.html loads no script`)
+  return sizesOf(files)
+}
+
 async function webBundle(): Promise<Figures> {
   expoExport('web', webDir, ['--source-maps'])
   const files = filesUnder(join(webDir, '_expo/static/js/web'), '.js')
   if (files.length === 0) throw new Error('the web export holds no JavaScript')
-  let raw = 0
-  let gzip = 0
-  for (const file of files) {
-    const content = readFileSync(file)
-    raw += content.length
-    gzip += gzipSize(content)
-  }
   const start = bundleSizes(webDir)
   // Where the start bundle's bytes come from, so a regression shows which package brought it.
   const packages = new Map<string, number>()
@@ -114,7 +114,7 @@ async function webBundle(): Promise<Figures> {
     .slice(0, 15)
     .map(([name, bytes]) => ({ name, rawBytes: bytes }))
   return {
-    all: { files: files.length, rawBytes: raw, gzipBytes: gzip },
+    all: sizesOf(files),
     start,
     startComposition: top,
   }
@@ -440,6 +440,9 @@ const FIGURES: readonly Figure[] = [
   { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'renderCounts', measure: renderCounts },
+  { name: 'chat', measure: () => chatBench(webDir) },
+  // After webBundle: it measures that build in the browser.
+  { name: 'live', measure: () => liveFigures(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

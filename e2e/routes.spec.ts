@@ -11,11 +11,11 @@ const CUSTOMER_PAGES: readonly (readonly [path: string, shows: string])[] = [
   ['/account', 'Layanan Saya'],
   ['/category/sayur', 'Kategori tidak ditemukan.'],
   ['/product/tomat', 'Produk tidak ditemukan.'],
-  ['/chat', 'Chat'],
+  ['/chat', 'Admin KELVO Segarindo'],
   ['/checkout', 'Checkout'],
   ['/cart', 'Keranjang'],
   ['/promo', 'Promo Hari Ini'],
-  ['/live/1', 'Live 1'],
+  ['/live/1', 'Live tidak bisa dibuka'],
   ['/ongkir', 'Ongkir ke Alamat Anda'],
   ['/wallet', 'Saldo KELVO'],
   ['/orders/5', 'Coba lagi'],
@@ -59,7 +59,7 @@ test.describe('route table', () => {
     await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
     await page.goto('/orders')
     await expectPath(page, '/courier')
-    await expect(heading(page, 'Beranda Kurir')).toBeVisible()
+    await expect(heading(page, 'Tugas antar')).toBeVisible()
     await expect(heading(page, 'Pesanan')).toHaveCount(0)
   })
 

@@ -45,7 +45,7 @@ test.describe('sign-in with password', () => {
     await page.goto('/login')
     await signInWithPassword(page, ACCOUNTS.courier.email)
     await expectPath(page, '/courier')
-    await expect(heading(page, 'Beranda Kurir')).toBeVisible()
+    await expect(heading(page, 'Tugas antar')).toBeVisible()
   })
 
   test('a new user is sent to complete the profile', async ({ page }) => {

@@ -16,7 +16,15 @@ function newestChange(entry) {
   return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))))
 }
 
-const sources = ['src', 'assets', 'app.json', 'package-lock.json'].map((name) => path.join(root, name))
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'package-lock.json',
+].map((name) => path.join(root, name))
 if (process.argv.includes('--rebuild') || sources.some((source) => newestChange(source) > builtAt)) {
   console.log('Membangun aplikasi web…')
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

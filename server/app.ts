@@ -20,6 +20,8 @@ import auth from './features/auth'
 import cart from './features/cart'
 import catalog from './features/catalog'
 import chat from './features/chat'
+import courier from './features/courier'
+import live from './features/live'
 import { mediaRoutes } from './features/media'
 import orders from './features/orders'
 import { paymentPages } from './features/payment-pages'
@@ -30,6 +32,7 @@ import { DAY_MS, installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { TooManyAttempts } from './lib/login-limit'
+import type { LiveRoomSettings } from './lib/live-room'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
 import { contentSecurityPolicy, devEndpointGuard, securityHeaders } from './lib/web-security'
@@ -60,6 +63,7 @@ export interface AppOptions {
   appVersion?: Partial<AppVersion>
   /** A Firebase Cloud Messaging client; without it pushes reach only the development streams. */
   fcmSender?: FcmSender
+  liveRoom?: LiveRoomSettings
 }
 
 /** Every feature of the shop API, each one plugin under /api/v1. */
@@ -74,6 +78,8 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   promo,
   push,
   appVersion,
+  courier,
+  live,
 ]
 
 const BODY_LIMIT = 1024 * 1024
@@ -116,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,
     uploads,
+    liveRoom: options.liveRoom,
   }
   app.decorate('shop', shop)
   // Open push streams never end on their own; closing them first lets the server stop.

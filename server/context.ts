@@ -3,6 +3,7 @@ import type { JSONWebKeySet } from 'jose'
 import type { Db } from './db'
 import type { AppVersion } from './lib/app-version'
 import type { AuthState } from './lib/auth-guard'
+import type { LiveRoomSettings } from './lib/live-room'
 import type { PushHub } from './lib/push'
 import type { UploadStore } from './lib/uploads'
 
@@ -40,6 +41,8 @@ export interface ShopContext {
   push: PushHub
   /** Files customers and couriers send (chat media, proof photos). */
   uploads: UploadStore
+  /** The video service of the live broadcasts; without it a join carries no room. */
+  liveRoom?: LiveRoomSettings
 }
 
 declare module 'fastify' {

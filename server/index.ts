@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/demo'
 import type { AppVersion } from './lib/app-version'
+import { readLiveRoomSettings } from './lib/live-room'
 
 const repoRoot = resolve(__dirname, '..')
 
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
     liveUrl: setting('LIVEKIT_URL'),
     webRoot,
     appVersion: readAppVersion(),
+    liveRoom: readLiveRoomSettings(setting),
     // No FCM client ships with the stand-in; pass `fcmSender` here to reach real phones.
     google: googleClientId ? { clientId: googleClientId, jwksUrl: setting('GOOGLE_JWKS_URL') } : undefined,
   })

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 import { seedCatalog } from './catalog-seed'
+import { seedCouriers } from './courier-seed'
 import { seedOrdering } from './ordering-seed'
 import { MIGRATIONS } from './schema'
 import { seed } from './seed'
@@ -33,6 +34,8 @@ export function openDatabase(file: string, options: OpenOptions): Db {
   if (count === 0 && options.demoSeed) seed(db, options)
   const vouchers = db.prepare('SELECT COUNT(*) AS count FROM vouchers').get() as { count: number }
   if (vouchers.count === 0) seedOrdering(db, options.now)
+  const earnings = db.prepare('SELECT COUNT(*) AS count FROM courier_earnings').get() as { count: number }
+  if (earnings.count === 0) seedCouriers(db, options)
   return db
 }
 

@@ -366,4 +366,126 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX sign_in_challenges_user ON sign_in_challenges (user_id);
   CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
+  `
+  -- Chat messages about an order, with one photo or one voice note or video stored under uploads/,
+  -- and shop broadcasts that offer a new app version (the offered version as JSON).
+  ALTER TABLE chat_messages ADD COLUMN order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL;
+  ALTER TABLE chat_messages ADD COLUMN image_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_type TEXT CHECK (media_type IS NULL OR media_type IN ('audio', 'video'));
+  ALTER TABLE chat_messages ADD COLUMN media_file TEXT;
+  ALTER TABLE chat_messages ADD COLUMN media_duration INTEGER CHECK (media_duration IS NULL OR media_duration >= 0);
+  ALTER TABLE chat_messages ADD COLUMN app_update TEXT;
+  CREATE INDEX chat_messages_deleted ON chat_messages (user_id, deleted_at) WHERE deleted_at IS NOT NULL;
+  `,
+  `
+  -- Couriers: routes batch paid orders of one delivery day and one warehouse; each order is one stop.
+  ALTER TABLE branches ADD COLUMN address TEXT;
+  -- A courier's uploaded proof photo; when set it replaces the drawn picture of delivery_photo_key.
+  ALTER TABLE orders ADD COLUMN delivery_photo_upload TEXT;
+
+  CREATE TABLE courier_routes (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    branch_id INTEGER NOT NULL REFERENCES branches (id),
+    delivery_date TEXT NOT NULL,
+    pickup_time TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('offered', 'accepted', 'picked_up', 'completed')),
+    courier_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    distance_m INTEGER NOT NULL CHECK (distance_m >= 0),
+    per_km_rate INTEGER NOT NULL CHECK (per_km_rate >= 0),
+    base_amount INTEGER NOT NULL,
+    accepted_at TEXT,
+    picked_up_at TEXT,
+    pickup_photo TEXT,
+    pickup_latitude REAL,
+    pickup_longitude REAL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX courier_routes_courier ON courier_routes (courier_id, status);
+
+  -- One offer per route and courier; the first acceptance takes the route, the others lapse.
+  CREATE TABLE courier_offers (
+    id INTEGER PRIMARY KEY,
+    route_id INTEGER NOT NULL REFERENCES courier_routes (id) ON DELETE CASCADE,
+    courier_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('open', 'accepted', 'declined', 'taken')),
+    created_at TEXT NOT NULL,
+    responded_at TEXT,
+    UNIQUE (route_id, courier_id)
+  );
+  CREATE INDEX courier_offers_courier ON courier_offers (courier_id, status);
+
+  CREATE TABLE courier_stops (
+    id INTEGER PRIMARY KEY,
+    route_id INTEGER NOT NULL REFERENCES courier_routes (id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+    sequence INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'delivered', 'failed')),
+    receiver_name TEXT,
+    failure_notes TEXT,
+    proof_photo TEXT,
+    proof_latitude REAL,
+    proof_longitude REAL,
+    proved_at TEXT,
+    UNIQUE (route_id, sequence)
+  );
+
+  -- The labels printed on an order's packages; codes are upper case so scans compare exactly.
+  CREATE TABLE courier_packages (
+    id INTEGER PRIMARY KEY,
+    stop_id INTEGER NOT NULL REFERENCES courier_stops (id) ON DELETE CASCADE,
+    label_code TEXT NOT NULL UNIQUE CHECK (label_code = upper(label_code))
+  );
+  CREATE INDEX courier_packages_stop ON courier_packages (stop_id);
+
+  -- A courier's pay per route; seeded history has no route row, so the figures are copied here.
+  CREATE TABLE courier_earnings (
+    id INTEGER PRIMARY KEY,
+    courier_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    route_id INTEGER UNIQUE REFERENCES courier_routes (id) ON DELETE SET NULL,
+    route_code TEXT NOT NULL,
+    date TEXT NOT NULL,
+    distance_m INTEGER NOT NULL,
+    per_km_rate INTEGER NOT NULL,
+    base_amount INTEGER NOT NULL,
+    delivered_stops INTEGER NOT NULL DEFAULT 0,
+    adjustment INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX courier_earnings_courier ON courier_earnings (courier_id, date);
+  `,
+  `
+  -- The shop's live broadcasts; at most one is 'live' at a time. A rehearsal names its audience
+  -- (a JSON list of user ids); NULL is everyone who shops.
+  CREATE TABLE lives (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('live', 'ended')),
+    pinned_product_id INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    audience TEXT,
+    started_at TEXT NOT NULL,
+    ended_at TEXT
+  );
+  CREATE INDEX lives_status ON lives (status, id);
+
+  CREATE TABLE live_products (
+    live_id INTEGER NOT NULL REFERENCES lives (id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (live_id, product_id)
+  );
+
+  -- The author's name is copied: a comment keeps the name it was shown with.
+  CREATE TABLE live_messages (
+    id INTEGER PRIMARY KEY,
+    live_id INTEGER NOT NULL REFERENCES lives (id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    body TEXT NOT NULL,
+    from_admin INTEGER NOT NULL DEFAULT 0 CHECK (from_admin IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX live_messages_live ON live_messages (live_id, id);
+  `,
 ]

@@ -1,10 +1,15 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
 import { DEMO_ACCOUNTS, DEMO_CHAT_MESSAGES } from '../db/demo'
 import {
   bearer,
   get,
   json,
+  NEAR_DAGO,
   newCustomer,
   post,
+  put,
   signIn,
   startTestServer,
   type TestServer,
@@ -14,9 +19,13 @@ interface Message {
   id: number
   from_customer: boolean
   body?: string
+  image_url?: string
+  media_type?: string
+  media_url?: string
+  media_duration?: number
   read_at: string | null
   broadcast: boolean
-  reference?: { type: string; id: number; title: string; slug: string }
+  reference?: { type: string; id: number; title: string; slug?: string; subtitle?: string; status?: string }
 }
 interface ChatPage {
   data: Message[]
@@ -126,4 +135,298 @@ it.each(['?before=abc', '?after=-1', '?from=1.5'])('refuses the cursor %s', asyn
 it('refuses the courier', async () => {
   const courier = await signIn(server.app, DEMO_ACCOUNTS.courier.email)
   expect((await get(server.app, '/chat/unread', courier)).statusCode).toBe(403)
+})
+
+const FIXTURES = join(__dirname, '..', 'media', 'chat-fixtures')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
+const M4A = readFileSync(join(FIXTURES, 'voice-note.m4a'))
+const MP4 = readFileSync(join(FIXTURES, 'video.mp4'))
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100, 1)])
+
+type Part = { name: string; value: string | Buffer; filename?: string }
+
+/** A multipart send as the app makes it: file parts without a content type. */
+function sendForm(token: string, parts: Part[]) {
+  const boundary = 'kelvo-chat-batas'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const file = part.filename ? `; filename="${part.filename}"` : ''
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/v1/chat/messages',
+    headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  })
+}
+
+const storedFiles = () => readdirSync(server.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
+const pathOf = (url: string) => new URL(url).pathname
+const userIdOf = async (token: string) =>
+  (json(await get(server.app, '/auth/me', token)).data as { id: number }).id
+const reply = (payload: Record<string, unknown>) => post(server.app, '/dev/chat/reply', payload)
+
+describe('media messages', () => {
+  it.each([
+    ['a photo', 'image', 'foto.jpg', JPEG, [], 'image/jpeg', undefined],
+    ['a voice note', 'audio', 'pesan-suara.m4a', M4A, [{ name: 'duration', value: '4.5' }], 'audio/mp4', 4],
+    [
+      'a browser voice note',
+      'audio',
+      'pesan-suara.m4a',
+      WEBM,
+      [{ name: 'duration', value: '2.0' }],
+      'audio/webm',
+      2,
+    ],
+    ['a video', 'video', 'video.mp4', MP4, [{ name: 'duration', value: '30.9' }], 'video/mp4', 30],
+  ] as const)(
+    'stores %s on disk and serves it with its type and ranges',
+    async (_name, field, filename, bytes, extra, type, duration) => {
+      const token = await newCustomer(server.app)
+      const response = await sendForm(token, [{ name: field, value: bytes, filename }, ...extra])
+      expect(response.statusCode).toBe(200)
+      const message = json(response).data as Message
+      const url = field === 'image' ? message.image_url : message.media_url
+      expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.\w+$/)
+      expect(message.media_type).toBe(field === 'image' ? undefined : field)
+      expect(message.media_duration).toBe(duration)
+
+      const name =
+        pathOf(url ?? '')
+          .split('/')
+          .pop() ?? ''
+      expect(readFileSync(join(server.app.shop.uploads.folder, name)).equals(bytes)).toBe(true)
+      const whole = await server.app.inject({ method: 'GET', url: pathOf(url ?? '') })
+      expect(whole.headers['content-type']).toBe(type)
+      const part = await server.app.inject({
+        method: 'GET',
+        url: pathOf(url ?? ''),
+        headers: { range: 'bytes=0-9' },
+      })
+      expect(part.statusCode).toBe(206)
+      expect(part.rawPayload.equals(bytes.subarray(0, 10))).toBe(true)
+    },
+  )
+
+  it.each([
+    ['text named like a photo', [{ name: 'image', value: 'bukan foto', filename: 'foto.jpg' }], 'image'],
+    ['a video in the photo field', [{ name: 'image', value: MP4, filename: 'foto.jpg' }], 'image'],
+    [
+      'a photo as a voice note',
+      [
+        { name: 'audio', value: JPEG, filename: 'x.m4a' },
+        { name: 'duration', value: '3.0' },
+      ],
+      'audio',
+    ],
+    [
+      'a WebM video',
+      [
+        { name: 'video', value: WEBM, filename: 'video.mp4' },
+        { name: 'duration', value: '3.0' },
+      ],
+      'video',
+    ],
+    ['a voice note without duration', [{ name: 'audio', value: M4A, filename: 'a.m4a' }], 'duration'],
+    [
+      'a video of 31.5 s',
+      [
+        { name: 'video', value: MP4, filename: 'v.mp4' },
+        { name: 'duration', value: '31.5' },
+      ],
+      'duration',
+    ],
+    [
+      'a duration that is no number',
+      [
+        { name: 'audio', value: M4A, filename: 'a.m4a' },
+        { name: 'duration', value: 'lima' },
+      ],
+      'duration',
+    ],
+    [
+      'a duration with a photo',
+      [
+        { name: 'image', value: JPEG, filename: 'f.jpg' },
+        { name: 'duration', value: '1.0' },
+      ],
+      'duration',
+    ],
+    [
+      'two files',
+      [
+        { name: 'image', value: JPEG, filename: 'f.jpg' },
+        { name: 'audio', value: M4A, filename: 'a.m4a' },
+        { name: 'duration', value: '1.0' },
+      ],
+      'body',
+    ],
+    ['an unknown file field', [{ name: 'dokumen', value: JPEG, filename: 'f.pdf' }], 'dokumen'],
+    [
+      'a video over 10 MB',
+      [
+        { name: 'video', value: Buffer.concat([MP4, Buffer.alloc(10 * 1024 * 1024)]), filename: 'v.mp4' },
+        { name: 'duration', value: '3.0' },
+      ],
+      'video',
+    ],
+  ] as const)('refuses %s with a 422 and keeps no file', async (_name, parts, field) => {
+    const token = await newCustomer(server.app)
+    const before = storedFiles()
+    const response = await sendForm(token, [...parts])
+    expect(response.statusCode).toBe(422)
+    expect(json(response).errors).toHaveProperty(field)
+    expect(storedFiles()).toEqual(before)
+    expect((await messages(token)).data).toEqual([])
+  })
+})
+
+describe('order references', () => {
+  async function customerWithOrder() {
+    const token = await newCustomer(server.app, NEAR_DAGO)
+    const product = json(await get(server.app, '/products/kangkung', token)).data as {
+      variants: { id: number; in_stock: boolean; price: number | null }[]
+    }
+    const variant = product.variants.find((v) => v.in_stock && v.price !== null)
+    await put(server.app, '/cart/items', token, { variant_id: variant?.id, quantity: 2 })
+    const address = (json(await get(server.app, '/addresses', token)).data as { id: number }[])[0]
+    const placed = await post(
+      server.app,
+      '/orders',
+      { address_id: address?.id, use_wallet: false },
+      { headers: { ...bearer(token), 'idempotency-key': `chat-order-${Date.now()}-${Math.random()}` } },
+    )
+    expect(placed.statusCode).toBe(201)
+    return { token, order: json(placed).data as { id: number; number: string } }
+  }
+
+  it('sends a question about the customer’s own order with its card, and refuses someone else’s', async () => {
+    const { token, order } = await customerWithOrder()
+    const asked = await send(token, { order_id: order.id })
+    expect(asked.statusCode).toBe(200)
+    expect((json(asked).data as Message).reference).toMatchObject({
+      type: 'order',
+      id: order.id,
+      title: `Pesanan ${order.number}`,
+      subtitle: expect.stringMatching(/^1 produk · Rp[\d.]+$/),
+      status: 'pending_payment',
+      status_label: 'Menunggu pembayaran',
+    })
+    const stranger = await newCustomer(server.app)
+    const refused = await send(stranger, { body: 'Ini pesanan saya?', order_id: order.id })
+    expect(refused.statusCode).toBe(422)
+    expect(json(refused).errors).toEqual({ order_id: ['Pesanan tidak ditemukan.'] })
+  })
+})
+
+describe('the shop side', () => {
+  it('a reply turns the customer’s earlier messages read, a broadcast does not', async () => {
+    const token = await newCustomer(server.app)
+    const userId = await userIdOf(token)
+    await send(token, { body: 'Pertama' })
+    await send(token, { body: 'Kedua' })
+    const broadcast = await post(server.app, '/dev/chat/broadcast', { body: 'Promo untuk semua' })
+    expect(broadcast.statusCode).toBe(200)
+    let page = await messages(token)
+    expect(page.data.map((m) => [m.body, m.read_at !== null, m.broadcast])).toEqual([
+      ['Pertama', false, false],
+      ['Kedua', false, false],
+      ['Promo untuk semua', true, true],
+    ])
+
+    const answered = await reply({ user_id: userId, body: 'Masih ada, Kak' })
+    expect(answered.statusCode).toBe(200)
+    await send(token, { body: 'Sesudah balasan' })
+    page = await messages(token)
+    expect(page.data.map((m) => [m.body, m.read_at !== null])).toEqual([
+      ['Pertama', true],
+      ['Kedua', true],
+      ['Promo untuk semua', true],
+      ['Masih ada, Kak', true],
+      ['Sesudah balasan', false],
+    ])
+  })
+
+  it('broadcasts to every customer, not to couriers, with an app-update card', async () => {
+    const token = await newCustomer(server.app)
+    const courier = await signIn(server.app, DEMO_ACCOUNTS.courier.email)
+    const courierId = await userIdOf(courier)
+    const response = await post(server.app, '/dev/chat/broadcast', {
+      body: 'Versi baru sudah tersedia',
+      app_update: { build: 42, title: 'KELVO 2.0', required: true },
+    })
+    expect(response.statusCode).toBe(200)
+    const last = (await messages(token)).data.at(-1)
+    expect(last).toMatchObject({
+      broadcast: true,
+      reference: { type: 'app_update', id: 42, title: 'KELVO 2.0', required: true },
+    })
+    const count = server.app.shop.db
+      .prepare('SELECT COUNT(*) AS count FROM chat_messages WHERE user_id = ?')
+      .get(courierId) as { count: number }
+    expect(count.count).toBe(0)
+  })
+
+  it.each([
+    ['image', 'image_url', undefined],
+    ['audio', 'media_url', 2],
+    ['video', 'media_url', 4],
+  ])('replies with a %s that the customer can fetch, and pushes "chat"', async (media, key, duration) => {
+    const token = await newCustomer(server.app)
+    const userId = await userIdOf(token)
+    const deliver = jest.spyOn(server.app.shop.push, 'deliver')
+    const response = await reply({ user_id: userId, media })
+    expect(response.statusCode).toBe(200)
+    const message = json(response).data as Message & Record<string, unknown>
+    expect(message.media_duration).toBe(duration)
+    const served = await server.app.inject({ method: 'GET', url: pathOf(String(message[key])) })
+    expect(served.statusCode).toBe(200)
+    expect(deliver).toHaveBeenCalledWith(
+      userId,
+      expect.objectContaining({ data: expect.objectContaining({ type: 'chat', unread: '1' }) }),
+    )
+    deliver.mockRestore()
+  })
+
+  it.each([
+    ['no text and no media', {}],
+    ['an unknown media kind', { media: 'pdf' }],
+  ])('refuses a reply with %s', async (_name, payload) => {
+    const userId = await userIdOf(await newCustomer(server.app))
+    expect((await reply({ user_id: userId, ...payload })).statusCode).toBe(422)
+  })
+
+  it('a deleted message leaves the pages, is named to a poll of the held range, and loses its file', async () => {
+    const token = await newCustomer(server.app)
+    const userId = await userIdOf(token)
+    const first = json(await send(token, { body: 'Halo' })).data as Message
+    const photo = json(await reply({ user_id: userId, media: 'image' })).data as Message
+    const last = json(await send(token, { body: 'Terima kasih' })).data as Message
+    const file = join(
+      server.app.shop.uploads.folder,
+      pathOf(photo.image_url ?? '')
+        .split('/')
+        .pop() ?? '',
+    )
+    expect(existsSync(file)).toBe(true)
+
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/dev/chat/messages/${photo.id}`,
+    })
+    expect(removed.statusCode).toBe(200)
+    expect(existsSync(file)).toBe(false)
+    expect((await messages(token)).data.map((m) => m.id)).toEqual([first.id, last.id])
+    const poll = await messages(token, `?after=${last.id}&from=${first.id}`)
+    expect(poll).toMatchObject({ data: [], deleted_ids: [photo.id] })
+    const again = await server.app.inject({ method: 'DELETE', url: `/api/v1/dev/chat/messages/${photo.id}` })
+    expect(again.statusCode).toBe(404)
+  })
 })

@@ -3,69 +3,67 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
-import { productImageUrl, publicBase } from '../lib/catalog'
-import { findUserById } from '../lib/accounts'
-import { invalid, MESSAGES, notFound } from '../lib/errors'
-import { rupiah } from '../lib/money'
-import { publishPush } from '../lib/push'
-import type { UploadStore } from '../lib/uploads'
-import { BodyReader } from '../lib/validate'
+import { publicBase } from '../lib/catalog'
+import { invalid, MESSAGES, type FieldErrors } from '../lib/errors'
+import { findOrder } from '../lib/orders'
+import type { FileRule, StoredUpload, UploadStore } from '../lib/uploads'
+import { registerChatDevEndpoints } from './chat-dev'
+import {
+  COLUMNS,
+  insertMessage,
+  markShopMessagesRead,
+  MAX_BODY,
+  messageJson,
+  PAGE_SIZE,
+  unreadCount,
+  type MessageRow,
+} from './chat-store'
 
-const PAGE_SIZE = 30
-const MAX_BODY = 2000
+const MB = 1024 * 1024
+/** Voice notes stop at 30 s and videos over 30.9 s are refused by the app; a little slack for rounding. */
+const MAX_MEDIA_SECONDS = 31
 
 const TEXT = {
   badCursor: 'Parameter harus berupa bilangan bulat positif.',
   empty: 'Tulis pesan terlebih dahulu.',
   tooLong: `Pesan maksimal ${MAX_BODY} karakter.`,
+  notText: 'Pesan harus berupa teks.',
   productMissing: 'Produk tidak ditemukan.',
   orderMissing: 'Pesanan tidak ditemukan.',
+  productOrOrder: 'Pilih produk atau pesanan, tidak keduanya.',
   badId: 'Harus berupa bilangan bulat positif.',
+  oneFile: 'Kirim satu lampiran saja.',
+  durationMissing: 'Durasi wajib diisi untuk pesan suara dan video.',
+  durationInvalid: `Durasi harus berupa angka detik antara 0 dan ${MAX_MEDIA_SECONDS}.`,
+  durationWithoutMedia: 'Durasi hanya untuk pesan suara atau video.',
 } as const
 
-interface MessageRow {
-  id: number
-  from_customer: number
-  body: string | null
-  product_id: number | null
-  broadcast: number
-  read_at: string | null
-  created_at: string
-}
+export type ChatFileField = 'image' | 'audio' | 'video'
 
-interface Reference {
-  type: 'product'
-  id: number
-  title: string
-  slug: string
-  subtitle?: string
-  image_url?: string
-}
-
-const COLUMNS = 'id, from_customer, body, product_id, broadcast, read_at, created_at'
-
-function productReference(db: Db, productId: number, branchId: number, base: string): Reference | null {
-  const product = db
-    .prepare('SELECT id, name, slug, image_kind FROM products WHERE id = ?')
-    .get(productId) as { id: number; name: string; slug: string; image_kind: string | null } | undefined
-  if (!product) return null
-  // The cheapest priced variant makes the price line, as the product card shows it.
-  const cheapest = db
-    .prepare(
-      `SELECT v.name, bv.price FROM variants v
-       JOIN branch_variants bv ON bv.variant_id = v.id AND bv.branch_id = ?
-       WHERE v.product_id = ? AND bv.price IS NOT NULL ORDER BY bv.price, v.position LIMIT 1`,
-    )
-    .get(branchId, productId) as { name: string; price: number } | undefined
-  const imageUrl = productImageUrl(base, product)
-  return {
-    type: 'product',
-    id: product.id,
-    title: product.name,
-    slug: product.slug,
-    ...(cheapest ? { subtitle: `${rupiah(cheapest.price)} / ${cheapest.name}` } : {}),
-    ...(imageUrl ? { image_url: imageUrl } : {}),
-  }
+/** Checked by content, never by the part's name or declared type. */
+export const CHAT_FILE_RULES: Record<ChatFileField, FileRule> = {
+  image: {
+    as: 'image',
+    accept: ['image/jpeg', 'image/png'],
+    maxBytes: 5 * MB,
+    wrongType: 'Foto harus berupa gambar JPEG atau PNG.',
+    tooLarge: 'Foto maksimal 5 MB.',
+  },
+  audio: {
+    as: 'audio',
+    // Phones record AAC in M4A; browsers' MediaRecorder gives WebM/Opus.
+    accept: ['audio/mp4', 'audio/aac', 'audio/webm'],
+    maxBytes: 5 * MB,
+    wrongType: 'Pesan suara harus berupa rekaman AAC/M4A.',
+    tooLarge: 'Pesan suara maksimal 5 MB.',
+  },
+  video: {
+    as: 'video',
+    accept: ['video/mp4'],
+    maxBytes: 10 * MB,
+    wrongType: 'Video harus berupa file MP4.',
+    tooLarge: 'Video maksimal 10 MB.',
+  },
 }
 
 /** Values that arrive as text (query, multipart) or JSON numbers; both must be positive integers. */
@@ -77,50 +75,108 @@ function positiveInt(value: unknown): number | null | undefined {
   return Number.isSafeInteger(number) ? number : null
 }
 
-/** The send form as plain fields, from JSON or multipart alike. */
-async function readSendBody(
-  request: FastifyRequest,
-  uploads: UploadStore,
-): Promise<{ fields: Record<string, unknown> }> {
+/** Seconds as a decimal ("12.345", "5.0"); stored as whole seconds. */
+function seconds(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,4}(\.\d{1,6})?$/.test(text)) return null
+  const number = Number(text)
+  return number <= MAX_MEDIA_SECONDS ? number : null
+}
+
+interface SendForm {
+  fields: Record<string, unknown>
+  files: StoredUpload[]
+}
+
+/** The send form as plain fields, from JSON (text only) or multipart (with one file) alike. */
+async function readSendForm(request: FastifyRequest, uploads: UploadStore): Promise<SendForm> {
   if (request.isMultipart()) {
-    const form = await uploads.readForm(request, {})
-    return { fields: Object.fromEntries([...form.fields].map(([name, values]) => [name, values[0]])) }
+    const form = await uploads.readForm(request, CHAT_FILE_RULES)
+    return {
+      fields: Object.fromEntries([...form.fields].map(([name, values]) => [name, values[0]])),
+      files: [...form.files.values()],
+    }
   }
   const body = request.body
-  if (body === undefined || body === null) return { fields: {} }
-  if (typeof body === 'object' && !Array.isArray(body)) return { fields: body as Record<string, unknown> }
+  if (body === undefined || body === null) return { fields: {}, files: [] }
+  if (typeof body === 'object' && !Array.isArray(body)) {
+    return { fields: body as Record<string, unknown>, files: [] }
+  }
   throw invalid({ body: [MESSAGES.invalidBody] })
 }
 
-const PREVIEW_LENGTH = 120
+interface ValidMessage {
+  body: string | null
+  productId: number | null
+  orderId: number | null
+  file: StoredUpload | null
+  duration: number | null
+}
 
-const unreadCount = (db: Db, userId: number): number =>
-  (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS count FROM chat_messages
-         WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND deleted_at IS NULL`,
-      )
-      .get(userId) as { count: number }
-  ).count
+function validate(
+  db: Db,
+  userId: number,
+  { fields, files }: SendForm,
+): { ok: true; message: ValidMessage } | { ok: false; errors: FieldErrors } {
+  const errors: FieldErrors = {}
+  const add = (field: string, message: string) => (errors[field] ??= []).push(message)
+
+  let body: string | null = null
+  const rawBody = fields.body
+  if (rawBody !== undefined && rawBody !== null) {
+    if (typeof rawBody !== 'string') add('body', TEXT.notText)
+    else if (rawBody.trim().length > MAX_BODY) add('body', TEXT.tooLong)
+    else body = rawBody.trim() === '' ? null : rawBody.trim()
+  }
+
+  const productId = positiveInt(fields.product_id)
+  if (productId === null) add('product_id', TEXT.badId)
+  else if (productId !== undefined && !db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
+    add('product_id', TEXT.productMissing)
+  const orderId = positiveInt(fields.order_id)
+  // Another customer's order looks exactly like a missing one.
+  if (orderId === null) add('order_id', TEXT.badId)
+  else if (orderId !== undefined && !findOrder(db, userId, orderId)) add('order_id', TEXT.orderMissing)
+  if (productId !== undefined && orderId !== undefined) add('order_id', TEXT.productOrOrder)
+
+  if (files.length > 1) add('body', TEXT.oneFile)
+  const file = files[0] ?? null
+  let duration: number | null = null
+  const rawDuration = fields.duration
+  const hasDuration = rawDuration !== undefined && rawDuration !== null && rawDuration !== ''
+  if (file && file.field !== 'image') {
+    if (!hasDuration) add('duration', TEXT.durationMissing)
+    else {
+      duration = seconds(rawDuration)
+      if (duration === null) add('duration', TEXT.durationInvalid)
+    }
+  } else if (hasDuration) add('duration', TEXT.durationWithoutMedia)
+
+  if (
+    Object.keys(errors).length === 0 &&
+    body === null &&
+    productId === undefined &&
+    orderId === undefined &&
+    !file
+  )
+    add('body', TEXT.empty)
+  if (Object.keys(errors).length > 0) return { ok: false, errors }
+  return {
+    ok: true,
+    message: { body, productId: productId ?? null, orderId: orderId ?? null, file, duration },
+  }
+}
 
 const chat: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints } = app.shop
+  const { db, now, devEndpoints, uploads } = app.shop
   const guard = { preHandler: app.requireUser('chat.use') }
 
-  // Optional keys are left out rather than sent as null: "absent" is what every reader accepts.
-  const toJson = (row: MessageRow, branchId: number, base: string) => {
-    const reference = row.product_id === null ? null : productReference(db, row.product_id, branchId, base)
-    return {
-      id: row.id,
-      from_customer: row.from_customer === 1,
-      ...(row.body === null ? {} : { body: row.body }),
-      read_at: row.read_at,
-      created_at: row.created_at,
-      broadcast: row.broadcast === 1,
-      ...(reference ? { reference } : {}),
-    }
-  }
+  const context = (request: FastifyRequest, userId: number) => ({
+    db,
+    uploads,
+    branchId: branchForUser(db, userId).id,
+    base: publicBase(request),
+  })
 
   app.get('/chat/unread', guard, async (request) => ({
     data: { count: unreadCount(db, authOf(request).user.id) },
@@ -133,7 +189,7 @@ const chat: FastifyPluginAsync = async (app) => {
       after: positiveInt(query.after),
       from: positiveInt(query.from),
     }
-    const errors: Record<string, string[]> = {}
+    const errors: FieldErrors = {}
     for (const [key, value] of Object.entries(cursors)) if (value === null) errors[key] = [TEXT.badCursor]
     // "after=0" means "nothing held yet", so it is the one allowed zero.
     if (query.after === '0') {
@@ -163,6 +219,7 @@ const chat: FastifyPluginAsync = async (app) => {
     const hasMore =
       oldest !== undefined &&
       db.prepare(`SELECT 1 FROM chat_messages WHERE ${visible} AND id < ?`).get(userId, oldest) !== undefined
+    // The held range runs from "from" up to "after"; deleted messages in it are named.
     const deletedIds =
       cursors.from !== undefined && cursors.from !== null
         ? (
@@ -174,78 +231,56 @@ const chat: FastifyPluginAsync = async (app) => {
           ).map((row) => row.id)
         : []
 
-    // Whatever the customer has now seen counts as read, older unread ones included.
     const newest = rows[rows.length - 1]?.id
-    if (newest !== undefined) {
-      db.prepare(
-        'UPDATE chat_messages SET read_at = ? WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND id <= ?',
-      ).run(now().toISOString(), userId, newest)
-    }
-    const branchId = branchForUser(db, userId).id
-    const base = publicBase(request)
+    if (newest !== undefined) markShopMessagesRead(db, userId, newest, now())
+    const shown = context(request, userId)
+    // Read again so the rows just marked carry their read time.
+    const fresh =
+      newest === undefined
+        ? []
+        : (db
+            .prepare(
+              `SELECT ${COLUMNS} FROM chat_messages WHERE id IN (${rows.map(() => '?').join(',')}) ORDER BY id`,
+            )
+            .all(...rows.map((row) => row.id)) as MessageRow[])
     return {
-      data: rows.map((row) => toJson(row, branchId, base)),
+      data: fresh.map((row) => messageJson(row, shown)),
       has_more: hasMore,
       deleted_ids: deletedIds,
     }
   })
 
   app.post('/chat/messages', guard, async (request) => {
-    const { fields } = await readSendBody(request, app.shop.uploads)
-    const errors: Record<string, string[]> = {}
-    const add = (field: string, message: string) => (errors[field] ??= []).push(message)
-
-    const rawBody = fields.body
-    let text: string | null = null
-    if (rawBody !== undefined && rawBody !== null) {
-      if (typeof rawBody !== 'string') add('body', 'Pesan harus berupa teks.')
-      else if (rawBody.trim().length > MAX_BODY) add('body', TEXT.tooLong)
-      else text = rawBody.trim() === '' ? null : rawBody.trim()
-    }
-    const productId = positiveInt(fields.product_id)
-    if (productId === null) add('product_id', TEXT.badId)
-    else if (productId !== undefined && !db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
-      add('product_id', TEXT.productMissing)
-    // There are no orders in this shop yet, so no order id can belong to the customer.
-    if (fields.order_id !== undefined && fields.order_id !== null && fields.order_id !== '')
-      add('order_id', TEXT.orderMissing)
-    if (Object.keys(errors).length === 0 && text === null && productId === undefined) add('body', TEXT.empty)
-    if (Object.keys(errors).length > 0) throw invalid(errors)
-
     const userId = authOf(request).user.id
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO chat_messages (user_id, from_customer, body, product_id, created_at) VALUES (?, 1, ?, ?, ?)',
-        )
-        .run(userId, text, productId ?? null, now().toISOString()).lastInsertRowid,
-    )
-    const row = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE id = ?`).get(id) as MessageRow
-    return { data: toJson(row, branchForUser(db, userId).id, publicBase(request)) }
+    const form = await readSendForm(request, uploads)
+    const result = validate(db, userId, form)
+    if (!result.ok) {
+      for (const file of form.files) uploads.remove(file.name)
+      throw invalid(result.errors)
+    }
+    const checked = result.message
+    const { file } = checked
+    const row = insertMessage(db, {
+      userId,
+      fromCustomer: true,
+      body: checked.body,
+      productId: checked.productId,
+      orderId: checked.orderId,
+      imageFile: file?.field === 'image' ? file.name : null,
+      media:
+        file && file.field !== 'image'
+          ? {
+              type: file.field === 'audio' ? 'audio' : 'video',
+              file: file.name,
+              duration: Math.floor(checked.duration ?? 0),
+            }
+          : null,
+      at: now(),
+    })
+    return { data: messageJson(row, context(request, userId)) }
   })
 
-  if (devEndpoints) {
-    // Stands in for the shop's admin answering in the chat.
-    app.post('/dev/chat/reply', async (request) => {
-      const body = new BodyReader(request.body)
-      const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: Number.MAX_SAFE_INTEGER })
-      const text = body.text('body', { label: 'Pesan', required: true, max: MAX_BODY })
-      body.done()
-      if (userId === undefined || !findUserById(db, userId)) throw notFound()
-      const id = Number(
-        db
-          .prepare('INSERT INTO chat_messages (user_id, from_customer, body, created_at) VALUES (?, 0, ?, ?)')
-          .run(userId, text, now().toISOString()).lastInsertRowid,
-      )
-      const preview = text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH - 1)}…` : text
-      publishPush(db, userId, {
-        data: { type: 'chat', unread: String(unreadCount(db, userId)), message_id: String(id) },
-        notification: { title: 'Pesan dari KELVO', body: preview },
-      })
-      const row = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE id = ?`).get(id) as MessageRow
-      return { data: toJson(row, branchForUser(db, userId).id, publicBase(request)) }
-    })
-  }
+  if (devEndpoints) registerChatDevEndpoints(app)
 }
 
 export default chat

@@ -363,6 +363,7 @@ export interface OrderRow {
   delivered_at: string | null
   received_by: string | null
   delivery_photo_key: string | null
+  delivery_photo_upload: string | null
   status_changed_at: string
   status_seen_at: string | null
   created_at: string
@@ -482,7 +483,12 @@ export function orderSummaryJson(db: Db, row: OrderRow) {
   }
 }
 
-export function deliveryPhotoUrl(base: string, row: Pick<OrderRow, 'delivery_photo_key'>): string | null {
+/** The courier's uploaded photo when there is one, else the drawn stand-in of the development advance. */
+export function deliveryPhotoUrl(
+  base: string,
+  row: Pick<OrderRow, 'delivery_photo_key' | 'delivery_photo_upload'>,
+): string | null {
+  if (row.delivery_photo_upload) return `${base}/uploads/${row.delivery_photo_upload}`
   return row.delivery_photo_key ? `${base}/media/deliveries/${row.delivery_photo_key}.jpg` : null
 }
 

@@ -42,6 +42,7 @@ describe('content security policy', () => {
       'connect-src': [
         "'self'",
         'https://toko.kelvo.id',
+        'blob:',
         'wss://kelvo.livekit.cloud',
         'https://kelvo.livekit.cloud',
       ],

@@ -49,7 +49,8 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     ['img-src', [...own, 'data:', 'blob:', ...(tiles ? [tiles] : [])]],
     ['font-src', ["'self'", 'data:']],
     ['media-src', [...own, 'blob:']],
-    ['connect-src', [...own, ...liveSources, ...(google ? [GOOGLE_GSI] : [])]],
+    // blob: lets the page read back files it made itself (a picked photo, a recorded voice note) to upload them.
+    ['connect-src', [...own, 'blob:', ...liveSources, ...(google ? [GOOGLE_GSI] : [])]],
     ['frame-src', [...own, ...(google ? [GOOGLE_GSI] : [])]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],

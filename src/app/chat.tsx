@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function ChatRoute() {
-  return <PlaceholderScreen title="Chat" />
-}
+export { ChatPage as default } from '@/navigation/screens'

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font } from '@/core/theme'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
+import { LiveFloatingCard } from '@/features/live/LiveFloatingCard'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
@@ -32,22 +33,43 @@ export function showsCartSummary(tabIndex: number): boolean {
 }
 
 export function HomeShell() {
+  // The live card floats over the page, 12 above the bottom area whatever its height.
+  const [bottomHeight, setBottomHeight] = useState(0)
   return (
-    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <ShellBottom {...props} />}>
-      {SHELL_TABS.map((tab) => (
-        <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />
-      ))}
-    </Tabs>
+    <View style={styles.shell}>
+      <Tabs
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <ShellBottom {...props} onHeight={setBottomHeight} />}
+      >
+        {SHELL_TABS.map((tab) => (
+          <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />
+        ))}
+      </Tabs>
+      <View style={[styles.liveCard, { bottom: bottomHeight + 12 }]} pointerEvents="box-none">
+        <LiveFloatingCard />
+      </View>
+    </View>
   )
 }
 
-function ShellBottom({ state, navigation }: BottomTabBarProps) {
+function ShellBottom({
+  state,
+  navigation,
+  onHeight,
+}: BottomTabBarProps & { onHeight: (height: number) => void }) {
   const insets = useSafeAreaInsets()
   const index = state.index
   // Messages float above the tab bar and the cart summary.
   const clearance = useSnackBarClearance()
   return (
-    <View onLayout={clearance} role="navigation" aria-label="Menu utama">
+    <View
+      onLayout={(event) => {
+        onHeight(event.nativeEvent.layout.height)
+        clearance(event)
+      }}
+      role="navigation"
+      aria-label="Menu utama"
+    >
       {showsCartSummary(index) ? <CartSummaryBar /> : null}
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
@@ -96,6 +118,8 @@ function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean;
 }
 
 const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  liveCard: { position: 'absolute', right: 12 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

@@ -16,7 +16,7 @@ import { BrandMomentHost } from '@/widgets/brand-moment'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { PaymentMethodsPage, preloadCustomerPages } from './screens'
+import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
 
@@ -43,7 +43,7 @@ export function RootLayout() {
 function KelvoApp() {
   const user = useCurrentUser()
   useEffect(() => {
-    if (user && !isCourier(user)) preloadCustomerPages()
+    if (user) (isCourier(user) ? preloadCourierPages : preloadCustomerPages)()
   }, [user])
   useRootReactions()
   useRedirect()

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location'
 
+import type { LatLng } from './map-types'
 import { LOCATION_TIME_LIMIT_MS, type LocationResult } from './location-types'
 
 export type { LocationFailure, LocationResult } from './location-types'
@@ -29,5 +30,32 @@ export async function currentPosition(): Promise<LocationResult> {
     return { ok: true, point: { latitude: position.coords.latitude, longitude: position.coords.longitude } }
   } catch {
     return { ok: false, failure: 'failed' }
+  }
+}
+
+/** How long a proof waits for the courier's position before it goes without one. */
+const PROOF_POSITION_LIMIT_MS = 8_000
+
+/**
+ * The position only if location is already allowed: never shows a permission prompt, and gives
+ * null when denied, switched off, failing or slower than 8 seconds.
+ */
+export async function currentPositionIfPermitted(): Promise<LatLng | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const permission = await Location.getForegroundPermissionsAsync()
+    if (!permission.granted) return null
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), PROOF_POSITION_LIMIT_MS)
+    })
+    const position = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+      late,
+    ])
+    return position ? { latitude: position.coords.latitude, longitude: position.coords.longitude } : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
   }
 }

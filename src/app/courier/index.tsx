@@ -1,10 +1,1 @@
-import { SignOutButton } from '@/features/auth/SignOutButton'
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
-
-export default function CourierHomeRoute() {
-  return (
-    <PlaceholderScreen title="Beranda Kurir">
-      <SignOutButton />
-    </PlaceholderScreen>
-  )
-}
+export { CourierHomePage as default } from '@/navigation/screens'

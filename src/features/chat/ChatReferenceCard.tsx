@@ -10,10 +10,12 @@ interface ChatReferenceCardProps {
   reference: ChatReference
   onPress?: () => void
   onRemove?: () => void
+  /** The remove button shows but cannot be pressed (while the message is being sent). */
+  removeDisabled?: boolean
 }
 
 /** The product or order a message is about: above the input with onRemove, in bubbles with onPress. */
-export function ChatReferenceCard({ reference, onPress, onRemove }: ChatReferenceCardProps) {
+export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled }: ChatReferenceCardProps) {
   const isOrder = reference.type === 'order'
   return (
     <Pressable
@@ -53,7 +55,15 @@ export function ChatReferenceCard({ reference, onPress, onRemove }: ChatReferenc
         ) : null}
       </View>
       {onRemove ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Batal" onPress={onRemove} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Batal"
+          onPress={onRemove}
+          disabled={removeDisabled}
+          aria-disabled={!!removeDisabled}
+          hitSlop={14}
+          style={{ opacity: removeDisabled ? 0.4 : 1 }}
+        >
           <MaterialIcons name="close" size={20} color={colors.muted} />
         </Pressable>
       ) : onPress ? (

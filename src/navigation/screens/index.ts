@@ -1,30 +1,40 @@
 import { lazyScreen } from '@/widgets/lazy-screen'
 
-// The customer's pages come in one download, loaded when the first of them opens (or sooner, see
-// preloadCustomerPages); the sign-in page and the shell are in the start bundle.
-const customer = () => import('./customer')
+// The pages behind the sign-in come in one download, loaded when the first of them opens (or sooner,
+// see preloadCustomerPages); the sign-in page is in the start bundle.
+const signedIn = () => import('./signed-in')
 
 // The tab shell too: its icons' glyph map is a large part of a bundle.
-export const HomeShellLayout = lazyScreen(() => customer().then((m) => m.HomeShell))
-export const HomeTabScreen = lazyScreen(() => customer().then((m) => m.HomeTab))
-export const SearchTabScreen = lazyScreen(() => customer().then((m) => m.SearchScreen))
-export const QuickPickTabScreen = lazyScreen(() => customer().then((m) => m.QuickPickScreen))
-export const OrdersTabScreen = lazyScreen(() => customer().then((m) => m.OrdersScreen))
-export const AccountTabScreen = lazyScreen(() => customer().then((m) => m.AccountScreen))
-export const CategoryPage = lazyScreen(() => customer().then((m) => m.CategoryScreen))
-export const ProductPage = lazyScreen(() => customer().then((m) => m.ProductScreen))
-export const CartPage = lazyScreen(() => customer().then((m) => m.CartScreen))
-export const CheckoutPage = lazyScreen(() => customer().then((m) => m.CheckoutScreen))
-export const PromoPage = lazyScreen(() => customer().then((m) => m.PromoScreen))
-export const ShippingCheckPage = lazyScreen(() => customer().then((m) => m.ShippingCheckScreen))
-export const WalletPage = lazyScreen(() => customer().then((m) => m.WalletScreen))
-export const OrderDetailPage = lazyScreen(() => customer().then((m) => m.OrderDetailScreen))
-export const AddressListPage = lazyScreen(() => customer().then((m) => m.AddressListScreen))
-export const NewAddressPage = lazyScreen(() => customer().then((m) => m.AddressFormScreen))
-export const EditAddressPage = lazyScreen(() => customer().then((m) => m.EditAddressScreen))
-export const CompleteProfilePage = lazyScreen(() => customer().then((m) => m.CompleteProfileScreen))
+export const HomeShellLayout = lazyScreen(() => signedIn().then((m) => m.HomeShell))
+export const HomeTabScreen = lazyScreen(() => signedIn().then((m) => m.HomeTab))
+export const SearchTabScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen))
+export const QuickPickTabScreen = lazyScreen(() => signedIn().then((m) => m.QuickPickScreen))
+export const OrdersTabScreen = lazyScreen(() => signedIn().then((m) => m.OrdersScreen))
+export const AccountTabScreen = lazyScreen(() => signedIn().then((m) => m.AccountScreen))
+export const CategoryPage = lazyScreen(() => signedIn().then((m) => m.CategoryScreen))
+export const ProductPage = lazyScreen(() => signedIn().then((m) => m.ProductScreen))
+export const CartPage = lazyScreen(() => signedIn().then((m) => m.CartScreen))
+export const CheckoutPage = lazyScreen(() => signedIn().then((m) => m.CheckoutScreen))
+export const PromoPage = lazyScreen(() => signedIn().then((m) => m.PromoScreen))
+export const ShippingCheckPage = lazyScreen(() => signedIn().then((m) => m.ShippingCheckScreen))
+export const WalletPage = lazyScreen(() => signedIn().then((m) => m.WalletScreen))
+export const OrderDetailPage = lazyScreen(() => signedIn().then((m) => m.OrderDetailScreen))
+export const AddressListPage = lazyScreen(() => signedIn().then((m) => m.AddressListScreen))
+export const NewAddressPage = lazyScreen(() => signedIn().then((m) => m.AddressFormScreen))
+export const EditAddressPage = lazyScreen(() => signedIn().then((m) => m.EditAddressScreen))
+export const CompleteProfilePage = lazyScreen(() => signedIn().then((m) => m.CompleteProfileScreen))
+export const ChatPage = lazyScreen(() => signedIn().then((m) => m.ChatScreen))
+export const LivePage = lazyScreen(() => signedIn().then((m) => m.LiveScreen))
 // The method choice and the gateway's page, opened over any page by openPaymentMethods.
-export const PaymentMethodsPage = lazyScreen(() => customer().then((m) => m.PaymentMethodScreen))
+export const PaymentMethodsPage = lazyScreen(() => signedIn().then((m) => m.PaymentMethodScreen))
+
+export const CourierHomePage = lazyScreen(() => signedIn().then((m) => m.CourierHomeScreen))
+export const CourierRoutePage = lazyScreen(() => signedIn().then((m) => m.CourierRouteScreen))
+
+/** Fetches the courier's pages right after a courier signs in. */
+export function preloadCourierPages(): void {
+  for (const page of [CourierHomePage, CourierRoutePage]) page.preload().catch(() => undefined)
+}
 
 const CUSTOMER_PAGES = [
   HomeShellLayout,
@@ -46,6 +56,8 @@ const CUSTOMER_PAGES = [
   EditAddressPage,
   CompleteProfilePage,
   PaymentMethodsPage,
+  ChatPage,
+  LivePage,
 ]
 
 /**

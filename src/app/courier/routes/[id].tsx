@@ -1,10 +1,11 @@
 import { Unmatched } from 'expo-router'
 
 import { useIntegerParam } from '@/core/routes/params'
-import { PlaceholderScreen } from '@/widgets/placeholder-screen'
+import { CourierRoutePage } from '@/navigation/screens'
 
 export default function CourierRouteRoute() {
   const id = useIntegerParam('id')
   if (id === null) return <Unmatched />
-  return <PlaceholderScreen title={`Rute ${id}`} />
+  // A new id is a new screen: the pickup card's scanned codes never carry over.
+  return <CourierRoutePage key={id} id={id} />
 }

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { Image } from 'expo-image'
 import { useState } from 'react'
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
+import { PhotoViewer } from '@/widgets/photo-viewer'
 
 /** The courier's proof photo; cached per order so it is fetched once. */
 export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }) {
@@ -44,32 +43,13 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
         )}
       </Pressable>
       <Text style={styles.hint}>Ketuk foto untuk memperbesar</Text>
-      <Modal visible={zoomed} animationType="fade" onRequestClose={() => setZoomed(false)}>
-        <FullPhoto source={source} onClose={() => setZoomed(false)} />
-      </Modal>
-    </View>
-  )
-}
-
-function FullPhoto({ source, onClose }: { source: { uri: string; cacheKey: string }; onClose: () => void }) {
-  const insets = useSafeAreaInsets()
-  return (
-    <View style={[styles.full, { paddingTop: insets.top }]}>
-      <View style={styles.fullBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.fullTitle}>Foto barang sampai</Text>
-      </View>
-      <ScrollView
-        style={styles.full}
-        contentContainerStyle={styles.fullContent}
-        maximumZoomScale={4}
-        minimumZoomScale={1}
-        centerContent
-      >
-        <Image source={source} style={styles.fullImage} contentFit="contain" cachePolicy="memory-disk" />
-      </ScrollView>
+      <PhotoViewer
+        visible={zoomed}
+        source={source}
+        title="Foto barang sampai"
+        label="Foto bukti antar"
+        onClose={() => setZoomed(false)}
+      />
     </View>
   )
 }
@@ -86,9 +66,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  full: { flex: 1, backgroundColor: '#000000' },
-  fullBar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, height: 56 },
-  fullTitle: { ...font(600), fontSize: 17, color: '#FFFFFF' },
-  fullContent: { flexGrow: 1, justifyContent: 'center' },
-  fullImage: { width: '100%', aspectRatio: 3 / 4 },
 })

@@ -1,5 +1,6 @@
-// Every page of a signed-in customer in one module: the browser downloads it as one piece, so the
-// sign-in page does not carry it and code shared between these pages is not fetched twice.
+// Every page behind the sign-in in one module, the courier's too: the browser downloads it as one
+// piece after the start, so the sign-in page does not carry it. Split further, the pieces would
+// share code, and the bundler loads code shared between pieces at the start.
 export { AccountScreen } from '@/features/account/AccountScreen'
 export { AddressFormScreen } from '@/features/address/AddressFormScreen'
 export { AddressListScreen } from '@/features/address/AddressListScreen'
@@ -9,7 +10,9 @@ export { CategoryScreen } from '@/features/catalog/CategoryScreen'
 export { ProductScreen } from '@/features/catalog/ProductScreen'
 export { QuickPickScreen } from '@/features/catalog/QuickPickScreen'
 export { SearchScreen } from '@/features/catalog/SearchScreen'
+export { ChatScreen } from '@/features/chat/ChatScreen'
 export { CheckoutScreen } from '@/features/checkout/CheckoutScreen'
+export { LiveScreen } from '@/features/live/LiveScreen'
 export { CompleteProfileScreen } from '@/features/onboarding/CompleteProfileScreen'
 export { OrderDetailScreen } from '@/features/orders/OrderDetailScreen'
 export { OrdersScreen } from '@/features/orders/OrdersScreen'
@@ -19,3 +22,5 @@ export { ShippingCheckScreen } from '@/features/shipping/ShippingCheckScreen'
 export { WalletScreen } from '@/features/wallet/WalletScreen'
 export { HomeShell } from '../HomeShell'
 export { HomeTab } from './home-tab'
+export { CourierHomeScreen } from '@/features/courier/CourierHomeScreen'
+export { CourierRouteScreen } from '@/features/courier/CourierRouteScreen'

@@ -1,0 +1,201 @@
+// Live shopping figures for `npm run bench`: the start bundle, the JavaScript the browser loads for
+// the home and then for the live screen (the room client must stay out of the first), and what one
+// comment poll renders again on the live screen.
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+import { gzipSync } from 'node:zlib'
+
+import { chromium, type Page } from 'playwright-core'
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+
+const root = resolve(__dirname, '..')
+const TIMEOUT_MS = 30_000
+const JS_PREFIX = '/_expo/static/js/web/'
+/** A string only the room client's code holds. */
+const ROOM_CLIENT_MARK = 'LiveKit'
+
+interface ScriptSize {
+  file: string
+  rawBytes: number
+  gzipBytes: number
+}
+
+function sizeOf(webDir: string, path: string): ScriptSize {
+  const content = readFileSync(join(webDir, path))
+  return {
+    file: path.slice(JS_PREFIX.length),
+    rawBytes: content.length,
+    gzipBytes: gzipSync(content, { level: 9 }).length,
+  }
+}
+
+const total = (sizes: ScriptSize[]) => ({
+  files: sizes.length,
+  rawBytes: sizes.reduce((sum, s) => sum + s.rawBytes, 0),
+  gzipBytes: sizes.reduce((sum, s) => sum + s.gzipBytes, 0),
+})
+
+/**
+ * The stand-in with a room service that is not there: the join then names a room, so the screen
+ * loads the room client and tries to connect, as it would with a real one.
+ */
+async function startShop(webDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-live-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: join(dir, 'shop.db'),
+      WEB_ROOT: webDir,
+      DEV_ENDPOINTS: '1',
+      DEMO_SEED: '1',
+      LIVEKIT_URL: 'ws://127.0.0.1:9',
+      LIVEKIT_API_KEY: 'bench',
+      LIVEKIT_API_SECRET: 'bench-secret-that-is-long-enough-0001',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await Promise.race([exited, new Promise((done) => setTimeout(done, 5_000))])
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the shop did not start within 30 s')), TIMEOUT_MS)
+    child.once('exit', (code) => fail(new Error(`the shop exited with ${code}`)))
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /^LISTENING (\S+)/.exec(line)
+      if (match?.[1]) {
+        clearTimeout(timer)
+        done(match[1])
+      }
+    })
+  }).catch(async (error: unknown) => {
+    await stop()
+    throw error
+  })
+  return { url, stop }
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`)
+  return (await response.json()) as T
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+/** The scripts the page has loaded so far, by path. */
+function recordScripts(page: Page): Set<string> {
+  const loaded = new Set<string>()
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url())
+    if (pathname.startsWith(JS_PREFIX) && pathname.endsWith('.js')) loaded.add(pathname)
+  })
+  return loaded
+}
+
+/** The home's JavaScript, then what opening the live screen (with its room) adds. */
+export async function liveBundle(webDir: string): Promise<Record<string, unknown>> {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`)
+  const shop = await startShop(webDir)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  try {
+    const api = `${shop.url}/api/v1`
+    const session = await post<{ token: string; data: { id: number } }>(`${api}/auth/login`, {
+      login: DEMO_ACCOUNTS.customer.email,
+      password: DEFAULT_DEMO_PASSWORD,
+      device_name: 'android',
+    })
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+    await context.addInitScript((token) => window.localStorage.setItem('auth_token', token), session.token)
+    // Today's promo pop-up counts as seen, so it does not cover the card.
+    const popup = await fetch(`${api}/promo-popup`, { headers: { authorization: `Bearer ${session.token}` } })
+    const shown = ((await popup.json()) as { data: { id: number; version: number } | null }).data
+    if (shown) {
+      const now = new Date()
+      const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) =>
+        String(n).padStart(2, '0'),
+      )
+      await context.addInitScript(
+        (record) => window.localStorage.setItem('promo_popup_seen', record),
+        `${shown.id}:${shown.version}|${day.join('-')}`,
+      )
+    }
+    const page = await context.newPage()
+    const loaded = recordScripts(page)
+
+    // The live is announced by a push, so the page must be listening before it starts.
+    const pushChannel = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/v1/dev/push',
+      {
+        timeout: TIMEOUT_MS,
+      },
+    )
+    await page.goto(shop.url, { timeout: TIMEOUT_MS })
+    await page.getByTestId('banner-carousel').waitFor({ timeout: TIMEOUT_MS })
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS })
+    const home = [...loaded]
+    await pushChannel
+
+    await post(`${api}/dev/live/start`, { title: 'Bench live', audience: [session.data.id] })
+    await page
+      .getByRole('button', { name: 'Toko lagi live, ketuk untuk menonton' })
+      .click({ timeout: TIMEOUT_MS })
+    await page.getByTestId('live-screen').waitFor({ timeout: TIMEOUT_MS })
+    // The room client loads for the connection attempt; nothing answers at the room address.
+    await page.getByText('Kamera toko sedang disiapkan').waitFor({ timeout: TIMEOUT_MS })
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS })
+    const live = [...loaded].filter((path) => !home.includes(path))
+
+    const homeSizes = home.map((path) => sizeOf(webDir, path))
+    const liveSizes = live.map((path) => sizeOf(webDir, path))
+    const holdsRoomClient = (path: string) =>
+      readFileSync(join(webDir, path), 'utf8').includes(ROOM_CLIENT_MARK)
+    const startScripts = [...readFileSync(join(webDir, 'index.html'), 'utf8').matchAll(/src="([^"]+\.js)"/g)]
+      .map((match) => match[1] ?? '')
+      .filter((path) => path.startsWith(JS_PREFIX))
+    return {
+      startBundle: total(startScripts.map((path) => sizeOf(webDir, path))),
+      home: total(homeSizes),
+      homeWithLiveScreen: total([...homeSizes, ...liveSizes]),
+      liveScreenAdds: liveSizes,
+      roomClientInHome: home.some(holdsRoomClient),
+      roomClientLoadedByLiveScreen: live.some(holdsRoomClient),
+    }
+  } finally {
+    await browser.close()
+    await shop.stop()
+  }
+}
+
+/** Runs the render benchmark of the live screen (bench/live-render.bench.tsx). */
+export function liveRenders(): Record<string, unknown> {
+  const result = spawnSync(
+    'npx',
+    ['jest', '--selectProjects', 'bench', '--silent', 'bench/live-render.bench.tsx'],
+    { cwd: root, encoding: 'utf8', timeout: 6 * 60_000 },
+  )
+  const file = join(root, '.bench', 'live-render.json')
+  if (result.status !== 0 || !existsSync(file)) {
+    throw new Error(`live render benchmark failed: ${result.stderr.slice(-2000)}`)
+  }
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+}
+
+export async function liveFigures(webDir: string): Promise<Record<string, unknown>> {
+  return { ...(await liveBundle(webDir)), renders: liveRenders() }
+}

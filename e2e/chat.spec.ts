@@ -1,0 +1,234 @@
+import { execFileSync } from 'node:child_process'
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+import { expectPath, screenshot, storeToken, test } from './support'
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+function chromium(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+// A fake microphone (a beep) that needs no permission prompt, for recording voice notes.
+test.use({
+  launchOptions: {
+    executablePath: chromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+})
+
+/** A customer of their own, so the conversation holds only what this spec writes. */
+async function newCustomer(request: APIRequestContext): Promise<{ token: string; userId: number }> {
+  const phone = `0818${String(Date.now()).slice(-7)}`
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name: 'Rina',
+      phone,
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+      device_name: 'android',
+    },
+  })
+  const { token } = (await registered.json()) as { token: string }
+  const profile = await request.post('/api/v1/auth/complete-profile', {
+    headers: auth(token),
+    data: {
+      name: 'Rina',
+      phone,
+      address_line: 'Jl. Dago No. 9, Bandung',
+      latitude: -6.887,
+      longitude: 107.614,
+    },
+  })
+  expect(profile.status()).toBe(200)
+  const me = (await (await request.get('/api/v1/auth/me', { headers: auth(token) })).json()) as {
+    data: { id: number }
+  }
+  return { token, userId: me.data.id }
+}
+
+const shopReply = (request: APIRequestContext, data: Record<string, unknown>) =>
+  request.post('/api/v1/dev/chat/reply', { data })
+
+const ownBubbles = (page: Page) => page.getByTestId('chat-bubble-own')
+const shopBubbles = (page: Page) => page.getByTestId('chat-bubble-shop')
+
+test.describe('chat with the shop', () => {
+  test('asks about a product, hears back, pages back, and trades voice notes, photos and videos', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000)
+    const { token, userId } = await newCustomer(request)
+    await storeToken(page, token)
+
+    await test.step('an empty chat invites the first question', async () => {
+      await page.goto('/chat')
+      await expect(
+        page.getByText('Ada pertanyaan soal produk, pengiriman, atau pesanan?', { exact: false }),
+      ).toBeVisible()
+      await screenshot(page, 'chat-empty.png')
+    })
+
+    // An earlier conversation of 40 messages: the newest 30 arrive first.
+    const earlier: number[] = []
+    for (let n = 1; n <= 40; n += 1) {
+      const sent = await request.post('/api/v1/chat/messages', {
+        headers: auth(token),
+        data: { body: `Pesan lama ${n}` },
+      })
+      earlier.push(((await sent.json()) as { data: { id: number } }).data.id)
+    }
+
+    await test.step('"Chat admin" on a product page opens the chat with the product card', async () => {
+      await page.goto('/product/tomat-cherry')
+      await expect(page.getByText('Tomat Cherry').first()).toBeVisible()
+      await page.getByRole('button', { name: 'Chat admin' }).click()
+      await expectPath(page, '/chat')
+      await expect(page.getByText('Pesan lama 40', { exact: true })).toBeVisible()
+      const card = page.getByTestId('chat-reference-card')
+      await expect(card).toContainText('Tomat Cherry')
+      await expect(page.getByPlaceholder('Tulis pertanyaan Anda…')).toBeVisible()
+    })
+
+    await test.step('the question travels with the product, and the shop’s reply turns it read', async () => {
+      await page.getByPlaceholder('Tulis pertanyaan Anda…').fill('Tomatnya masih segar?')
+      await page.getByRole('button', { name: 'Kirim', exact: true }).click()
+      const question = ownBubbles(page).filter({ hasText: 'Tomatnya masih segar?' })
+      await expect(question).toContainText('Tomat Cherry')
+      await expect(question.getByLabel('Terkirim')).toBeVisible()
+      await expect(page.getByPlaceholder('Tulis pesan…')).toBeVisible()
+
+      expect(
+        (
+          await shopReply(request, { user_id: userId, body: 'Masih segar, Kak. Baru datang pagi ini.' })
+        ).status(),
+      ).toBe(200)
+      // One poll or the push, whichever comes first.
+      await expect(page.getByText('Masih segar, Kak. Baru datang pagi ini.')).toBeVisible({ timeout: 7_000 })
+      await expect(question.getByLabel('Dibaca')).toBeVisible()
+      await expect(page.getByLabel('Terkirim')).toHaveCount(0)
+      // The push arrived while the chat was open: no notification.
+      await expect(page.getByText('Pesan dari KELVO')).toHaveCount(0)
+    })
+
+    await test.step('scrolling up loads the older page', async () => {
+      await expect(page.getByText('Pesan lama 1', { exact: true })).toHaveCount(0)
+      await page.getByTestId('chat-list').hover()
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, -2500)
+            return page.getByText('Pesan lama 1', { exact: true }).count()
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1)
+      await expect(page.getByText('Pesan lama 1', { exact: true })).toBeVisible()
+    })
+
+    await test.step('a message the shop deletes disappears', async () => {
+      const removed = await request.delete(`/api/v1/dev/chat/messages/${earlier[0]}`)
+      expect(removed.status()).toBe(200)
+      await expect(page.getByText('Pesan lama 1', { exact: true })).toHaveCount(0, { timeout: 7_000 })
+      await expect(page.getByText('Pesan lama 2', { exact: true })).toBeVisible()
+    })
+
+    await test.step('a voice note is recorded, sent and played back', async () => {
+      await page.getByRole('button', { name: 'Rekam pesan suara (maks 30 detik)' }).click()
+      await expect(page.getByTestId('chat-recording-row')).toBeVisible()
+      await expect(page.getByText(/Merekam 0:02 {2}· {2}sisa 2[78] detik/)).toBeVisible({ timeout: 5_000 })
+      await screenshot(page, 'chat-recording.png')
+      const uploaded = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/api/v1/chat/messages') && response.request().method() === 'POST',
+      )
+      await page.getByRole('button', { name: 'Kirim pesan suara' }).click()
+      const body = (await (await uploaded).json()) as {
+        data: { media_type: string; media_url: string; media_duration: number }
+      }
+      expect(body.data).toMatchObject({ media_type: 'audio', media_duration: 2 })
+      const voice = ownBubbles(page)
+        .filter({ has: page.getByTestId('chat-audio-bubble') })
+        .last()
+      await expect(voice).toBeVisible()
+      await voice.getByRole('button', { name: 'Putar pesan suara' }).click()
+      await expect(voice.getByRole('button', { name: 'Jeda' })).toBeVisible()
+      await expect(voice.getByTestId('chat-audio-time')).not.toHaveText('0:00', { timeout: 5_000 })
+      // It plays to its end and is ready to start again.
+      await expect(voice.getByRole('button', { name: 'Putar pesan suara' })).toBeVisible({ timeout: 10_000 })
+    })
+
+    await test.step('a photo is picked, sent and opened full screen', async () => {
+      const picture = await request.get('/media/products/1.jpg')
+      await page.getByRole('button', { name: 'Kirim foto atau video' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Pilih foto dari galeri' }).click()
+      await (
+        await chooser
+      ).setFiles({ name: 'sayur.jpg', mimeType: 'image/jpeg', buffer: await picture.body() })
+      await expect(page.getByText('Foto siap dikirim')).toBeVisible()
+      await screenshot(page, 'chat-pending-photo.png')
+      await page.getByRole('button', { name: 'Kirim', exact: true }).click()
+      await expect(page.getByText('Foto siap dikirim')).toHaveCount(0)
+      const photo = ownBubbles(page).getByTestId('chat-photo').last()
+      await expect(photo).toBeVisible()
+      await photo.click()
+      const viewer = page.getByTestId('photo-viewer-picture')
+      await expect(viewer).toBeVisible()
+      await viewer.dblclick()
+      await expect
+        .poll(() => viewer.evaluate((node) => getComputedStyle(node).transform))
+        .toMatch(/^matrix\(2\.5/)
+      await screenshot(page, 'chat-photo-viewer.png')
+      await page.getByRole('button', { name: 'Kembali' }).last().click()
+      await expect(viewer).toHaveCount(0)
+    })
+
+    await test.step('a video reply from the shop plays in the full-screen player', async () => {
+      expect(
+        (await shopReply(request, { user_id: userId, media: 'video', body: 'Ini videonya, Kak' })).status(),
+      ).toBe(200)
+      const tile = shopBubbles(page).getByTestId('chat-video-tile').last()
+      await expect(tile).toBeVisible({ timeout: 7_000 })
+      await expect(tile).toContainText('0:04')
+      // The photo page has faded out before the picture is taken.
+      await expect(page.locator('[aria-modal="true"]')).toHaveCount(0)
+      await page.waitForTimeout(400)
+      await screenshot(page, 'chat-conversation.png')
+      await tile.click()
+      const video = page.locator('video[data-testid="chat-video-element"]')
+      await expect
+        .poll(() => video.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 10_000 })
+        .toBeGreaterThan(0)
+      await page.getByTestId('chat-video-surface').click()
+      await expect(page.getByRole('button', { name: 'Putar video', exact: true })).toBeVisible()
+      const bar = page.getByTestId('chat-video-scrubber')
+      const box = await bar.boundingBox()
+      if (!box) throw new Error('no scrubber')
+      await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2)
+      await expect
+        .poll(() => video.evaluate((node: HTMLVideoElement) => node.currentTime))
+        .toBeGreaterThan(2.5)
+      await screenshot(page, 'chat-video-player.png')
+      await page.getByRole('button', { name: 'Kembali' }).last().click()
+      await expect(video).toHaveCount(0)
+    })
+
+    await test.step('away from the chat the same push does show a notification', async () => {
+      await page.getByRole('button', { name: 'Kembali' }).first().click()
+      await expectPath(page, '/product/tomat-cherry')
+      await shopReply(request, { user_id: userId, body: 'Ada promo tomat besok' })
+      await expect(page.getByText('Pesan dari KELVO')).toBeVisible({ timeout: 7_000 })
+    })
+  })
+})

@@ -1,0 +1,299 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import sharp from 'sharp'
+
+import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
+const FURTHER_SOUTH = { latitude: -6.958, longitude: 107.648 }
+const NEAR_DAGO = { latitude: -6.887, longitude: 107.614 }
+
+let serial = 0
+
+/** A customer with a delivery point and a cart; with `paid`, an order already paid from the wallet. */
+async function customer(
+  request: APIRequestContext,
+  name: string,
+  point: { latitude: number; longitude: number },
+  paid: boolean,
+): Promise<{ token: string; orderId?: number }> {
+  serial += 1
+  const phone = `0817${String(Date.now() + serial).slice(-7)}`
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name,
+      phone,
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+      device_name: 'android',
+    },
+  })
+  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
+  const profile = await request.post('/api/v1/auth/complete-profile', {
+    headers: auth(token),
+    data: { name, phone, address_line: `Jl. Uji Kurir No. ${serial}, Bandung`, ...point },
+  })
+  expect(profile.status()).toBe(200)
+  const found = await request.get('/api/v1/products?q=kangkung', { headers: auth(token) })
+  const variant = (
+    (await found.json()) as {
+      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
+    }
+  ).data
+    .flatMap((product) => product.variants)
+    .find((v) => v.in_stock && v.price)
+  expect(variant).toBeDefined()
+  expect(
+    (
+      await request.put('/api/v1/cart/items', {
+        headers: auth(token),
+        data: { variant_id: variant!.id, quantity: 3 },
+      })
+    ).status(),
+  ).toBe(200)
+  if (!paid) return { token }
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 500_000 } })
+  const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
+    data: { id: number }[]
+  }
+  const placed = await request.post('/api/v1/orders', {
+    headers: { ...auth(token), 'Idempotency-Key': `kurir-e2e-${user.id}` },
+    data: { address_id: addresses.data[0]!.id, use_wallet: true },
+  })
+  expect(placed.status()).toBe(201)
+  const order = ((await placed.json()) as { data: { id: number; status: string } }).data
+  expect(order.status).toBe('paid')
+  return { token, orderId: order.id }
+}
+
+/** The customer's own checkout on the web app, paid with QRIS on the gateway page. */
+async function checkOutAndPay(page: Page, token: string): Promise<number> {
+  await storeToken(page, token)
+  await page.goto('/cart')
+  await page.getByText('Lanjut ke checkout').click()
+  await expectPath(page, '/checkout')
+  await page.getByText(/^Bayar Rp/).click()
+  await expect(page.getByText('Pesanan dibuat')).toBeVisible()
+  await page.getByRole('button', { name: 'Bayar sekarang' }).click()
+  await settled(page.getByText('QRIS').first())
+  await page.getByText('QRIS', { exact: true }).first().click()
+  await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+  await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
+  await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
+  return Number(new URL(page.url()).pathname.split('/').pop())
+}
+
+/**
+ * Serious and critical accessibility findings. Label-in-name is left out: axe reads a tab's
+ * count badge and its label as one word ("2tawaran"), which no accessible name can match.
+ */
+async function accessibilityProblems(page: Page) {
+  const audit = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze()
+  return audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+/** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
+async function opaque(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity)
+        return opacity
+      }),
+    )
+    .toBe(1)
+}
+
+/** A stand-in for the phone's photo: a parcel on a doorstep. */
+const PARCEL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
+<rect width="800" height="600" fill="#e9e1d3"/><rect y="420" width="800" height="180" fill="#a99a84"/>
+<rect x="260" y="300" width="280" height="190" rx="10" fill="#c8935a"/><rect x="386" y="300" width="28" height="190" fill="#ecd9b0"/>
+<rect x="290" y="360" width="80" height="50" rx="4" fill="#fff"/></svg>`
+
+/** Picks `photo` in the file chooser that the next click opens (the browser's camera picker). */
+async function choosePhoto(page: Page, photo: Buffer, click: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await click()
+  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo })
+}
+
+test('a paid order travels a courier route to the customer’s door, with its proof', async ({
+  page,
+  request,
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  test.setTimeout(240_000)
+  const shopper = await customer(request, 'Sari Antar', NEAR_BUAH_BATU, false)
+  const orderId = await checkOutAndPay(page, shopper.token)
+  const missed = await customer(request, 'Bima Kosong', FURTHER_SOUTH, true)
+  const elsewhere = await customer(request, 'Dewi Dago', NEAR_DAGO, true)
+
+  // The shop batches the paid orders into routes and offers them.
+  const batched = await request.post('/api/v1/dev/courier/batch', {
+    data: { order_ids: [orderId, missed.orderId, elsewhere.orderId] },
+  })
+  expect(batched.status()).toBe(201)
+  const routes = (
+    (await batched.json()) as {
+      data: { id: number; code: string; order_ids: number[]; label_codes: string[] }[]
+    }
+  ).data
+  const mine = routes.find((route) => route.order_ids.includes(orderId))!
+  const other = routes.find((route) => route.order_ids.includes(elsewhere.orderId!))!
+  expect(mine.order_ids).toHaveLength(2)
+  const foreign = other.label_codes[0]!
+
+  // The courier's phone: Chromium's fake camera plays the route's labels, then one of another route.
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-labels-'))
+  const video = join(dir, 'labels.y4m')
+  execFileSync(process.execPath, [
+    resolve(__dirname, '../scripts/label-video.mjs'),
+    video,
+    ...mine.label_codes,
+    foreign,
+  ])
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 412, height: 915 },
+      locale: 'id-ID',
+      permissions: ['camera', 'geolocation'],
+      geolocation: NEAR_BUAH_BATU,
+    })
+    const courier = await context.newPage()
+    await storeToken(courier, await loginToken(request, ACCOUNTS.courier.email))
+    await courier.goto('/')
+    await expectPath(courier, '/courier')
+    await expect(courier.getByText('Belum ada tugas. Cek tab Tawaran.')).toBeVisible()
+    await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length))
+    await screenshot(courier, 'courier-tasks-empty.png')
+
+    await courier.getByRole('tab', { name: /^Tawaran/ }).click()
+    const card = courier.getByTestId(`offer-${mine.code}`)
+    await expect(card).toBeVisible()
+    await screenshot(courier, 'courier-offers.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
+    await card.getByRole('button', { name: 'Terima' }).click()
+    await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
+    await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
+
+    await courier.getByRole('tab', { name: 'Tugas' }).click()
+    await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
+    await screenshot(courier, 'courier-tasks.png')
+    await courier.getByText(new RegExp(`^${mine.code} · `)).click()
+    await expectPath(courier, `/courier/routes/${mine.id}`)
+    await expect(
+      courier.getByText(
+        `Pindai QR semua paket (0/${mine.label_codes.length}), lalu foto paket di motor/mobil.`,
+      ),
+    ).toBeVisible()
+    await screenshot(courier, 'courier-route-before-pickup.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
+
+    // The camera reads the labels; the other route's label is refused.
+    await courier.getByRole('button', { name: 'Pindai label' }).click()
+    await expect(courier.getByRole('button', { name: 'Semua paket terpindai' })).toBeVisible({
+      timeout: 45_000,
+    })
+    await expect(courier.getByTestId('scan-message')).toHaveText(`${foreign} bukan paket rute ini`, {
+      timeout: 30_000,
+    })
+    await expect(
+      courier.getByText(`Pindai label (${mine.label_codes.length}/${mine.label_codes.length})`),
+    ).toBeVisible()
+    await screenshot(courier, 'courier-scanner.png')
+    await courier.getByRole('button', { name: 'Semua paket terpindai' }).click()
+
+    const total = mine.label_codes.length
+    await expect(
+      courier.getByText(`Pindai QR semua paket (${total}/${total}), lalu foto paket di motor/mobil.`),
+    ).toBeVisible()
+    const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+    await choosePhoto(courier, photo, () =>
+      courier.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
+    )
+    await expect(courier.getByTestId('pickup-card')).toHaveCount(0)
+    await expect(courier.getByText(/^Sedang diantar · 2 alamat/)).toBeVisible()
+
+    // Deliver the customer's stop with the browser's position.
+    await courier.getByText('Sari Antar').click()
+    await screenshot(courier, 'courier-route-after-pickup.png')
+    await courier.getByRole('button', { name: 'Sampai' }).click()
+    await expect(courier.getByText('Diterima oleh')).toBeVisible()
+    const name = courier.getByLabel('Nama penerima')
+    await expect(name).toHaveValue('Sari Antar')
+    await name.fill('Pak Joko (tetangga)')
+    await opaque(name)
+    await screenshot(courier, 'courier-proof-delivered.png')
+    await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
+    await expect(courier.getByTestId('stop-1').getByText('Sampai', { exact: false }).first()).toBeVisible()
+
+    await courier.getByText('Bima Kosong').click()
+    await courier.getByRole('button', { name: 'Gagal antar' }).click()
+    await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
+    await opaque(courier.getByText('Alasan gagal antar'))
+    await screenshot(courier, 'courier-proof-failed.png')
+    await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
+    await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
+
+    await courier.getByRole('button', { name: 'Kembali' }).click()
+    await courier.getByRole('tab', { name: 'Penghasilan' }).click()
+    await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
+    await screenshot(courier, 'courier-earnings.png')
+    expect(await accessibilityProblems(courier)).toEqual([])
+    await courier.getByRole('tab', { name: 'Akun' }).click()
+    await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
+    await screenshot(courier, 'courier-account.png')
+    await context.close()
+  } finally {
+    await browser.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+
+  // The customer sees the delivery with the receiver and the courier's photo.
+  await page.goto(`/orders/${orderId}`)
+  await expect(page.getByText('Penerimaan paket')).toBeVisible()
+  await expect(page.getByText('Pak Joko (tetangga)', { exact: true })).toBeVisible()
+  const picture = page.getByTestId('delivery-photo').locator('img')
+  await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
+  await page.getByText('Penerimaan paket').scrollIntoViewIfNeeded()
+  await screenshot(page, 'order-delivered-proof.png')
+
+  const missedOrder = await request.get(`/api/v1/orders/${missed.orderId}`, { headers: auth(missed.token) })
+  const timeline = ((await missedOrder.json()) as { data: { timeline: { note: string | null }[] } }).data
+    .timeline
+  expect(timeline.at(-1)?.note).toBe('Gagal diantar: Rumah kosong, pagar dikunci')
+
+  // The shop's view: the browser's position came with the delivery and the failure.
+  const proofs = (
+    (await (await request.get(`/api/v1/dev/courier/routes/${mine.id}`)).json()) as {
+      data: { pickup: { photo_url: string | null }; stops: { status: string; latitude: number | null }[] }
+    }
+  ).data
+  expect(proofs.pickup.photo_url).toMatch(/\/uploads\//)
+  expect(proofs.stops.map((stop) => [stop.status, stop.latitude])).toEqual([
+    ['delivered', NEAR_BUAH_BATU.latitude],
+    ['failed', NEAR_BUAH_BATU.latitude],
+  ])
+})

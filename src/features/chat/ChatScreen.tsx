@@ -1,0 +1,183 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { StatusBar } from 'expo-status-bar'
+import { useCallback, useRef, useState } from 'react'
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { Paths } from '@/core/routes/paths'
+import { colors, font } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { leaveTo } from '@/widgets/app-bar'
+import { PhotoViewer } from '@/widgets/photo-viewer'
+import { showSnackBar } from '@/widgets/snack-bar'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { takeChatExtra } from './chat-extra'
+import { AttachmentSheet, type AttachmentChoice } from './components/AttachmentSheet'
+import { ChatInputPanel } from './components/ChatInputPanel'
+import { ChatVideoScreen } from './components/ChatVideoScreen'
+import { MessageList, type MessageRow } from './components/MessageList'
+import type { ChatAttachment, ChatMessage, ChatReference } from './models'
+import { useAttachment } from './use-attachment'
+import { useConversation } from './use-conversation'
+import { useVoiceNote } from './use-voice-note'
+
+/** The customer's one conversation with the shop's admins. */
+export function ChatScreen() {
+  const mounted = useMounted()
+  const { snapshot, store } = useConversation()
+  const [reference, setReference] = useState<ChatReference | undefined>(takeChatExtra)
+  const [text, setText] = useState('')
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const [photo, setPhoto] = useState<ChatMessage | null>(null)
+  const [videoUrl, setVideoUrl] = useState<string | null>(null)
+  const list = useRef<FlatList<MessageRow>>(null)
+  const attachment = useAttachment()
+
+  const send = async (voice?: ChatAttachment) => {
+    const outcome = await store.send({
+      body: voice ? '' : text.trim(),
+      attachment: voice ?? attachment.pending?.attachment,
+      reference,
+    })
+    if (!mounted.current) return
+    if (outcome.kind === 'sent') {
+      setReference(undefined)
+      if (!voice) {
+        setText('')
+        attachment.clear()
+      }
+      list.current?.scrollToOffset({ offset: 0, animated: true })
+    } else if (outcome.kind === 'failed' && outcome.message) {
+      showSnackBar(outcome.message)
+    }
+  }
+
+  const voiceNote = useVoiceNote({
+    mayStart: () => !store.getSnapshot().sending,
+    onRecorded: (note) => void send(note),
+  })
+
+  const choose = (choice: AttachmentChoice) => {
+    setSheetOpen(false)
+    void attachment.pick(choice.kind, choice.source)
+  }
+
+  const loadOlder = useCallback(() => void store.loadOlder(), [store])
+  const openPhoto = useCallback((message: ChatMessage) => setPhoto(message), [])
+  const openVideo = useCallback((url: string) => setVideoUrl(url), [])
+
+  const { messages, loading, error, hasMore, sending } = snapshot
+  let body
+  if (messages.length === 0 && loading) body = <LoadingView />
+  else if (messages.length === 0 && error !== null)
+    body = <ErrorView error={error} onRetry={() => void store.load()} />
+  else if (messages.length === 0) body = <EmptyChat />
+  else
+    body = (
+      <MessageList
+        ref={list}
+        messages={messages}
+        hasMore={hasMore}
+        onNearOldest={loadOlder}
+        onOpenPhoto={openPhoto}
+        onOpenVideo={openVideo}
+      />
+    )
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ChatHeader />
+      <View style={styles.messages}>{body}</View>
+      <ChatInputPanel
+        text={text}
+        onChangeText={setText}
+        reference={reference}
+        onRemoveReference={() => setReference(undefined)}
+        pending={attachment.pending}
+        onRemovePending={attachment.clear}
+        preparingVideo={attachment.preparingVideo}
+        sending={sending}
+        recording={voiceNote.recording}
+        recordElapsedMs={voiceNote.elapsedMs}
+        onAddMedia={() => setSheetOpen(true)}
+        onSend={() => void send()}
+        onStartRecording={() => void voiceNote.start()}
+        onStopRecording={(shouldSend) => void voiceNote.stop(shouldSend)}
+      />
+      <AttachmentSheet visible={sheetOpen} onChoose={choose} onClose={() => setSheetOpen(false)} />
+      <PhotoViewer
+        visible={photo !== null}
+        source={photo ? { uri: photo.imageUrl, cacheKey: `chat-${photo.id}` } : {}}
+        label="Foto dari chat"
+        onClose={() => setPhoto(null)}
+      />
+      <ChatVideoScreen url={videoUrl} onClose={() => setVideoUrl(null)} />
+    </KeyboardAvoidingView>
+  )
+}
+
+function ChatHeader() {
+  const insets = useSafeAreaInsets()
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
+      <View style={styles.barRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          onPress={() => leaveTo(Paths.home)}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <View style={styles.avatar}>
+          <MaterialIcons name="storefront" size={22} color={colors.primary} />
+        </View>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            Admin KELVO Segarindo
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            Tanya produk, pengiriman, atau pesanan
+          </Text>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+function EmptyChat() {
+  return (
+    <View style={styles.empty} testID="chat-empty">
+      <MaterialCommunityIcons name="chat-processing-outline" size={56} color={colors.hint} />
+      <Text style={styles.emptyText}>
+        Ada pertanyaan soal produk, pengiriman, atau pesanan?{'\n'}Kirim pesan, admin kami akan membalas
+        secepatnya.
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  bar: { backgroundColor: colors.primary },
+  barRow: { height: 60, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1 },
+  title: { ...font(600), fontSize: 16, color: '#FFFFFF' },
+  subtitle: { ...font(400), fontSize: 12, color: 'rgba(255,255,255,0.8)' },
+  messages: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  emptyText: { ...font(400), fontSize: 14, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+})

@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { memo } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { font } from '@/core/theme'
+
+import { formatClock } from '../rules'
+
+interface ChatVideoTileProps {
+  url: string
+  duration: number | undefined
+  onOpen: (url: string) => void
+}
+
+/** A dark tile standing for a video; a tap opens the full-screen player. */
+export const ChatVideoTile = memo(function ChatVideoTile({ url, duration, onOpen }: ChatVideoTileProps) {
+  const label = duration === undefined ? 'Video' : formatClock(duration * 1000)
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Putar video, ${label}`}
+      onPress={() => onOpen(url)}
+      style={styles.tile}
+      testID="chat-video-tile"
+    >
+      <MaterialIcons name="play-circle-filled" size={56} color="#FFFFFF" />
+      <View style={styles.meta}>
+        <MaterialIcons name="videocam" size={16} color="#FFFFFF" />
+        <Text style={styles.duration}>{label}</Text>
+      </View>
+    </Pressable>
+  )
+})
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 220,
+    height: 150,
+    borderRadius: 14,
+    backgroundColor: '#1E2A22',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  meta: { position: 'absolute', left: 10, bottom: 8, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  duration: { ...font(600), fontSize: 12, color: '#FFFFFF' },
+})

@@ -1,0 +1,142 @@
+import { ApiException } from '@/core/api-client'
+
+import type { ChatMessage, ChatPage } from './models'
+import type { MessageQuery, OutgoingMessage } from './repository'
+import { applyPoll, mergeMessages } from './rules'
+
+export interface ConversationSnapshot {
+  /** Oldest first. */
+  messages: readonly ChatMessage[]
+  hasMore: boolean
+  loading: boolean
+  error: unknown
+  loadingOlder: boolean
+  sending: boolean
+}
+
+export interface ConversationSource {
+  fetchMessages(query?: MessageQuery): Promise<ChatPage>
+  send(message: OutgoingMessage): Promise<ChatMessage>
+}
+
+export type SendOutcome =
+  | { kind: 'sent'; message: ChatMessage }
+  | { kind: 'skipped' }
+  | { kind: 'failed'; error: unknown; message: string | null }
+
+const INITIAL: ConversationSnapshot = {
+  messages: [],
+  hasMore: false,
+  loading: true,
+  error: null,
+  loadingOlder: false,
+  sending: false,
+}
+
+/**
+ * The conversation one chat screen holds: the first load, polls, older pages and sends, with the
+ * flags that keep each from overlapping itself. Once closed it changes nothing more, so answers
+ * that arrive after the screen went away are dropped.
+ */
+export class ConversationStore {
+  private snapshot: ConversationSnapshot = INITIAL
+  private readonly listeners = new Set<() => void>()
+  private closed = false
+
+  constructor(
+    private readonly source: ConversationSource,
+    /** Messages were fetched, so the server's unread count changed. */
+    private readonly onFetched: () => void,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  getSnapshot = (): ConversationSnapshot => this.snapshot
+
+  open(): void {
+    this.closed = false
+  }
+
+  close(): void {
+    this.closed = true
+  }
+
+  private update(patch: Partial<ConversationSnapshot>): void {
+    if (this.closed) return
+    const next = { ...this.snapshot, ...patch }
+    const changed = (Object.keys(patch) as (keyof ConversationSnapshot)[]).some(
+      (key) => next[key] !== this.snapshot[key],
+    )
+    if (!changed) return
+    this.snapshot = next
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  async load(): Promise<void> {
+    if (this.closed) return
+    this.update({ loading: true, error: null })
+    try {
+      const page = await this.source.fetchMessages()
+      this.update({ messages: page.messages, hasMore: page.hasMore })
+      if (!this.closed) this.onFetched()
+    } catch (error) {
+      this.update({ error })
+    } finally {
+      this.update({ loading: false })
+    }
+  }
+
+  /** Newer messages and deletions; failures wait for the next tick. Polls may overlap. */
+  async poll(): Promise<void> {
+    const { loading, messages, error } = this.snapshot
+    if (this.closed || loading || (messages.length === 0 && error !== null)) return
+    try {
+      const page = await this.source.fetchMessages({
+        after: messages.at(-1)?.id ?? 0,
+        from: messages[0]?.id,
+      })
+      this.update({ messages: applyPoll(this.snapshot.messages, page, this.now()) })
+      if (page.messages.length > 0 && !this.closed) this.onFetched()
+    } catch {
+      // The next tick asks again.
+    }
+  }
+
+  async loadOlder(): Promise<void> {
+    const { hasMore, loadingOlder, messages } = this.snapshot
+    const oldest = messages[0]
+    if (this.closed || !hasMore || loadingOlder || !oldest) return
+    this.update({ loadingOlder: true })
+    try {
+      const page = await this.source.fetchMessages({ before: oldest.id })
+      const held = new Set(this.snapshot.messages.map((message) => message.id))
+      const older = page.messages.filter((message) => !held.has(message.id))
+      this.update({ messages: [...older, ...this.snapshot.messages], hasMore: page.hasMore })
+    } catch {
+      // Scrolling there again asks again.
+    } finally {
+      this.update({ loadingOlder: false })
+    }
+  }
+
+  async send(outgoing: OutgoingMessage): Promise<SendOutcome> {
+    const empty = outgoing.body === '' && !outgoing.attachment && !outgoing.reference
+    if (this.closed || this.snapshot.sending || empty) return { kind: 'skipped' }
+    this.update({ sending: true })
+    try {
+      const message = await this.source.send(outgoing)
+      this.update({ messages: mergeMessages(this.snapshot.messages, [message], this.now()) })
+      return { kind: 'sent', message }
+    } catch (error) {
+      return { kind: 'failed', error, message: error instanceof ApiException ? error.message : null }
+    } finally {
+      this.update({ sending: false })
+    }
+  }
+}

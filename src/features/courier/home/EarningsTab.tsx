@@ -1,0 +1,78 @@
+import { useQueryClient } from '@tanstack/react-query'
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
+
+import { rupiah } from '@/core/format'
+import { colors, font } from '@/core/theme'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { distanceText, earningStatusText } from '../format'
+import type { CourierEarning } from '../models'
+import { courierKeys, useCourierEarnings } from '../queries'
+import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+
+export function EarningsTab() {
+  const earnings = useCourierEarnings()
+  const client = useQueryClient()
+  const { refreshing, refresh } = useListRefresh(courierKeys.earnings)
+  const retry = () => void client.invalidateQueries({ queryKey: courierKeys.earnings, exact: true })
+  const data = earnings.data
+  return (
+    <View style={listStyles.page}>
+      <TabBar title="Penghasilan" onReload={refresh} />
+      {data ? (
+        <FlatList
+          data={data.items}
+          keyExtractor={(earning) => String(earning.id)}
+          renderItem={({ item }) => <EarningEntry earning={item} />}
+          ItemSeparatorComponent={() => <View style={listStyles.divider} />}
+          ListHeaderComponent={
+            <>
+              <View style={styles.unpaid}>
+                <Text style={styles.unpaidLabel}>Belum dibayar</Text>
+                <Text style={styles.unpaidAmount}>{rupiah(data.unpaidTotal)}</Text>
+              </View>
+              <View style={listStyles.fullDivider} />
+            </>
+          }
+          ListEmptyComponent={<EmptyLine text="Belum ada penghasilan." top={32} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          contentContainerStyle={styles.content}
+        />
+      ) : earnings.isError ? (
+        <ErrorView error={earnings.error} onRetry={retry} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  )
+}
+
+/** "12,3 km × Rp2.500 · 5 alamat", with the adjustment only when there is one. */
+export function earningDetail(earning: CourierEarning): string {
+  const base = `${distanceText(earning.distanceM)} × ${rupiah(earning.perKmRate)} · ${earning.deliveredStops} alamat`
+  return earning.adjustment !== 0 ? `${base} · penyesuaian ${rupiah(earning.adjustment)}` : base
+}
+
+function EarningEntry({ earning }: { earning: CourierEarning }) {
+  return (
+    <View style={styles.entry} testID={`earning-${earning.routeCode}`}>
+      <View style={styles.texts}>
+        <Text style={listStyles.title}>{`${earning.date} · ${earning.routeCode}`}</Text>
+        <Text
+          style={listStyles.subtitle}
+        >{`${earningDetail(earning)}\n${earningStatusText(earning.status)}`}</Text>
+      </View>
+      <Text style={styles.total}>{rupiah(earning.total)}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, backgroundColor: colors.surface },
+  unpaid: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 18 },
+  unpaidLabel: { ...font(600), flex: 1, fontSize: 16, color: colors.text },
+  unpaidAmount: { ...font(700), fontSize: 18, color: colors.primary },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  texts: { flex: 1 },
+  total: { ...font(600), fontSize: 15, color: colors.text },
+})

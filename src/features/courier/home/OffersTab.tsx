@@ -1,0 +1,98 @@
+import { useQueryClient } from '@tanstack/react-query'
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
+
+import { rupiah } from '@/core/format'
+import { colors, font, radii } from '@/core/theme'
+import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { useOfferResponse } from '../offer-actions'
+import { distanceText } from '../format'
+import type { RouteOffer } from '../models'
+import { courierKeys, useCourierOffers } from '../queries'
+import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+
+export function OffersTab() {
+  const offers = useCourierOffers()
+  const client = useQueryClient()
+  const { runningId, respond } = useOfferResponse()
+  const { refreshing, refresh } = useListRefresh(courierKeys.offers)
+  const retry = () => void client.invalidateQueries({ queryKey: courierKeys.offers, exact: true })
+  return (
+    <View style={listStyles.page}>
+      <TabBar title="Tawaran rute" onReload={refresh} />
+      {offers.data ? (
+        <FlatList
+          data={offers.data}
+          keyExtractor={(offer) => String(offer.id)}
+          renderItem={({ item }) => (
+            <OfferCard
+              offer={item}
+              running={runningId === item.id}
+              onRespond={(accept) => void respond(item, accept)}
+            />
+          )}
+          ListEmptyComponent={<EmptyLine text="Belum ada tawaran rute." top={120} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          contentContainerStyle={styles.content}
+        />
+      ) : offers.isError ? (
+        <ErrorView error={offers.error} onRetry={retry} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  )
+}
+
+function OfferCard({
+  offer,
+  running,
+  onRespond,
+}: {
+  offer: RouteOffer
+  running: boolean
+  onRespond: (accept: boolean) => void
+}) {
+  return (
+    <View style={styles.card} testID={`offer-${offer.routeCode}`}>
+      <Text style={styles.amount}>{rupiah(offer.offeredAmount)}</Text>
+      <Text style={styles.line}>{`${distanceText(offer.distanceM)} × ${rupiah(offer.perKmRate)}/km`}</Text>
+      <Text style={styles.line}>{`${offer.stopCount} alamat · antar ${offer.deliveryDate}`}</Text>
+      <Text style={styles.line}>{`Pickup ${offer.pickupTime} di ${offer.warehouseName}`}</Text>
+      {offer.warehouseAddress !== '' ? <Text style={styles.small}>{offer.warehouseAddress}</Text> : null}
+      <View style={styles.buttons}>
+        <OutlinedButton
+          label="Tolak"
+          disabled={running}
+          onPress={() => onRespond(false)}
+          style={styles.button}
+        />
+        <FilledButton
+          label="Terima"
+          disabled={running}
+          busy={running}
+          onPress={() => onRespond(true)}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 12, gap: 12 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 4,
+  },
+  amount: { ...font(700), fontSize: 24, color: colors.primary, marginBottom: 4 },
+  line: { ...font(400), fontSize: 14, color: colors.text },
+  small: { ...font(400), fontSize: 12.5, color: colors.muted },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  button: { flex: 1, minHeight: 48, alignSelf: 'auto' },
+})

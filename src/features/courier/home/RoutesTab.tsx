@@ -1,0 +1,74 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useQueryClient } from '@tanstack/react-query'
+import { router } from 'expo-router'
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+
+import { Paths } from '@/core/routes/paths'
+import { colors } from '@/core/theme'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
+
+import { distanceText } from '../format'
+import type { CourierRouteSummary } from '../models'
+import { courierKeys, useCourierRoutes } from '../queries'
+import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+
+export function RoutesTab() {
+  const routes = useCourierRoutes()
+  const client = useQueryClient()
+  const { refreshing, refresh } = useListRefresh(courierKeys.routes)
+  const retry = () => void client.invalidateQueries({ queryKey: courierKeys.routes, exact: true })
+  return (
+    <View style={listStyles.page}>
+      <TabBar title="Tugas antar" onReload={refresh} />
+      {routes.data ? (
+        <FlatList
+          data={routes.data}
+          keyExtractor={(route) => String(route.id)}
+          renderItem={({ item }) => <RouteEntry route={item} />}
+          ItemSeparatorComponent={() => <View style={listStyles.divider} />}
+          ListEmptyComponent={<EmptyLine text="Belum ada tugas. Cek tab Tawaran." top={120} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          contentContainerStyle={styles.content}
+        />
+      ) : routes.isError ? (
+        <ErrorView error={routes.error} onRetry={retry} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  )
+}
+
+function RouteEntry({ route }: { route: CourierRouteSummary }) {
+  const title = `${route.code} · ${route.statusLabel}`
+  const subtitle = `${route.deliveryDate} · pickup ${route.pickupTime} · ${route.stopCount} alamat · ${distanceText(route.distanceM)}`
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${subtitle}`}
+      onPress={() => router.push(Paths.courierRoute(route.id))}
+      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+    >
+      <MaterialIcons name="route" size={26} color={colors.accent} />
+      <View style={styles.texts}>
+        <Text style={listStyles.title}>{title}</Text>
+        <Text style={listStyles.subtitle}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.hint} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, backgroundColor: colors.surface },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 64,
+  },
+  pressed: { backgroundColor: colors.page },
+  texts: { flex: 1 },
+})

@@ -1,0 +1,64 @@
+import { useQueryClient } from '@tanstack/react-query'
+import { useState } from 'react'
+import { Platform, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
+import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
+
+import { refreshQuery } from '../queries'
+
+/** Pull-to-refresh of one list: reads again and waits, the spinner shown meanwhile. */
+export function useListRefresh(queryKey: readonly unknown[]) {
+  const client = useQueryClient()
+  const mounted = useMounted()
+  const [refreshing, setRefreshing] = useState(false)
+  const refresh = async () => {
+    setRefreshing(true)
+    try {
+      await refreshQuery(client, queryKey)
+    } finally {
+      if (mounted.current) setRefreshing(false)
+    }
+  }
+  return { refreshing, refresh: () => void refresh() }
+}
+
+/**
+ * A tab's bar. Browsers have no pull gesture for React Native's refresh control, so there the
+ * bar carries a reload button instead.
+ */
+export function TabBar({ title, onReload }: { title: string; onReload: () => void }) {
+  return (
+    <AppBar
+      title={title}
+      actions={
+        Platform.OS === 'web' ? (
+          <AppBarIconButton icon="refresh" label="Muat ulang" onPress={onReload} />
+        ) : null
+      }
+    />
+  )
+}
+
+/** The empty list's line, centred at `top` so the list stays pullable. */
+export function EmptyLine({ text, top }: { text: string; top: number }) {
+  return (
+    <View style={[styles.empty, { paddingTop: top }]}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  )
+}
+
+export const listStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 16 },
+  fullDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  title: { ...font(600), fontSize: 15, color: colors.text },
+  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+})
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingHorizontal: 32 },
+  emptyText: { ...font(400), fontSize: 14.5, color: colors.muted, textAlign: 'center' },
+})

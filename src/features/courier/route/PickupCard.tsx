@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { colors, font, radii } from '@/core/theme'
+import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+
+import { usePickup } from '../proof-actions'
+import { matchedCount } from '../format'
+import { LabelScannerScreen } from '../LabelScannerScreen'
+import type { CourierRouteDetail } from '../models'
+import { UploadLine } from './UploadLine'
+
+/** Scan every label, then photograph the load; the scanned codes live only as long as this card. */
+export function PickupCard({ route }: { route: CourierRouteDetail }) {
+  const [scanned, setScanned] = useState<ReadonlySet<string>>(() => new Set())
+  const [scanning, setScanning] = useState(false)
+  const pickup = usePickup(route.id)
+  const total = route.labelCodes.length
+  const matched = matchedCount(route.labelCodes, scanned)
+  return (
+    <View style={styles.card} testID="pickup-card">
+      <Text style={styles.title}>Pickup di gudang</Text>
+      <Text style={styles.text}>
+        {`Pindai QR semua paket (${matched}/${total}), lalu foto paket di motor/mobil.`}
+      </Text>
+      <OutlinedButton
+        label="Pindai label"
+        icon={<MaterialIcons name="qr-code-scanner" size={20} color={colors.primary} />}
+        disabled={pickup.busy}
+        onPress={() => setScanning(true)}
+        style={styles.scan}
+      />
+      <FilledButton
+        label={pickup.busy ? 'Mengirim…' : 'Foto & konfirmasi pickup'}
+        icon={<MaterialIcons name="photo-camera" size={20} color="#FFFFFF" />}
+        disabled={pickup.busy || matched < total}
+        onPress={() => void pickup.confirm(scanned)}
+      />
+      {pickup.busy ? <UploadLine progress={pickup.progress} /> : null}
+      {scanning ? (
+        <LabelScannerScreen
+          expected={new Set(route.labelCodes)}
+          alreadyScanned={scanned}
+          onCancel={() => setScanning(false)}
+          onDone={(result) => {
+            setScanning(false)
+            setScanned((current) => new Set([...current, ...result]))
+          }}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: radii.card,
+    backgroundColor: colors.paleGreen,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  title: { ...font(700), fontSize: 16, color: colors.text },
+  scan: { minHeight: 48 },
+  text: { ...font(400), fontSize: 14, color: colors.text, lineHeight: 20 },
+})

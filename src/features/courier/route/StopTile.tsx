@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors, font } from '@/core/theme'
+import { openExternalUrl } from '@/platform/open-url'
+import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
+
+import type { ProofKind } from '../proof-actions'
+import { directionsUrl } from '../format'
+import { StopStatus, type CourierStop } from '../models'
+import { UploadLine } from './UploadLine'
+
+const delivered = '#2E7D32'
+const failed = '#C62828'
+
+function statusLine(stop: CourierStop): string {
+  if (stop.status === StopStatus.delivered) return 'Sampai'
+  if (stop.status === StopStatus.failed) return 'Gagal antar'
+  return `${stop.packageCount} koli`
+}
+
+function badgeTint(status: string): string | undefined {
+  if (status === StopStatus.delivered) return delivered
+  if (status === StopStatus.pending) return undefined
+  return failed
+}
+
+export interface StopTileProps {
+  stop: CourierStop
+  pickedUp: boolean
+  /** This stop's proof is being sent: its buttons wait. */
+  busy: boolean
+  progress: number | null
+  /** Any proof of the route is running. */
+  locked: boolean
+  onProve: (stop: CourierStop, kind: ProofKind) => void
+}
+
+export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: StopTileProps) {
+  const [expanded, setExpanded] = useState(false)
+  const tint = badgeTint(stop.status)
+  const phone = stop.recipientPhone
+  const { latitude, longitude } = stop
+  const canProve = pickedUp && stop.status === StopStatus.pending
+  return (
+    <View style={styles.tile} testID={`stop-${stop.sequence}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${stop.sequence}. ${stop.recipientName}`}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.header}
+      >
+        <View style={[styles.badge, tint ? { backgroundColor: tint } : null]}>
+          <Text style={[styles.badgeText, tint ? styles.badgeTextTinted : null]}>{stop.sequence}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{stop.recipientName}</Text>
+          <Text style={styles.subtitle} numberOfLines={3}>{`${stop.address}\n${statusLine(stop)}`}</Text>
+        </View>
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.body}>
+          {stop.notes ? <Text style={styles.text}>{`Catatan: ${stop.notes}`}</Text> : null}
+          <Text style={styles.text}>{`Pesanan ${stop.orderNumber}`}</Text>
+          <View style={styles.actions}>
+            {phone ? (
+              <OutlinedButton
+                label="Telepon"
+                icon={<MaterialIcons name="phone" size={18} color={colors.primary} />}
+                onPress={() => void openExternalUrl(`tel:${phone.replace(/[^\d+]/g, '')}`)}
+                style={styles.action}
+              />
+            ) : null}
+            {latitude !== undefined && longitude !== undefined ? (
+              <OutlinedButton
+                label="Navigasi"
+                icon={<MaterialIcons name="navigation" size={18} color={colors.primary} />}
+                onPress={() => void openExternalUrl(directionsUrl(latitude, longitude))}
+                style={styles.action}
+              />
+            ) : null}
+            {canProve ? (
+              <>
+                <FilledButton
+                  label="Sampai"
+                  icon={<MaterialIcons name="check" size={18} color="#FFFFFF" />}
+                  disabled={locked}
+                  onPress={() => onProve(stop, 'delivered')}
+                  style={styles.proveButton}
+                />
+                <TextButton
+                  label="Gagal antar"
+                  color={failed}
+                  disabled={locked}
+                  onPress={() => onProve(stop, 'failed')}
+                />
+              </>
+            ) : null}
+          </View>
+          {busy ? <UploadLine progress={progress} /> : null}
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: colors.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.tabTrack,
+  },
+  badgeText: { ...font(700), fontSize: 15, color: colors.text },
+  badgeTextTinted: { color: '#FFFFFF' },
+  texts: { flex: 1 },
+  title: { ...font(600), fontSize: 15, color: colors.text },
+  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  body: { paddingHorizontal: 16, paddingBottom: 14, paddingLeft: 66, gap: 6 },
+  text: { ...font(400), fontSize: 13.5, color: colors.text },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
+  action: { minHeight: 48 },
+  proveButton: { alignSelf: 'auto', minHeight: 48, paddingHorizontal: 18 },
+})

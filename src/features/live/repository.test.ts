@@ -1,0 +1,55 @@
+import axios from 'axios'
+
+import { ApiException, createApiClient, TokenStorage } from '@/core/api-client'
+
+import { LiveRepository } from './repository'
+
+const shopUrl = () => `${process.env.SHOP_URL}/api/v1`
+const tokens = new TokenStorage()
+const shop = () => axios.create({ baseURL: shopUrl() })
+
+beforeAll(async () => {
+  const { data } = await shop().post<{ token: string }>('/auth/login', {
+    login: 'pelanggan@contoh.id',
+    password: 'segar123',
+    device_name: 'android',
+  })
+  await tokens.save(data.token)
+})
+
+it('follows a live through the stand-in shop: current, join, comments, end', async () => {
+  const repository = new LiveRepository(createApiClient(shopUrl(), tokens))
+  const { data: started } = await shop().post<{ data: { id: number } }>('/dev/live/start', {
+    title: 'Sayur pagi',
+    products: ['tomat-cherry', 'bayam-hijau'],
+    pinned: 'bayam-hijau',
+  })
+  const id = started.data.id
+  expect(await repository.current()).toEqual({ id, title: 'Sayur pagi', viewers: 0 })
+
+  const detail = await repository.join(id)
+  expect(detail.products.map((p) => p.slug)).toEqual(['tomat-cherry', 'bayam-hijau'])
+  expect(detail.pinnedProductId).toBe(detail.products[1]?.id)
+  // The stand-in runs without a room service here.
+  expect(detail.streamUrl).toBeUndefined()
+
+  const first = await repository.pollMessages(id)
+  expect(first).toMatchObject({ messages: [], ended: false, viewers: 1 })
+  expect(first.productIds).toEqual(detail.products.map((p) => p.id))
+
+  const sent = await repository.sendMessage(id, 'Bayamnya segar?')
+  expect(sent).toMatchObject({ name: 'Sari Wulandari', body: 'Bayamnya segar?', fromAdmin: false })
+  await shop().post(`/dev/live/${id}/messages`, { body: 'Segar, baru dipetik!' })
+  const next = await repository.pollMessages(id, sent.id)
+  expect(next.messages).toEqual([
+    { id: sent.id + 1, name: 'KELVO Segarindo', body: 'Segar, baru dipetik!', fromAdmin: true },
+  ])
+
+  const refused = repository.sendMessage(id, 'x'.repeat(301))
+  await expect(refused).rejects.toBeInstanceOf(ApiException)
+  await expect(refused).rejects.toMatchObject({ statusCode: 422, message: 'Komentar maksimal 300 karakter.' })
+
+  await shop().post(`/dev/live/${id}/end`)
+  expect((await repository.pollMessages(id, sent.id + 1)).ended).toBe(true)
+  expect(await repository.current()).toBeNull()
+})

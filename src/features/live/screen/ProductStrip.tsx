@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { router } from 'expo-router'
+import { memo, useMemo, useState } from 'react'
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { errorText } from '@/core/api-client'
+import { rupiah } from '@/core/format'
+import { Paths } from '@/core/routes/paths'
+import { useMounted } from '@/core/use-mounted'
+import { colors, font } from '@/core/theme'
+import { cartController } from '@/features/cart/cart-controller'
+import { useCartQuantity } from '@/features/cart/queries'
+import { buyableVariant, type Product } from '@/features/catalog/models'
+import { lightTap } from '@/platform/haptics'
+import { ProductImage } from '@/widgets/product-image'
+import { showSnackBar } from '@/widgets/snack-bar'
+
+import { useLiveView } from './context'
+
+/** The live's other products in a row; the pinned one has its own card above. */
+export function ProductStrip() {
+  const visible = useLiveView((view) => view.visible)
+  const pinnedId = useLiveView((view) => view.pinnedId)
+  const others = useMemo(() => visible.filter((product) => product.id !== pinnedId), [visible, pinnedId])
+  if (visible.length === 0) return null
+  if (others.length === 0) return <View style={styles.gap} />
+  return (
+    <FlatList
+      horizontal
+      data={others}
+      keyExtractor={(product) => String(product.id)}
+      renderItem={({ item }) => <MiniProductCard product={item} />}
+      ItemSeparatorComponent={Separator}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      testID="live-strip"
+    />
+  )
+}
+
+const Separator = () => <View style={styles.separator} />
+
+const MiniProductCard = memo(function MiniProductCard({ product }: { product: Product }) {
+  const variant = buyableVariant(product)
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => router.push(Paths.product(product.slug))}
+      style={styles.card}
+      testID={`live-strip-${product.slug}`}
+    >
+      <ProductImage url={product.imageUrl} size={58} radius={12} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={variant ? styles.price : styles.soldOut} numberOfLines={1}>
+          {variant ? rupiah(variant.price) : 'Habis'}
+        </Text>
+      </View>
+      {variant ? <AddCircle variantId={variant.id} name={product.name} /> : null}
+    </Pressable>
+  )
+})
+
+/** +1 of the card's variant, with the quantity already in the cart. */
+function AddCircle({ variantId, name }: { variantId: number; name: string }) {
+  const quantity = useCartQuantity(variantId)
+  const [busy, setBusy] = useState(false)
+  const mounted = useMounted()
+  const add = async () => {
+    if (busy) return
+    setBusy(true)
+    try {
+      await cartController.add(variantId, 1)
+      void lightTap()
+    } catch (error) {
+      if (mounted.current) showSnackBar(errorText(error))
+    } finally {
+      if (mounted.current) setBusy(false)
+    }
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Tambah ${name} ke keranjang`}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={() => void add()}
+      hitSlop={8}
+      style={styles.add}
+    >
+      {busy ? (
+        <ActivityIndicator size={14} color="#FFFFFF" />
+      ) : (
+        <MaterialIcons name="add" size={20} color="#FFFFFF" />
+      )}
+      {quantity > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{quantity}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 4 },
+  strip: { height: 76, flexGrow: 0 },
+  content: { paddingHorizontal: 12 },
+  separator: { width: 8 },
+  card: {
+    width: 196,
+    height: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    borderRadius: 16,
+    paddingHorizontal: 9,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  name: { ...font(600), color: colors.text, fontSize: 12.5 },
+  price: { ...font(700), color: colors.accent, fontSize: 12.5 },
+  soldOut: { ...font(600), color: colors.error, fontSize: 12.5 },
+  add: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    minWidth: 17,
+    height: 17,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 10 },
+})
