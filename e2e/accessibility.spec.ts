@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { storeToken, test } from './support'
+import { storeToken, test, whatsappCustomer } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -10,28 +10,8 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 async function shopper(
   request: APIRequestContext,
 ): Promise<{ token: string; orderId: number; slug: string }> {
-  const phone = `0815${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Dewi',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: {
-      name: 'Dewi',
-      phone,
-      address_line: 'Jl. Dago No. 21, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
-  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 15_000 } })
+  const { token, userId } = await whatsappCustomer(request, 'Dewi')
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: 15_000 } })
   const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
     data: { id: number }[]
   }

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { countRequests, expectPath, screenshot, settled, storeToken, test } from './support'
+import { countRequests, expectPath, screenshot, settled, storeToken, test, whatsappCustomer } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -19,28 +19,8 @@ async function variantsOf(request: APIRequestContext, token: string, query: stri
 }
 
 /** A customer of their own with an address, a wallet balance, an order being packed and a filled cart. */
-async function shopper(request: APIRequestContext): Promise<{ token: string; addressId: number }> {
-  const phone = `0818${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Sari',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: {
-      name: 'Sari',
-      phone,
-      address_line: 'Jl. Dago No. 21, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
+async function newShopper(request: APIRequestContext): Promise<{ token: string; addressId: number }> {
+  const { token, userId } = await whatsappCustomer(request, 'Sari')
   const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
     data: { id: number }[]
   }
@@ -49,7 +29,7 @@ async function shopper(request: APIRequestContext): Promise<{ token: string; add
   const put = (quantity: number) =>
     request.put('/api/v1/cart/items', { headers: auth(token), data: { variant_id: variant!.id, quantity } })
   // Paid from the wallet at once, then packed: the orders tab shows it with two steps reached.
-  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 200_000 } })
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: 200_000 } })
   await put(2)
   const placed = await request.post('/api/v1/orders', {
     headers: { ...auth(token), 'Idempotency-Key': `e2e-polish-${Date.now()}` },
@@ -59,8 +39,16 @@ async function shopper(request: APIRequestContext): Promise<{ token: string; add
   const order = (await placed.json()) as { data: { id: number } }
   await request.post(`/api/v1/dev/orders/${order.data.id}/advance`, { data: {} })
   await put(1)
-  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 15_000 } })
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: 15_000 } })
   return { token, addressId }
+}
+
+let made: Promise<{ token: string; addressId: number }> | null = null
+
+/** One shopper for this file: its tests look at what it holds and change nothing that stays. */
+function shopper(request: APIRequestContext): Promise<{ token: string; addressId: number }> {
+  made ??= newShopper(request)
+  return made
 }
 
 async function open(page: Page, token: string, path: string): Promise<void> {
@@ -143,16 +131,33 @@ test.describe('ways out and gestures', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
     )
     await page.goto('/login')
+    const whatsapp = context.waitForEvent('page')
     await page.getByRole('button', { name: 'Lanjut dengan WhatsApp' }).click()
     const sheet = page.getByTestId('whatsapp-sheet')
     await expect(sheet.getByText('Masuk dengan WhatsApp')).toBeVisible()
     // WhatsApp opened in a tab of its own; the shop's tab is the one in front again.
+    await (await whatsapp).close()
     await page.bringToFront()
     await settled(sheet)
     const handle = await boxOf(page.getByTestId('whatsapp-sheet-handle'))
     await drag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, 320)
     await expect(sheet).toHaveCount(0)
     await expectPath(page, '/login')
+  })
+
+  test('the pop-up’s voucher sheet drags down to close too', async ({ page, request }) => {
+    const { token } = await shopper(request)
+    // This one wants the pop-up: forget the record the fixture wrote.
+    await page.addInitScript(() => window.localStorage.removeItem('promo_popup_seen'))
+    await open(page, token, '/')
+    await page.getByRole('button', { name: 'Promo', exact: true }).click()
+    const sheet = page.getByTestId('voucher-sheet')
+    await expect(sheet.getByText('Pakai Kupon & Belanja')).toBeVisible()
+    await settled(sheet)
+    const handle = await boxOf(page.getByTestId('voucher-sheet-handle'))
+    await drag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, 300)
+    await expect(sheet).toHaveCount(0)
+    await expectPath(page, '/')
   })
 
   test('the home’s search pill opens the shop tab ready for typing; the clear button empties it', async ({

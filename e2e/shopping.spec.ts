@@ -106,7 +106,7 @@ test.describe('shopping', () => {
     expect(product).toBeDefined()
     const chosen = product!.variants.filter((v) => v.in_stock && v.price)[1]!
     await openShop(page, token, `/product/${product!.slug}`)
-    await page.getByRole('button', { name: chosen.name, exact: true }).click()
+    await page.getByRole('radio', { name: chosen.name, exact: true }).click()
     await page.getByRole('button', { name: 'Tambah', exact: true }).click()
     await page.getByRole('button', { name: 'Tambah', exact: true }).click()
     await expect(page.getByTestId('add-to-cart')).toContainText(

@@ -143,3 +143,31 @@ export const test = base.extend<{ quietPromo: void }>({
     { auto: true },
   ],
 })
+
+/**
+ * A new customer with a completed profile, signed up as the WhatsApp one-tap does (the shop makes
+ * an account for an unknown phone). Registrations are limited per address and the suite spends
+ * them on the specs that are about registering; this road has its own, wider allowance.
+ */
+export async function whatsappCustomer(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ token: string; userId: number; phone: string }> {
+  const phone = `0819${String(Date.now()).slice(-7)}`
+  const started = await request.post('/api/v1/auth/whatsapp/start', { data: {} })
+  expect(started.status()).toBe(200)
+  const ticket = ((await started.json()) as { data: { code: string; poll_token: string } }).data
+  const incoming = await request.post('/api/v1/dev/whatsapp/incoming', { data: { code: ticket.code, phone } })
+  expect(incoming.status()).toBe(200)
+  const checked = await request.post('/api/v1/auth/whatsapp/check', {
+    data: { poll_token: ticket.poll_token, device_name: 'android' },
+  })
+  expect(checked.status()).toBe(200)
+  const { token, data: user } = (await checked.json()) as { token: string; data: { id: number } }
+  const profile = await request.post('/api/v1/auth/complete-profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name, phone, address_line: 'Jl. Dago No. 21, Bandung', latitude: -6.887, longitude: 107.614 },
+  })
+  expect(profile.status()).toBe(200)
+  return { token, userId: user.id, phone }
+}

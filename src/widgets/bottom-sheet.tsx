@@ -42,6 +42,8 @@ function createDrag(offset: Animated.Value, live: DragState) {
   return PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+    // A drag that passes over the sheet's text selects it in the browser; that must not end the drag.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
     onPanResponderRelease: (_event, gesture) => {
       if (dragCloses(gesture.dy, gesture.vy, live.height)) {
@@ -155,7 +157,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // Tall enough to grab with a thumb, though the handle drawn in it is small.
-  grip: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  grip: { height: 28, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
   content: { flexShrink: 1 },
 })
