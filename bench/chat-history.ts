@@ -1,13 +1,14 @@
 // The chat's benchmarks: rows re-rendered by polls (Jest) and a long history in the browser (Playwright).
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
 import { buildApp } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { launchBrowser } from './support'
 
 const root = resolve(__dirname, '..')
 const HISTORY = 1000
@@ -53,12 +54,7 @@ async function historyFigures(webDir: string): Promise<Figures> {
     devEndpoints: false,
     demoSeed: true,
   })
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    headless: true,
-    args: ['--disable-background-networking', '--no-first-run', '--disable-sync', '--js-flags=--expose-gc'],
-  })
+  const browser = await launchBrowser(['--js-flags=--expose-gc'])
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     const login = await app.inject({

@@ -1,16 +1,15 @@
 // Live shopping figures for `npm run bench`: the start bundle, the JavaScript the browser loads for
 // the home and then for the live screen (the room client must stay out of the first), and what one
 // comment poll renders again on the live screen.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { launchBrowser, startShop } from './support'
 
 const root = resolve(__dirname, '..')
 const TIMEOUT_MS = 30_000
@@ -43,46 +42,13 @@ const total = (sizes: ScriptSize[]) => ({
  * The stand-in with a room service that is not there: the join then names a room, so the screen
  * loads the room client and tries to connect, as it would with a real one.
  */
-async function startShop(webDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-live-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_FILE: join(dir, 'shop.db'),
-      WEB_ROOT: webDir,
-      DEV_ENDPOINTS: '1',
-      DEMO_SEED: '1',
-      LIVEKIT_URL: 'ws://127.0.0.1:9',
-      LIVEKIT_API_KEY: 'bench',
-      LIVEKIT_API_SECRET: 'bench-secret-that-is-long-enough-0001',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const startLiveShop = (webDir: string) =>
+  startShop(webDir, {
+    DEV_ENDPOINTS: '1',
+    LIVEKIT_URL: 'ws://127.0.0.1:9',
+    LIVEKIT_API_KEY: 'bench',
+    LIVEKIT_API_SECRET: 'bench-secret-that-is-long-enough-0001',
   })
-  const exited = new Promise<void>((done) => child.once('exit', () => done()))
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-    await Promise.race([exited, new Promise((done) => setTimeout(done, 5_000))])
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-    rmSync(dir, { recursive: true, force: true })
-  }
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('the shop did not start within 30 s')), TIMEOUT_MS)
-    child.once('exit', (code) => fail(new Error(`the shop exited with ${code}`)))
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /^LISTENING (\S+)/.exec(line)
-      if (match?.[1]) {
-        clearTimeout(timer)
-        done(match[1])
-      }
-    })
-  }).catch(async (error: unknown) => {
-    await stop()
-    throw error
-  })
-  return { url, stop }
-}
 
 async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
@@ -92,10 +58,6 @@ async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   })
   if (!response.ok) throw new Error(`${url} answered ${response.status}`)
   return (await response.json()) as T
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 /** The scripts the page has loaded so far, by path. */
@@ -111,8 +73,8 @@ function recordScripts(page: Page): Set<string> {
 /** The home's JavaScript, then what opening the live screen (with its room) adds. */
 export async function liveBundle(webDir: string): Promise<Record<string, unknown>> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`)
-  const shop = await startShop(webDir)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  const shop = await startLiveShop(webDir)
+  const browser = await launchBrowser()
   try {
     const api = `${shop.url}/api/v1`
     const session = await post<{ token: string; data: { id: number } }>(`${api}/auth/login`, {

@@ -1,29 +1,18 @@
-// Measures the app: bundle sizes and the API requests a cold start makes. Run with `npm run bench`.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs'
-import { tmpdir } from 'node:os'
+// Measures the app: bundle sizes, start-up against baselines, requests per cold start and render
+// counts. Run with `npm run bench`.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 
-import { chromium, type Browser } from 'playwright-core'
-
-import { composition } from './composition'
-import { BASELINES, writeBaseline } from './baselines'
+import type { Browser } from 'playwright-core'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
+import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
-
+import { composition } from './composition'
 import { liveFigures } from './live'
+import { children, launchBrowser, startShop } from './support'
 
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')
@@ -40,9 +29,6 @@ interface Figure {
   name: string
   measure: () => Promise<Figures>
 }
-
-/** Processes to stop whatever happens, so the script never leaves a server behind. */
-const children = new Set<ChildProcess>()
 
 function filesUnder(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return []
@@ -127,58 +113,6 @@ async function androidBundle(): Promise<Figures> {
   return { files: files.length, bytes: files.reduce((sum, file) => sum + statSync(file).size, 0) }
 }
 
-interface Shop {
-  url: string
-  stop: () => Promise<void>
-}
-
-/** The stand-in on a free port with a fresh database, serving a web build (the app's by default). */
-async function startShop(webRoot: string = webDir): Promise<Shop> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_FILE: join(dir, 'shop.db'),
-      WEB_ROOT: webRoot,
-      DEV_ENDPOINTS: '0',
-      DEMO_SEED: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  children.add(child)
-  const exited = new Promise<void>((done) => child.once('exit', () => done()))
-  const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-    await Promise.race([exited, new Promise((done) => setTimeout(done, 5_000))])
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-    children.delete(child)
-    rmSync(dir, { recursive: true, force: true })
-  }
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('the shop did not start within 30 s')), 30_000)
-    child.once('exit', (code) => fail(new Error(`the shop exited with ${code}`)))
-    const lines = createInterface({ input: child.stdout })
-    lines.on('line', (line) => {
-      const match = /^LISTENING (\S+)/.exec(line)
-      if (match?.[1]) {
-        clearTimeout(timer)
-        done(match[1])
-      }
-    })
-  }).catch(async (error: unknown) => {
-    await stop()
-    throw error
-  })
-  return { url, stop }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
 async function customerToken(shopUrl: string): Promise<string> {
   const response = await fetch(`${shopUrl}/api/v1/auth/login`, {
     method: 'POST',
@@ -194,16 +128,6 @@ async function customerToken(shopUrl: string): Promise<string> {
   if (typeof body.token !== 'string') throw new Error('login answered without a token')
   return body.token
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-]
-
-const launchBrowser = (): Promise<Browser> =>
-  chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 
 /** API paths a visitor may ask without a session. */
 const PUBLIC_PATHS = new Set(['/auth/providers', '/app/version'])
@@ -294,7 +218,7 @@ async function categorySlugs(shopUrl: string, token: string): Promise<string[]> 
 
 async function coldStartRequests(): Promise<Figures> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
-  const shop = await startShop()
+  const shop = await startShop(webDir)
   let browser: Browser | null = null
   try {
     browser = await launchBrowser()
@@ -311,6 +235,7 @@ async function coldStartRequests(): Promise<Figures> {
       'GET /chat/unread',
       'GET /notifications/badge',
       'GET /promo-popup',
+      'GET /live/current',
       'GET /app/version',
     ]
     return {
@@ -385,7 +310,7 @@ async function startUp(): Promise<Figures> {
   const app = bundleSizes(webDir)
   const blank = builds.find((build) => build.baseline.name === 'A')
   if (!blank) throw new Error('baseline A missing')
-  const shop = await startShop()
+  const shop = await startShop(webDir)
   const blankShop = await startShop(blank.output)
   let browser: Browser | null = null
   try {

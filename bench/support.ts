@@ -1,0 +1,80 @@
+// What the benchmark scripts share: the stand-in on a free port and Debian's chromium.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core'
+
+const root = resolve(__dirname, '..')
+const START_TIMEOUT_MS = 30_000
+
+/** Processes to stop whatever happens, so a run never leaves a server behind. */
+export const children = new Set<ChildProcess>()
+
+export interface Shop {
+  url: string
+  stop: () => Promise<void>
+}
+
+/** The stand-in on a free port with a fresh demo database, serving the web build in `webRoot`. */
+export async function startShop(webRoot: string, env: Record<string, string> = {}): Promise<Shop> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_FILE: join(dir, 'shop.db'),
+      WEB_ROOT: webRoot,
+      DEMO_SEED: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  children.add(child)
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await Promise.race([exited, new Promise((done) => setTimeout(done, 5_000))])
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    children.delete(child)
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the shop did not start within 30 s')), START_TIMEOUT_MS)
+    child.once('exit', (code) => fail(new Error(`the shop exited with ${code}`)))
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /^LISTENING (\S+)/.exec(line)
+      if (match?.[1]) {
+        clearTimeout(timer)
+        done(match[1])
+      }
+    })
+  }).catch(async (error: unknown) => {
+    await stop()
+    throw error
+  })
+  return { url, stop }
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+]
+
+export function launchBrowser(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    ...options,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  })
+}
