@@ -7,7 +7,7 @@ const PUBLISHED = { latest_version_code: 1, latest_version_name: '1.0.0', min_ve
 /**
  * Answers this page's version check with what the shop says after publishing `version`. The
  * shop's published version is one for everybody, so it is changed only for the moment of this
- * page's request and set back at once: the other specs running meanwhile never see it.
+ * page's request and set back at once: the tests running alongside never see it.
  */
 async function publishFor(page: Page, request: APIRequestContext, version: Record<string, unknown>) {
   await page.route('**/api/v1/app/version', async (route) => {

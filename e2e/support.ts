@@ -147,7 +147,7 @@ export const test = base.extend<{ quietPromo: void }>({
 /**
  * A new customer with a completed profile, signed up as the WhatsApp one-tap does (the shop makes
  * an account for an unknown phone). Registrations are limited per address and the suite spends
- * them on the specs that are about registering; this road has its own, wider allowance.
+ * them on the tests that are about registering; this road has its own, wider allowance.
  */
 export async function whatsappCustomer(
   request: APIRequestContext,
