@@ -105,6 +105,31 @@ function smallControls(page: Page): Promise<string[]> {
   })
 }
 
+/** axe-core's findings on the page shown, less the colours the design fixes, plus controls under 48. */
+async function audit(
+  page: Page,
+  screen: Screen,
+): Promise<{ counts: Record<string, number>; found: string[] }> {
+  await page.goto(screen.path)
+  await expect(screen.ready(page)).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id')
+  // Pictures and fonts that are still arriving are checked as they end up.
+  await page.waitForLoadState('networkidle')
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
+  const found: string[] = []
+  const counts: Record<string, number> = {}
+  for (const violation of result.violations) {
+    const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !fixedByDesign(node))
+    counts[violation.id] = violation.nodes.length
+    for (const node of nodes)
+      found.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+  }
+  for (const small of await smallControls(page)) found.push(`under 48: ${small}`)
+  return { counts, found }
+}
+
 test.describe('accessibility', () => {
   test('axe-core finds nothing on the main customer screens, and every control is 48 × 48', async ({
     page,
@@ -117,30 +142,24 @@ test.describe('accessibility', () => {
     const problems: Record<string, string[]> = {}
     for (const screen of screens(orderId, slug)) {
       await test.step(screen.path, async () => {
-        await page.goto(screen.path)
-        await expect(screen.ready(page)).toBeVisible({ timeout: 15_000 })
-        await expect(page.locator('html')).toHaveAttribute('lang', 'id')
-        // Pictures and fonts that are still arriving are checked as they end up.
-        await page.waitForLoadState('networkidle')
-        const result = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-          .analyze()
-        const found: string[] = []
-        const counts: Record<string, number> = {}
-        for (const violation of result.violations) {
-          const nodes = violation.nodes.filter(
-            (node) => violation.id !== 'color-contrast' || !fixedByDesign(node),
-          )
-          counts[violation.id] = violation.nodes.length
-          for (const node of nodes)
-            found.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
-        }
-        for (const small of await smallControls(page)) found.push(`under 48: ${small}`)
+        const { counts, found } = await audit(page, screen)
         figures[screen.path] = counts
         if (found.length > 0) problems[screen.path] = found
       })
     }
     console.info(`axe violations by screen and rule (nodes): ${JSON.stringify(figures)}`)
+    expect(problems).toEqual({})
+  })
+
+  test('the sign-in and registration pages pass the same check', async ({ page }) => {
+    const problems: Record<string, string[]> = {}
+    for (const path of ['/login', '/register']) {
+      const { found } = await audit(page, {
+        path,
+        ready: (shown) => shown.getByText('Segarindo Ruzarez').first(),
+      })
+      if (found.length > 0) problems[path] = found
+    }
     expect(problems).toEqual({})
   })
 })

@@ -19,6 +19,8 @@ const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     DEV_ENDPOINTS: '1',
     GATEWAY_SIMULATOR: '1',
     DEMO_SEED: '1',
+    // The suite opens many accounts from this one machine.
+    REGISTRATIONS_PER_HOUR: '500',
   },
 })
 

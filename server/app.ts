@@ -31,7 +31,7 @@ import wallet from './features/wallet'
 import { DAY_MS, installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
-import { TooManyAttempts } from './lib/login-limit'
+import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import type { LiveRoomSettings } from './lib/live-room'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
@@ -52,6 +52,8 @@ export interface AppOptions {
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
   trustedProxies?: readonly string[]
   sessionIdleDays?: number
+  /** New accounts one address may open per hour (20 unless set). */
+  registrationsPerHour?: number
   sessionMaxDays?: number
   /** The app's map tile template and the live room server, allowed by the content policy. */
   mapTileUrl?: string
@@ -114,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devEndpoints: options.devEndpoints ?? false,
     gatewaySimulator: options.gatewaySimulator ?? false,
     publicBaseUrl: options.publicBaseUrl ?? 'http://127.0.0.1:8080',
+    registrationsPerHour: options.registrationsPerHour ?? ADDRESS_QUOTAS.register.limit,
     sessions: {
       idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
       maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,

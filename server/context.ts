@@ -35,6 +35,8 @@ export interface ShopContext {
    */
   publicBaseUrl: string
   sessions: SessionLimits
+  /** New accounts one address may open per hour. */
+  registrationsPerHour: number
   google?: GoogleSettings
   /** Changed at run time by the development endpoint, so it is read on every request. */
   appVersion: AppVersion

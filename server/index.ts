@@ -38,6 +38,13 @@ function readSwitch(name: string): boolean {
   throw new Error(`${name} is neither on nor off: ${text}`)
 }
 
+function readCount(name: string, fallback: number): number {
+  const text = setting(name)
+  if (text === undefined) return fallback
+  if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} is not a whole number above 0: ${text}`)
+  return Number(text)
+}
+
 function readDays(name: string, fallback: number): number {
   const text = setting(name)
   if (text === undefined) return fallback
@@ -120,6 +127,7 @@ async function main(): Promise<void> {
     publicBaseUrl: configuredBase,
     trustedProxies,
     sessionIdleDays: readDays('SESSION_IDLE_DAYS', 30),
+    registrationsPerHour: readCount('REGISTRATIONS_PER_HOUR', 20),
     sessionMaxDays: readDays('SESSION_MAX_DAYS', 180),
     mapTileUrl: setting('EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     liveUrl: setting('LIVEKIT_URL'),

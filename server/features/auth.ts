@@ -15,7 +15,7 @@ import { createAddress } from '../lib/addresses'
 import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
-import { accountKey, LoginLimiter, loginNameKey, type AttemptKeys } from '../lib/login-limit'
+import { accountKey, ADDRESS_QUOTAS, LoginLimiter, loginNameKey, type AttemptKeys } from '../lib/login-limit'
 import { hasOrderOnTheWay } from '../lib/orders'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import {
@@ -71,9 +71,12 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions } = app.shop
+  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
-  const limiter = new LoginLimiter(db, now, sleep)
+  const limiter = new LoginLimiter(db, now, sleep, {
+    ...ADDRESS_QUOTAS,
+    register: { ...ADDRESS_QUOTAS.register, limit: registrationsPerHour },
+  })
 
   const startSession = (user: UserRow, device: string, at: Date) => {
     forgetExpiredSessions(db, sessions, at)

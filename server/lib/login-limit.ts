@@ -28,6 +28,7 @@ export const ADDRESS_QUOTAS = {
 } as const
 
 export type Quota = keyof typeof ADDRESS_QUOTAS
+export type Quotas = Record<Quota, { limit: number; windowMs: number }>
 
 export interface AttemptKeys {
   /** "user:<id>" for a known account (its email and phone share it), else "login:<name>". */
@@ -65,6 +66,7 @@ export class LoginLimiter {
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly sleep: (ms: number) => Promise<void>,
+    private readonly quotas: Quotas = ADDRESS_QUOTAS,
   ) {}
 
   /** Refuses an address that has failed far too often; checked before any password work. */
@@ -127,7 +129,7 @@ export class LoginLimiter {
 
   /** Counts one use of a per-address quota, or refuses it when the quota is used up. */
   takeQuota(quota: Quota, ip: string): void {
-    const { limit, windowMs } = ADDRESS_QUOTAS[quota]
+    const { limit, windowMs } = this.quotas[quota]
     const at = this.now()
     const key = quotaKey(quota, ip)
     const recent = this.stamps(key, at.getTime() - windowMs)
@@ -157,7 +159,7 @@ export class LoginLimiter {
     const longest = Math.max(
       ACCOUNT_WINDOW_MS,
       ADDRESS_WINDOW_MS,
-      ...Object.values(ADDRESS_QUOTAS).map((q) => q.windowMs),
+      ...Object.values(this.quotas).map((q) => q.windowMs),
     )
     this.db
       .prepare('DELETE FROM login_attempts WHERE attempted_at <= ?')

@@ -5,6 +5,7 @@ import { useMounted } from '@/core/use-mounted'
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
+import { touchArea } from '@/widgets/touch-area'
 import { colors, font } from '@/core/theme'
 import { GradientButton } from '@/widgets/gradient-button'
 import { TextField } from '@/widgets/text-field'
@@ -20,7 +21,7 @@ export function PasswordToggle({ obscure, onToggle }: { obscure: boolean; onTogg
       accessibilityRole="button"
       accessibilityLabel={obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
       onPress={onToggle}
-      hitSlop={8}
+      style={touchArea({ width: 22, height: 22 })}
     >
       <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={22} color={colors.muted} />
     </Pressable>

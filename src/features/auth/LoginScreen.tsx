@@ -18,7 +18,7 @@ const veggies = require('../../../assets/images/veggies_bottom.jpg')
 export function LoginScreen({ startOnRegister = false }: { startOnRegister?: boolean }) {
   const [register, setRegister] = useState(startOnRegister)
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <StatusBar style="light" />
       <Backdrop />
       <SafeAreaView style={styles.safe}>
@@ -49,11 +49,13 @@ function Backdrop() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={styles.heroBox}>
+        {/* Decoration: an empty name keeps screen readers quiet about it. */}
         <Image
           source={heroImage}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="right center"
+          accessibilityLabel=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}
@@ -62,7 +64,13 @@ function Backdrop() {
         />
       </View>
       <View style={styles.veggiesBox}>
-        <Image source={veggies} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="bottom" />
+        <Image
+          source={veggies}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="bottom"
+          accessibilityLabel=""
+        />
         <LinearGradient
           style={StyleSheet.absoluteFill}
           colors={[colors.deep, 'rgba(6,58,28,0)']}

@@ -62,7 +62,14 @@ export function SocialSignInButtons() {
     <View>
       <SocialButton
         label="Lanjut dengan Google"
-        icon={<Image source={googleG} style={styles.googleIcon} accessibilityIgnoresInvertColors />}
+        icon={
+          <Image
+            source={googleG}
+            style={styles.googleIcon}
+            accessibilityLabel=""
+            accessibilityIgnoresInvertColors
+          />
+        }
         enabled={!!googleClientId}
         busy={busyKey === 'google'}
         onPress={() =>
@@ -108,6 +115,9 @@ interface SocialButtonProps {
   onPress: () => void
 }
 
+/** Faint enough to read as off, while its label keeps a 4.5:1 contrast. */
+const DIMMED = 0.7
+
 /** A disabled button is dimmed but still answers taps (with a "coming soon" note); a busy one ignores them. */
 function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps) {
   return (
@@ -118,7 +128,7 @@ function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps
       aria-busy={busy}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { opacity: enabled ? (pressed ? 0.8 : 1) : 0.55 }]}
+      style={({ pressed }) => [styles.button, { opacity: enabled ? (pressed ? 0.8 : 1) : DIMMED }]}
     >
       <View style={{ width: 20 }} />
       <View style={styles.icon}>{icon}</View>

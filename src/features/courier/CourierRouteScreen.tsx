@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
 import { colors, font } from '@/core/theme'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 

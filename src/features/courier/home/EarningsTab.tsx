@@ -1,14 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { AppBar } from '@/widgets/app-bar'
+import { RefreshControl } from '@/widgets/refresh-control'
 
 import { distanceText, earningStatusText } from '../format'
 import type { CourierEarning } from '../models'
 import { courierKeys, useCourierEarnings } from '../queries'
-import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+import { EmptyLine, listStyles, useListRefresh } from './list-parts'
 
 export function EarningsTab() {
   const earnings = useCourierEarnings()
@@ -18,7 +20,7 @@ export function EarningsTab() {
   const data = earnings.data
   return (
     <View style={listStyles.page}>
-      <TabBar title="Penghasilan" onReload={refresh} />
+      <AppBar title="Penghasilan" />
       {data ? (
         <FlatList
           data={data.items}

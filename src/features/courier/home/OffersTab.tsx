@@ -1,16 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { AppBar } from '@/widgets/app-bar'
+import { RefreshControl } from '@/widgets/refresh-control'
 
 import { useOfferResponse } from '../offer-actions'
 import { distanceText } from '../format'
 import type { RouteOffer } from '../models'
 import { courierKeys, useCourierOffers } from '../queries'
-import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+import { EmptyLine, listStyles, useListRefresh } from './list-parts'
 
 export function OffersTab() {
   const offers = useCourierOffers()
@@ -20,7 +22,7 @@ export function OffersTab() {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.offers, exact: true })
   return (
     <View style={listStyles.page}>
-      <TabBar title="Tawaran rute" onReload={refresh} />
+      <AppBar title="Tawaran rute" />
       {offers.data ? (
         <FlatList
           data={offers.data}

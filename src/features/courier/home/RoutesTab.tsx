@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Paths } from '@/core/routes/paths'
 import { colors } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { AppBar } from '@/widgets/app-bar'
+import { RefreshControl } from '@/widgets/refresh-control'
 
 import { distanceText } from '../format'
 import type { CourierRouteSummary } from '../models'
 import { courierKeys, useCourierRoutes } from '../queries'
-import { EmptyLine, listStyles, TabBar, useListRefresh } from './list-parts'
+import { EmptyLine, listStyles, useListRefresh } from './list-parts'
 
 export function RoutesTab() {
   const routes = useCourierRoutes()
@@ -19,7 +21,7 @@ export function RoutesTab() {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.routes, exact: true })
   return (
     <View style={listStyles.page}>
-      <TabBar title="Tugas antar" onReload={refresh} />
+      <AppBar title="Tugas antar" />
       {routes.data ? (
         <FlatList
           data={routes.data}

@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
-import { Platform, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
-import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 
 import { refreshQuery } from '../queries'
 
@@ -22,23 +21,6 @@ export function useListRefresh(queryKey: readonly unknown[]) {
     }
   }
   return { refreshing, refresh: () => void refresh() }
-}
-
-/**
- * A tab's bar. Browsers have no pull gesture for React Native's refresh control, so there the
- * bar carries a reload button instead.
- */
-export function TabBar({ title, onReload }: { title: string; onReload: () => void }) {
-  return (
-    <AppBar
-      title={title}
-      actions={
-        Platform.OS === 'web' ? (
-          <AppBarIconButton icon="refresh" label="Muat ulang" onPress={onReload} />
-        ) : null
-      }
-    />
-  )
 }
 
 /** The empty list's line, centred at `top` so the list stays pullable. */
