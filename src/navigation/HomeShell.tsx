@@ -1,21 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
-import { useEffect, useState, type ComponentProps } from 'react'
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
 import { LiveFloatingCard } from '@/features/live/LiveFloatingCard'
+import { BottomNav, type NavIconName, type NavItemSpec } from '@/widgets/bottom-nav'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
 export interface ShellTab {
   route: string
   label: string
-  icon: IconName
-  selectedIcon: IconName
+  icon: NavIconName
+  selectedIcon: NavIconName
 }
 
 /** Tab order and looks; the route names are the files of the (tabs) folder. */
@@ -26,6 +22,12 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { route: 'orders', label: 'Pesanan', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
   { route: 'account', label: 'Akun', icon: 'account-outline', selectedIcon: 'account' },
 ]
+
+const NAV_ITEMS: readonly NavItemSpec[] = SHELL_TABS.map((tab) => ({
+  ...tab,
+  key: tab.route,
+  testID: `tab-${tab.route}`,
+}))
 
 /** The cart summary shows on the shopping tabs only. */
 export function showsCartSummary(tabIndex: number): boolean {
@@ -57,7 +59,6 @@ function ShellBottom({
   navigation,
   onHeight,
 }: BottomTabBarProps & { onHeight: (height: number) => void }) {
-  const insets = useSafeAreaInsets()
   const index = state.index
   // Messages float above the tab bar and the cart summary.
   const clearance = useSnackBarClearance()
@@ -71,67 +72,21 @@ function ShellBottom({
       aria-label="Menu utama"
     >
       {showsCartSummary(index) ? <CartSummaryBar /> : null}
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
-        accessibilityRole="tablist"
-      >
-        {SHELL_TABS.map((tab, tabIndex) => (
-          <NavItem
-            key={tab.route}
-            tab={tab}
-            selected={tabIndex === index}
-            onPress={() => {
-              const route = state.routes[tabIndex]
-              if (!route) return
-              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true })
-              if (!event.defaultPrevented) navigation.navigate(route.name)
-            }}
-          />
-        ))}
-      </View>
+      <BottomNav
+        items={NAV_ITEMS}
+        index={index}
+        onSelect={(tabIndex) => {
+          const route = state.routes[tabIndex]
+          if (!route) return
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true })
+          if (!event.defaultPrevented) navigation.navigate(route.name)
+        }}
+      />
     </View>
-  )
-}
-
-function NavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean; onPress: () => void }) {
-  const [underline] = useState(() => new Animated.Value(selected ? 44 : 0))
-  useEffect(() => {
-    Animated.timing(underline, { toValue: selected ? 44 : 0, duration: 220, useNativeDriver: false }).start()
-  }, [selected, underline])
-  const tint = selected ? colors.accent : colors.navInactive
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      aria-selected={selected}
-      testID={`tab-${tab.route}`}
-      onPress={onPress}
-      style={styles.item}
-    >
-      <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={27} color={tint} />
-      <Text style={[styles.label, selected ? font(600) : font(500), { color: tint }]} numberOfLines={1}>
-        {tab.label}
-      </Text>
-      <Animated.View style={[styles.underline, { width: underline }]} />
-    </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   liveCard: { position: 'absolute', right: 12 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  label: { fontSize: 12, marginTop: 1 },
-  underline: { height: 3, borderRadius: 2, backgroundColor: colors.accent, marginTop: 4 },
 })
