@@ -1,34 +1,13 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { expectPath, field, screenshot, settled, storeToken, test } from './support'
+import { expectPath, field, passwordCustomer, screenshot, settled, storeToken, test } from './support'
 
 const PASSWORD = 'hapus-akun-123'
 
 /** A customer of their own, signed in through the API. */
 async function newCustomer(request: APIRequestContext): Promise<{ token: string; email: string }> {
   const email = `hapus${Date.now()}@contoh.id`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Rina Hapus',
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-      device_name: 'android',
-    },
-  })
-  expect(registered.status()).toBe(200)
-  const { token } = (await registered.json()) as { token: string }
-  const completed = await request.post('/api/v1/auth/complete-profile', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      name: 'Rina Hapus',
-      phone: `0813${String(Date.now()).slice(-7)}`,
-      address_line: 'Jl. Dago No. 40, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
-  expect(completed.status()).toBe(200)
+  const { token } = await passwordCustomer(request, 'Rina Hapus', { email, password: PASSWORD })
   return { token, email }
 }
 

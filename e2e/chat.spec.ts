@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, storeToken, test } from './support'
+import { expectPath, passwordCustomer, screenshot, storeToken, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -27,34 +27,7 @@ test.use({
 })
 
 /** A customer of their own, so the conversation holds only what this spec writes. */
-async function newCustomer(request: APIRequestContext): Promise<{ token: string; userId: number }> {
-  const phone = `0818${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Rina',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  const { token } = (await registered.json()) as { token: string }
-  const profile = await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: {
-      name: 'Rina',
-      phone,
-      address_line: 'Jl. Dago No. 9, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
-  expect(profile.status()).toBe(200)
-  const me = (await (await request.get('/api/v1/auth/me', { headers: auth(token) })).json()) as {
-    data: { id: number }
-  }
-  return { token, userId: me.data.id }
-}
+const newCustomer = (request: APIRequestContext) => passwordCustomer(request, 'Rina')
 
 const shopReply = (request: APIRequestContext, data: Record<string, unknown>) =>
   request.post('/api/v1/dev/chat/reply', { data })

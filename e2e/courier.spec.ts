@@ -246,10 +246,13 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await opaque(name)
     await screenshot(courier, 'courier-proof-delivered.png')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-    await expect(courier.getByTestId('stop-1').getByText('Sampai', { exact: false }).first()).toBeVisible()
+    // The proof buttons go once the server has the delivery; until then they only wait.
+    const delivered = courier.getByTestId('stop-1')
+    await expect(delivered.getByRole('button', { name: 'Sampai' })).toHaveCount(0)
+    await expect(delivered.getByText(/\nSampai$/)).toBeVisible()
 
     await courier.getByText('Bima Kosong').click()
-    await courier.getByRole('button', { name: 'Gagal antar' }).click()
+    await courier.getByTestId('stop-2').getByRole('button', { name: 'Gagal antar' }).click()
     await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
     await opaque(courier.getByText('Alasan gagal antar'))
     await screenshot(courier, 'courier-proof-failed.png')

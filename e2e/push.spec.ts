@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { storeToken, test } from './support'
+import { passwordCustomer, storeToken, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -8,34 +8,12 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 async function unpaidOrder(
   request: APIRequestContext,
 ): Promise<{ token: string; orderId: number; gateway: string }> {
-  const phone = `0817${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Ayu',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  const { token } = (await registered.json()) as { token: string }
-  const profile = await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: {
-      name: 'Ayu',
-      phone,
-      address_line: 'Jl. Dago No. 7, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
-  const addressId =
-    ((await profile.json()) as { data: unknown }) &&
-    (
-      (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
-        data: { id: number }[]
-      }
-    ).data[0]!.id
+  const { token } = await passwordCustomer(request, 'Ayu')
+  const addressId = (
+    (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
+      data: { id: number }[]
+    }
+  ).data[0]!.id
   const found = await request.get('/api/v1/products?q=wortel', { headers: auth(token) })
   const variants = (
     (await found.json()) as {

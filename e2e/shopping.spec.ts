@@ -1,34 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, homePage, screenshot, settled, storeToken, test } from './support'
+import { expectPath, homePage, passwordCustomer, screenshot, settled, storeToken, test } from './support'
 
 /** A customer of their own, so the cart is not shared with other specs running at the same time. */
-async function freshCustomer(request: APIRequestContext): Promise<string> {
-  const phone = `0812${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Rina',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  expect(registered.status()).toBe(200)
-  const { token } = (await registered.json()) as { token: string }
-  const completed = await request.post('/api/v1/auth/complete-profile', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      name: 'Rina',
-      phone,
-      address_line: 'Jl. Dago No. 12, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
-  })
-  expect(completed.status()).toBe(200)
-  return token
-}
+const freshCustomer = async (request: APIRequestContext): Promise<string> =>
+  (await passwordCustomer(request, 'Rina')).token
 
 async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
   const response = await request.get(`/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })

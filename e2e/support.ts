@@ -149,6 +149,37 @@ export const test = base.extend<{ quietPromo: void }>({
  * an account for an unknown phone). Registrations are limited per address and the suite spends
  * them on the tests that are about registering; this road has its own, wider allowance.
  */
+/**
+ * A customer of their own with a password and a completed profile (its first address near the
+ * Dago warehouse), so a spec's cart, orders and chat are not shared with specs running beside it.
+ */
+export async function passwordCustomer(
+  request: APIRequestContext,
+  name: string,
+  options: { email?: string; password?: string } = {},
+): Promise<{ token: string; userId: number; phone: string }> {
+  const phone = `08${String(Date.now()).slice(-9)}${Math.floor(Math.random() * 10)}`
+  const password = options.password ?? 'rahasia123'
+  const registered = await request.post('/api/v1/auth/register', {
+    data: {
+      name,
+      phone,
+      ...(options.email ? { email: options.email } : {}),
+      password,
+      password_confirmation: password,
+      device_name: 'android',
+    },
+  })
+  expect(registered.status()).toBe(200)
+  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
+  const profile = await request.post('/api/v1/auth/complete-profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name, phone, address_line: 'Jl. Dago No. 12, Bandung', latitude: -6.887, longitude: 107.614 },
+  })
+  expect(profile.status()).toBe(200)
+  return { token, userId: user.id, phone }
+}
+
 export async function whatsappCustomer(
   request: APIRequestContext,
   name: string,
