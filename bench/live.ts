@@ -100,9 +100,10 @@ export async function liveBundle(webDir: string): Promise<Record<string, unknown
     const page = await context.newPage()
     const loaded = recordScripts(page)
 
-    // The live is announced by a push, so the page must be listening before it starts.
-    const pushChannel = page.waitForRequest(
-      (request) => new URL(request.url()).pathname === '/api/v1/dev/push',
+    // The live is announced by a push, so the page must be listening before it starts: the
+    // stream's answer comes only once the server holds the subscription.
+    const pushChannel = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/v1/dev/push',
       {
         timeout: TIMEOUT_MS,
       },

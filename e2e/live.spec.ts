@@ -67,7 +67,8 @@ const started: number[] = []
 
 /** Opens the home with the session and waits until the browser's push channel is connected. */
 async function openHome(page: Page, token: string): Promise<void> {
-  const pushChannel = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/v1/dev/push')
+  // The stream answers once the server holds the subscription.
+  const pushChannel = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
   await storeToken(page, token)
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()

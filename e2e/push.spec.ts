@@ -47,7 +47,8 @@ test.describe('pushes', () => {
       if (pathname === `/api/v1/orders/${orderId}`) detailLoads.push(req.method())
       if (pathname === '/api/v1/notifications/badge') badgeLoads += 1
     })
-    const streamOpened = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/v1/dev/push')
+    // The stream answers once the server holds the subscription.
+    const streamOpened = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
     await storeToken(page, token)
     await page.goto(`/orders/${orderId}`)
     await expect(page.getByText('Menunggu pembayaran').first()).toBeVisible()
