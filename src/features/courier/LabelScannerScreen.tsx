@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
-import { SafeAreaView } from 'react-native-safe-area-context'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
 import { LabelCamera } from '@/platform/label-scanner'
 import { FilledButton } from '@/widgets/buttons'
+import { FullScreenPage } from '@/widgets/full-screen-page'
 
 import { applyScan, type ScanState } from './format'
 
@@ -28,57 +27,36 @@ export function LabelScannerScreen({ expected, alreadyScanned, onDone, onCancel 
   }))
   const remaining = [...expected].filter((code) => !state.scanned.has(code))
   return (
-    <Modal visible animationType="slide" onRequestClose={onCancel}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            onPress={onCancel}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {`Pindai label (${state.scanned.size}/${expected.size})`}
+    <FullScreenPage
+      visible
+      onClose={onCancel}
+      title={`Pindai label (${state.scanned.size}/${expected.size})`}
+      tone="app"
+      animation="slide"
+    >
+      <LabelCamera
+        style={styles.camera}
+        onCodes={(codes) => setState((current) => applyScan(current, expected, codes))}
+      />
+      <View style={styles.footer}>
+        {state.message ? (
+          <Text style={styles.message} accessibilityLiveRegion="polite" testID="scan-message">
+            {state.message}
           </Text>
-        </View>
-        <LabelCamera
-          style={styles.camera}
-          onCodes={(codes) => setState((current) => applyScan(current, expected, codes))}
+        ) : null}
+        {remaining.length > 0 ? (
+          <Text style={styles.remaining} numberOfLines={3}>{`Belum: ${remaining.join(', ')}`}</Text>
+        ) : null}
+        <FilledButton
+          label={remaining.length === 0 ? 'Semua paket terpindai' : 'Selesai'}
+          onPress={() => onDone(state.scanned)}
         />
-        <View style={styles.footer}>
-          {state.message ? (
-            <Text style={styles.message} accessibilityLiveRegion="polite" testID="scan-message">
-              {state.message}
-            </Text>
-          ) : null}
-          {remaining.length > 0 ? (
-            <Text style={styles.remaining} numberOfLines={3}>{`Belum: ${remaining.join(', ')}`}</Text>
-          ) : null}
-          <FilledButton
-            label={remaining.length === 0 ? 'Semua paket terpindai' : 'Selesai'}
-            onPress={() => onDone(state.scanned)}
-          />
-        </View>
-      </SafeAreaView>
-    </Modal>
+      </View>
+    </FullScreenPage>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 4,
-    backgroundColor: colors.primary,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font(600), flex: 1, fontSize: 19, color: '#FFFFFF' },
   camera: { flex: 1 },
   footer: { padding: 16, gap: 10 },
   message: { ...font(600), fontSize: 15, color: colors.text },

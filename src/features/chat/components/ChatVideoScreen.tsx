@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useState } from 'react'
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -10,33 +9,19 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { font } from '@/core/theme'
 import { useVideo, VideoSurface } from '@/platform/video-player'
+import { FullScreenPage } from '@/widgets/full-screen-page'
 
 import { ChatText, formatClock } from '../rules'
 
 /** The full-screen player of one chat video; the player is made when it opens and freed when it closes. */
 export function ChatVideoScreen({ url, onClose }: { url: string | null; onClose: () => void }) {
-  const insets = useSafeAreaInsets()
   return (
-    <Modal visible={url !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-        </View>
-        {url !== null ? <Player url={url} /> : null}
-      </View>
-    </Modal>
+    <FullScreenPage visible={url !== null} onClose={onClose} tone="media">
+      {url !== null ? <Player url={url} /> : null}
+    </FullScreenPage>
   )
 }
 
@@ -138,9 +123,6 @@ function Scrubber({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
