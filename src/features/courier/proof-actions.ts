@@ -24,88 +24,90 @@ async function photoOrNothing(isMounted: () => boolean): Promise<string | null> 
   }
 }
 
-export interface UploadState {
+interface ProofUpload<Subject> {
+  /** What is being proved (true for the pickup, the stop's id for a stop); null when idle. */
+  subject: Subject | null
   /** Share of the photo sent, 0 to 1; null before the upload starts (photo, position). */
   progress: number | null
+  /**
+   * Photo first (backing out sends nothing), then position and upload, then the reload; busy
+   * until the reload, so nothing looks ready for a second proof. One proof at a time.
+   */
+  run: (
+    subject: Subject,
+    send: (
+      photo: string,
+      position: Awaited<ReturnType<typeof currentPosition>>,
+      onProgress: (fraction: number) => void,
+    ) => Promise<unknown>,
+    reload: () => Promise<unknown>,
+  ) => Promise<void>
 }
 
-/** The pickup proof: photo first (backing out sends nothing), then position, codes and upload. */
-export function usePickup(routeId: number) {
-  const client = useQueryClient()
+function useProofUpload<Subject>(): ProofUpload<Subject> {
   const mounted = useMounted()
   const running = useRef(false)
-  const [busy, setBusy] = useState(false)
+  const [subject, setSubject] = useState<Subject | null>(null)
   const [progress, setProgress] = useState<number | null>(null)
 
-  const confirm = async (scanned: ReadonlySet<string>): Promise<void> => {
+  const run: ProofUpload<Subject>['run'] = async (next, send, reload) => {
     if (running.current) return
     running.current = true
     try {
       const photo = await photoOrNothing(() => mounted.current)
       if (!photo || !mounted.current) return
-      setBusy(true)
+      setSubject(next)
       setProgress(null)
-      const codes = [...scanned]
       const position = await currentPosition()
-      await courierRepository.confirmPickup(routeId, position, codes, photo, (fraction) => {
+      await send(photo, position, (fraction) => {
         if (mounted.current) setProgress(fraction)
       })
-      // Busy until the route is read again, so the card never looks ready for a second pickup.
-      await invalidateAfter.pickup(client, routeId)
+      await reload()
     } catch (error) {
       if (!(error instanceof ApiException)) throw error
       if (mounted.current) showSnackBar(error.message)
     } finally {
       running.current = false
       if (mounted.current) {
-        setBusy(false)
+        setSubject(null)
         setProgress(null)
       }
     }
   }
-  return { busy, progress, confirm }
+  return { subject, progress, run }
+}
+
+/** The pickup proof: the scanned codes go with the photo and the position. */
+export function usePickup(routeId: number) {
+  const client = useQueryClient()
+  const upload = useProofUpload<true>()
+  const confirm = (scanned: ReadonlySet<string>): Promise<void> =>
+    upload.run(
+      true,
+      (photo, position, onProgress) =>
+        courierRepository.confirmPickup(routeId, position, [...scanned], photo, onProgress),
+      () => invalidateAfter.pickup(client, routeId),
+    )
+  return { busy: upload.subject !== null, progress: upload.progress, confirm }
 }
 
 export type ProofKind = 'delivered' | 'failed'
 
-/**
- * A stop's proof after the dialog: photo, position, upload. While one proof uploads no other
- * starts, so a photo is never sent twice.
- */
+/** A stop's proof after the dialog; while one uploads no other starts, so no photo goes twice. */
 export function useStopProof(routeId: number) {
   const client = useQueryClient()
-  const mounted = useMounted()
-  const running = useRef(false)
-  const [busyStopId, setBusyStopId] = useState<number | null>(null)
-  const [progress, setProgress] = useState<number | null>(null)
-
+  const upload = useProofUpload<number>()
   const prove = async (stop: CourierStop, kind: ProofKind, text: string | null): Promise<void> => {
     const entered = text?.trim() ?? ''
-    if (entered === '' || running.current) return
-    running.current = true
-    try {
-      const photo = await photoOrNothing(() => mounted.current)
-      if (!photo || !mounted.current) return
-      setBusyStopId(stop.id)
-      setProgress(null)
-      const position = await currentPosition()
-      const onProgress = (fraction: number) => {
-        if (mounted.current) setProgress(fraction)
-      }
-      if (kind === 'delivered')
-        await courierRepository.deliverStop(stop.id, position, photo, entered, onProgress)
-      else await courierRepository.failStop(stop.id, position, entered, photo, onProgress)
-      await invalidateAfter.stopProof(client, routeId)
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error
-      if (mounted.current) showSnackBar(error.message)
-    } finally {
-      running.current = false
-      if (mounted.current) {
-        setBusyStopId(null)
-        setProgress(null)
-      }
-    }
+    if (entered === '') return
+    await upload.run(
+      stop.id,
+      (photo, position, onProgress) =>
+        kind === 'delivered'
+          ? courierRepository.deliverStop(stop.id, position, photo, entered, onProgress)
+          : courierRepository.failStop(stop.id, position, entered, photo, onProgress),
+      () => invalidateAfter.stopProof(client, routeId),
+    )
   }
-  return { busyStopId, progress, prove }
+  return { busyStopId: upload.subject, progress: upload.progress, prove }
 }
