@@ -1,4 +1,6 @@
-import { QueryClient } from '@tanstack/react-query'
+import type { QueryClient } from '@tanstack/react-query'
+
+import { createQueryClient } from '@/core/query-client'
 
 import { courierKeys, invalidateAfter } from './queries'
 
@@ -22,7 +24,8 @@ it.each<[string, (client: QueryClient) => Promise<void>, Name[]]>([
     ['routes', 'route5', 'earnings'],
   ],
 ])('after %s the right data is read again', async (_name, write, expected) => {
-  const client = new QueryClient()
+  // The app's own client: no garbage-collection timer outlives the test.
+  const client = createQueryClient()
   for (const key of Object.values(KEYS)) client.setQueryData(key, 'cached')
   await write(client)
   const invalidated = (Object.keys(KEYS) as Name[]).filter(
