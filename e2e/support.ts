@@ -34,6 +34,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready
   })
+  // Tab underlines and fades run for up to 250 ms; a picture mid-way looks like a defect.
+  await page.waitForTimeout(300)
   await page.screenshot({ path: join(SCREENSHOT_DIR, name) })
 }
 
