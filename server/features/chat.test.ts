@@ -13,6 +13,8 @@ import {
   signIn,
   startTestServer,
   type TestServer,
+  multipartBody,
+  type FormPart,
 } from '../test/helpers'
 
 interface Message {
@@ -143,26 +145,16 @@ const M4A = readFileSync(join(FIXTURES, 'voice-note.m4a'))
 const MP4 = readFileSync(join(FIXTURES, 'video.mp4'))
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100, 1)])
 
-type Part = { name: string; value: string | Buffer; filename?: string }
+type Part = FormPart
 
 /** A multipart send as the app makes it: file parts without a content type. */
 function sendForm(token: string, parts: Part[]) {
-  const boundary = 'kelvo-chat-batas'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.filename ? `; filename="${part.filename}"` : ''
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
-      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
-      Buffer.from('\r\n'),
-    )
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  const { payload, contentType } = multipartBody(parts)
   return server.app.inject({
     method: 'POST',
     url: '/api/v1/chat/messages',
-    headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
+    headers: { ...bearer(token), 'content-type': contentType },
+    payload,
   })
 }
 

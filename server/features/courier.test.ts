@@ -5,6 +5,7 @@ import {
   bearer,
   get,
   json,
+  multipartBody,
   NEAR_BUAH_BATU,
   NEAR_DAGO,
   newCustomer,
@@ -13,6 +14,7 @@ import {
   signIn,
   startTestServer,
   testClock,
+  type FormPart,
   type TestServer,
 } from '../test/helpers'
 
@@ -58,22 +60,7 @@ interface OrderDetail {
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 9)])
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50)])
 
-type Part = { name: string; value: string | Buffer; filename?: string }
-
-function multipart(parts: Part[]) {
-  const boundary = 'kurir-batas-7'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.filename ? `; filename="${part.filename}"` : ''
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
-    )
-    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
+type Part = FormPart
 
 const clock = testClock()
 let server: TestServer
@@ -88,7 +75,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const send = (url: string, token: string, parts: Part[]) => {
-  const { payload, contentType } = multipart(parts)
+  const { payload, contentType } = multipartBody(parts)
   return server.app.inject({
     method: 'POST',
     url: `/api/v1${url}`,

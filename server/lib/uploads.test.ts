@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { startTestServer } from '../test/helpers'
+import { multipartBody, startTestServer, type FormPart } from '../test/helpers'
 import { handleError } from './errors'
 import { sniffMediaType, UploadStore, type FileRule } from './uploads'
 
@@ -40,22 +40,9 @@ const PHOTO: FileRule = {
   tooLarge: 'Foto terlalu besar.',
 }
 
-function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
-  const boundary = 'uji-batas-123'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.filename ? `; filename="${part.filename}"` : ''
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
-    )
-    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
+function multipart(parts: FormPart[]) {
+  const { payload, contentType } = multipartBody(parts)
+  return { payload, headers: { 'content-type': contentType } }
 }
 
 describe('UploadStore.readForm', () => {

@@ -7,6 +7,24 @@ import { buildApp, type AppOptions } from '../app'
 
 export const DEMO_PASSWORD = 'rahasia-uji-1'
 
+export type FormPart = { name: string; value: string | Buffer; filename?: string }
+
+/** A multipart body as the app sends it: file parts carry a file name and no content type. */
+export function multipartBody(parts: FormPart[]): { payload: Buffer; contentType: string } {
+  const boundary = 'kelvo-uji-batas'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const file = part.filename ? `; filename="${part.filename}"` : ''
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
 /** A clock the test can move; every server timestamp reads it. */
 export function testClock(start = '2025-03-03T01:00:00.000Z') {
   let current = new Date(start)
