@@ -21,6 +21,8 @@ const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     DEMO_SEED: '1',
     // The suite opens many accounts from this one machine.
     REGISTRATIONS_PER_HOUR: '500',
+    // The chat road writes a conversation of 40 messages in one go before it opens the chat.
+    CHAT_MESSAGE_BURST: '100',
   },
 })
 

@@ -33,6 +33,7 @@ import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import type { LiveRoomSettings } from './lib/live-room'
+import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
 import { contentSecurityPolicy, devEndpointGuard, securityHeaders } from './lib/web-security'
@@ -55,6 +56,8 @@ export interface AppOptions {
   /** New accounts one address may open per hour (20 unless set). */
   registrationsPerHour?: number
   sessionMaxDays?: number
+  /** Chat messages and live comments per account (a burst, then a steady rate). */
+  floodLimits?: Partial<FloodLimits>
   /** The app's map tile template and the live room server, allowed by the content policy. */
   mapTileUrl?: string
   liveUrl?: string
@@ -117,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gatewaySimulator: options.gatewaySimulator ?? false,
     publicBaseUrl: options.publicBaseUrl ?? 'http://127.0.0.1:8080',
     registrationsPerHour: options.registrationsPerHour ?? ADDRESS_QUOTAS.register.limit,
+    floodLimits: { ...DEFAULT_FLOOD_LIMITS, ...options.floodLimits },
     sessions: {
       idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
       maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
@@ -137,7 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   installAuthGuard(app)
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
-    if (error instanceof TooManyAttempts) void reply.header('Retry-After', String(error.retryAfterSeconds))
+    if (error instanceof TooManyAttempts || error instanceof RateLimited)
+      void reply.header('Retry-After', String(error.retryAfterSeconds))
     handleError(error, request, reply)
   })
   app.addHook(

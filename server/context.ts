@@ -4,6 +4,7 @@ import type { Db } from './db'
 import type { AppVersion } from './lib/app-version'
 import type { AuthState } from './lib/auth-guard'
 import type { LiveRoomSettings } from './lib/live-room'
+import type { FloodLimits } from './lib/rate-limit'
 import type { PushHub } from './lib/push'
 import type { UploadStore } from './lib/uploads'
 
@@ -37,6 +38,8 @@ export interface ShopContext {
   sessions: SessionLimits
   /** New accounts one address may open per hour. */
   registrationsPerHour: number
+  /** How fast one account may write chat messages and live comments. */
+  floodLimits: FloodLimits
   google?: GoogleSettings
   /** Changed at run time by the development endpoint, so it is read on every request. */
   appVersion: AppVersion

@@ -110,10 +110,32 @@ it.each([
   30_000,
 )
 
+it('limits chat messages as its settings say', async () => {
+  const url = await startServer({
+    DEMO_SEED: '1',
+    DEMO_PASSWORD: 'awal-1234',
+    CHAT_MESSAGE_BURST: '1',
+    CHAT_MESSAGE_INTERVAL_SECONDS: '7',
+  })
+  const { token } = (await (await signIn(url, 'awal-1234')).json()) as { token: string }
+  const send = () =>
+    fetch(`${url}/api/v1/chat/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ body: 'Halo' }),
+    })
+  expect((await send()).status).toBe(200)
+  const refused = await send()
+  expect(refused.status).toBe(429)
+  expect(refused.headers.get('retry-after')).toBe('7')
+}, 30_000)
+
 it.each([
   ['PUBLIC_BASE_URL', 'https://toko.kelvo.id/toko'],
   ['SESSION_IDLE_DAYS', 'sebulan'],
   ['DEV_ENDPOINTS', 'mungkin'],
+  ['CHAT_MESSAGE_BURST', '0'],
+  ['LIVE_COMMENT_INTERVAL_SECONDS', 'sebentar'],
 ])(
   'refuses a malformed %s',
   async (name, value) => {

@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/demo'
 import type { AppVersion } from './lib/app-version'
 import { readLiveRoomSettings } from './lib/live-room'
+import { DEFAULT_FLOOD_LIMITS, type FloodLimit } from './lib/rate-limit'
 
 const repoRoot = resolve(__dirname, '..')
 
@@ -51,6 +52,23 @@ function readDays(name: string, fallback: number): number {
   const days = Number(text)
   if (!/^\d+(\.\d+)?$/.test(text) || !(days > 0)) throw new Error(`${name} is not a number of days: ${text}`)
   return days
+}
+
+function readSeconds(name: string, fallbackMs: number): number {
+  const text = setting(name)
+  if (text === undefined) return fallbackMs
+  const seconds = Number(text)
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(text) || !(seconds > 0))
+    throw new Error(`${name} is not a number of seconds above 0: ${text}`)
+  return Math.round(seconds * 1000)
+}
+
+/** A burst and a steady rate, e.g. CHAT_MESSAGE_BURST and CHAT_MESSAGE_INTERVAL_SECONDS. */
+function readFloodLimit(prefix: string, fallback: FloodLimit): FloodLimit {
+  return {
+    burst: readCount(`${prefix}_BURST`, fallback.burst),
+    intervalMs: readSeconds(`${prefix}_INTERVAL_SECONDS`, fallback.intervalMs),
+  }
 }
 
 /** An origin such as https://toko.kelvo.id: the links the shop hands out start with it. */
@@ -129,6 +147,10 @@ async function main(): Promise<void> {
     sessionIdleDays: readDays('SESSION_IDLE_DAYS', 30),
     registrationsPerHour: readCount('REGISTRATIONS_PER_HOUR', 20),
     sessionMaxDays: readDays('SESSION_MAX_DAYS', 180),
+    floodLimits: {
+      chatMessages: readFloodLimit('CHAT_MESSAGE', DEFAULT_FLOOD_LIMITS.chatMessages),
+      liveComments: readFloodLimit('LIVE_COMMENT', DEFAULT_FLOOD_LIMITS.liveComments),
+    },
     mapTileUrl: setting('EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     liveUrl: setting('LIVEKIT_URL'),
     webRoot,

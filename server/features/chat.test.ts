@@ -12,6 +12,7 @@ import {
   put,
   signIn,
   startTestServer,
+  testClock,
   type TestServer,
   multipartBody,
   type FormPart,
@@ -38,7 +39,8 @@ interface ChatPage {
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Paging needs a long conversation, sent in one go; floods are tested on a server of their own.
+  server = await startTestServer({ floodLimits: { chatMessages: { burst: 100, intervalMs: 2000 } } })
 })
 afterAll(() => server.close())
 
@@ -420,5 +422,59 @@ describe('the shop side', () => {
     expect(poll).toMatchObject({ data: [], deleted_ids: [photo.id] })
     const again = await server.app.inject({ method: 'DELETE', url: `/api/v1/dev/chat/messages/${photo.id}` })
     expect(again.statusCode).toBe(404)
+  })
+})
+
+describe('a flood of messages from one account', () => {
+  const clock = testClock()
+  let flood: TestServer
+  beforeAll(async () => {
+    flood = await startTestServer({ now: clock.now })
+  })
+  afterAll(() => flood.close())
+
+  const sendTo = (token: string, body: string) =>
+    post(flood.app, '/chat/messages', { body }, { headers: bearer(token) })
+
+  it('stores the first ten of 200 in a row, then one every two seconds, and answers the rest 429', async () => {
+    const [flooder, other] = [await newCustomer(flood.app), await newCustomer(flood.app)]
+    const statuses: number[] = []
+    for (let n = 1; n <= 200; n += 1) statuses.push((await sendTo(flooder, `Banjir ${n}`)).statusCode)
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10)
+    expect(statuses.slice(10).every((status) => status === 429)).toBe(true)
+
+    const refused = await sendTo(flooder, 'Masih bisa?')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('2')
+    expect(json(refused)).toEqual({
+      message: 'Terlalu banyak pesan dalam waktu singkat. Tunggu 2 detik lalu kirim lagi.',
+    })
+    const held = (json(await get(flood.app, '/chat/messages', flooder)).data as Message[]).filter(
+      (m) => m.from_customer,
+    )
+    expect(held.map((m) => m.body)).toEqual(Array.from({ length: 10 }, (_, i) => `Banjir ${i + 1}`))
+
+    // Someone else's flood costs another customer nothing.
+    expect((await sendTo(other, 'Halo')).statusCode).toBe(200)
+    clock.advance(2000)
+    expect((await sendTo(flooder, 'Sekarang?')).statusCode).toBe(200)
+    expect((await sendTo(flooder, 'Lagi?')).statusCode).toBe(429)
+  })
+
+  it('refuses an upload over the limit before any of it is written to disk', async () => {
+    const token = await newCustomer(flood.app)
+    for (let n = 1; n <= 10; n += 1) expect((await sendTo(token, `Pesan ${n}`)).statusCode).toBe(200)
+    const files = () => readdirSync(flood.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
+    const before = files()
+    const { payload, contentType } = multipartBody([{ name: 'image', value: JPEG, filename: 'foto.jpg' }])
+    const response = await flood.app.inject({
+      method: 'POST',
+      url: '/api/v1/chat/messages',
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload,
+    })
+    expect(response.statusCode).toBe(429)
+    expect(response.headers['retry-after']).toBe('2')
+    expect(files()).toEqual(before)
   })
 })

@@ -6,6 +6,7 @@ import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
 import { invalid, MESSAGES, type FieldErrors } from '../lib/errors'
 import { findOrder } from '../lib/orders'
+import { FloodLimiter } from '../lib/rate-limit'
 import type { FileRule, StoredUpload, UploadStore } from '../lib/uploads'
 import { registerChatDevEndpoints } from './chat-dev'
 import {
@@ -170,6 +171,11 @@ function validate(
 const chat: FastifyPluginAsync = async (app) => {
   const { db, now, devEndpoints, uploads } = app.shop
   const guard = { preHandler: app.requireUser('chat.use') }
+  const sends = new FloodLimiter(
+    app.shop.floodLimits.chatMessages,
+    now,
+    (seconds) => `Terlalu banyak pesan dalam waktu singkat. Tunggu ${seconds} detik lalu kirim lagi.`,
+  )
 
   const context = (request: FastifyRequest, userId: number) => ({
     db,
@@ -252,6 +258,8 @@ const chat: FastifyPluginAsync = async (app) => {
 
   app.post('/chat/messages', guard, async (request) => {
     const userId = authOf(request).user.id
+    // Before the form is read, so a flood of uploads is refused without writing any file.
+    sends.take(String(userId))
     const form = await readSendForm(request, uploads)
     const result = validate(db, userId, form)
     if (!result.ok) {

@@ -190,6 +190,38 @@ describe('comments', () => {
     }
     expect((await get(server.app, '/live/999999/messages', token)).statusCode).toBe(404)
   })
+
+  it('keeps one account to five at once and one every three seconds, so a flood cannot fill the feed', async () => {
+    const { id } = await start({ title: 'Banjir komentar' })
+    const [flooder, viewer, latecomer] = [
+      await newCustomer(server.app),
+      await newCustomer(server.app),
+      await newCustomer(server.app),
+    ]
+    expect((await comment(viewer, id, 'Halo semua')).statusCode).toBe(200)
+    const statuses: number[] = []
+    for (let n = 1; n <= 600; n += 1) statuses.push((await comment(flooder, id, `Banjir ${n}`)).statusCode)
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5)
+    expect(statuses.slice(5).every((status) => status === 429)).toBe(true)
+
+    const refused = await comment(flooder, id, 'Lagi')
+    expect(refused.headers['retry-after']).toBe('3')
+    expect(json(refused)).toEqual({
+      message: 'Terlalu banyak komentar dalam waktu singkat. Tunggu 3 detik lalu kirim lagi.',
+    })
+    // The limit follows the account from one live to the next.
+    const next = await start({ title: 'Banjir berikutnya' })
+    expect((await comment(flooder, next.id, 'Pindah')).statusCode).toBe(429)
+    expect((await poll(latecomer, id)).data.map((m) => m.body)).toEqual([
+      'Halo semua',
+      ...[1, 2, 3, 4, 5].map((n) => `Banjir ${n}`),
+    ])
+
+    expect((await comment(viewer, next.id, 'Saya masih bisa')).statusCode).toBe(200)
+    clock.advance(3000)
+    expect((await comment(flooder, next.id, 'Sudah boleh?')).statusCode).toBe(200)
+    expect((await comment(flooder, next.id, 'Sekali lagi')).statusCode).toBe(429)
+  })
 })
 
 it('counts only the joined viewers that keep polling', async () => {

@@ -23,6 +23,7 @@ import {
   type LiveRow,
 } from '../lib/live'
 import { publisherToken, viewerToken } from '../lib/live-room'
+import { FloodLimiter } from '../lib/rate-limit'
 import { BodyReader } from '../lib/validate'
 
 /** Comments sent to a viewer who holds none yet, and at most per poll after that. */
@@ -117,6 +118,12 @@ const live: FastifyPluginAsync = async (app) => {
   const { db, now, devEndpoints, liveRoom } = app.shop
   const viewers = new LiveViewers()
   const watcher = { preHandler: app.requireUser('catalog.view') }
+  // Per account, not per live: other viewers' first page must not be one person's flood.
+  const comments = new FloodLimiter(
+    app.shop.floodLimits.liveComments,
+    now,
+    (seconds) => `Terlalu banyak komentar dalam waktu singkat. Tunggu ${seconds} detik lalu kirim lagi.`,
+  )
 
   /** The status part that every poll carries. */
   const liveState = (row: LiveRow) => ({
@@ -189,6 +196,7 @@ const live: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/live/:id/messages', { preHandler: app.requireUser('chat.use') }, async (request) => {
+    comments.take(String(authOf(request).user.id))
     const row = watchableLive(db, request)
     const body = new BodyReader(request.body)
     const text = body.text('body', { label: 'Komentar', required: true, max: MAX_COMMENT })

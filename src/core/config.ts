@@ -8,6 +8,9 @@ export const APPLICATION_ID = 'id.kelvo.kelvo_segarindo'
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2'])
 
+/** A development machine's own address (the emulator's name for it included), as a URL's hostname. */
+export const isLoopbackHost = (hostname: string): boolean => LOOPBACK_HOSTS.has(hostname.toLowerCase())
+
 /** Production values use HTTPS; plain HTTP is only accepted for loopback development servers. */
 export function checkedUrl(name: string, raw: string): string {
   let url: URL
@@ -16,7 +19,7 @@ export function checkedUrl(name: string, raw: string): string {
   } catch {
     throw new Error(`${name} is not a valid URL: ${raw}`)
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname)
+  const loopback = isLoopbackHost(url.hostname)
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`${name} must use https (http is allowed only for loopback): ${raw}`)
   }

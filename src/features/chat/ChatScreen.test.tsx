@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { ApiException } from '@/core/api-client'
+import { ApiException, Messages } from '@/core/api-client'
 import { isChatScreenOpen, pushMessages } from '@/core/push-feed'
 import { pickPhoto, pickVideo } from '@/platform/media-picker'
 import { compressVideo, fileSizeBytes, videoDurationMs, videoThumbnail } from '@/platform/video-tools'
+import { answeredWith } from '@/test/api-errors'
 import { renderScreen } from '@/test/render'
 
 import { setChatExtra } from './chat-extra'
@@ -212,6 +213,34 @@ describe('sending', () => {
     expect(await screen.findByText('Produk tidak ditemukan.')).toBeTruthy()
     expect(screen.getByTestId('chat-input')).toHaveProp('value', 'Ada?')
     expect(screen.getByText('Bayam Hijau')).toBeTruthy()
+  })
+})
+
+describe('sending too fast', () => {
+  it('says so when the shop refuses a message as one too many, and sends the same text on the next tap', async () => {
+    setChatExtra(product)
+    await openChat()
+    send.mockRejectedValueOnce(
+      answeredWith(
+        429,
+        { message: 'Terlalu banyak pesan dalam waktu singkat. Tunggu 2 detik lalu kirim lagi.' },
+        { 'retry-after': '2' },
+      ),
+    )
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Bayamnya ada?')
+    fireEvent.press(screen.getByLabelText('Kirim'))
+    expect(await screen.findByText(Messages.tooManyRequests)).toBeTruthy()
+    expect(screen.getByTestId('chat-input')).toHaveProp('value', 'Bayamnya ada?')
+
+    send.mockResolvedValueOnce(chatMessage(9, { body: 'Bayamnya ada?', reference: product }))
+    fireEvent.press(screen.getByLabelText('Kirim'))
+    await waitFor(() => expect(screen.getByTestId('chat-input')).toHaveProp('value', ''))
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(send).toHaveBeenLastCalledWith({
+      body: 'Bayamnya ada?',
+      attachment: undefined,
+      reference: product,
+    })
   })
 })
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
-import { ApiException } from '@/core/api-client'
+import { ApiException, Messages } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
 import { authController } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
@@ -14,6 +14,7 @@ import {
   type LiveRoomEvent,
   type VideoPublication,
 } from '@/platform/live-room'
+import { answeredWith } from '@/test/api-errors'
 import { renderScreen } from '@/test/render'
 
 import { runningLiveAnimations } from './animations'
@@ -315,6 +316,29 @@ describe('comments', () => {
     await advance()
     expect(screen.getByText('Komentar maksimal 300 karakter.')).toBeTruthy()
     expect(input()).toHaveProp('value', 'Halo')
+  })
+
+  it('says so when a comment is one too many, and sends the same text on the next tap', async () => {
+    await open()
+    sendMessage.mockRejectedValueOnce(
+      answeredWith(
+        429,
+        { message: 'Terlalu banyak komentar dalam waktu singkat. Tunggu 3 detik lalu kirim lagi.' },
+        { 'retry-after': '3' },
+      ),
+    )
+    fireEvent.changeText(input(), 'Tomatnya manis?')
+    fireEvent.press(screen.getByTestId('live-comment-send'))
+    await advance()
+    expect(screen.getByText(Messages.tooManyRequests)).toBeTruthy()
+    expect(input()).toHaveProp('value', 'Tomatnya manis?')
+
+    sendMessage.mockResolvedValueOnce({ id: 40, name: 'Sari', body: 'Tomatnya manis?', fromAdmin: false })
+    fireEvent.press(screen.getByTestId('live-comment-send'))
+    await advance()
+    expect(sendMessage).toHaveBeenLastCalledWith(7, 'Tomatnya manis?')
+    expect(input()).toHaveProp('value', '')
+    expect(screen.getByText(/Tomatnya manis\?/)).toBeTruthy()
   })
 
   it('shows comments to a user without chat.use but lets them write none', async () => {

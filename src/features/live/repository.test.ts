@@ -1,6 +1,6 @@
 import axios from 'axios'
 
-import { ApiException, createApiClient, TokenStorage } from '@/core/api-client'
+import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
 
 import { LiveRepository } from './repository'
 
@@ -52,4 +52,19 @@ it('follows a live through the stand-in shop: current, join, comments, end', asy
   await shop().post(`/dev/live/${id}/end`)
   expect((await repository.pollMessages(id, sent.id + 1)).ended).toBe(true)
   expect(await repository.current()).toBeNull()
+})
+
+it('turns the shop’s refusal of one comment too many into the wait-a-moment text', async () => {
+  const repository = new LiveRepository(createApiClient(shopUrl(), tokens))
+  const { data: started } = await shop().post<{ data: { id: number } }>('/dev/live/start', { title: 'Ramai' })
+  let refusal: unknown
+  // Five at once are let through (fewer when this account commented just before).
+  for (let n = 1; n <= 6 && refusal === undefined; n += 1) {
+    await repository
+      .sendMessage(started.data.id, `Komentar ${n}`)
+      .catch((error: unknown) => (refusal = error))
+  }
+  expect(refusal).toBeInstanceOf(ApiException)
+  expect(refusal).toMatchObject({ statusCode: 429, message: Messages.tooManyRequests })
+  await shop().post(`/dev/live/${started.data.id}/end`)
 })

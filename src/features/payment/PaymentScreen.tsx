@@ -12,7 +12,7 @@ import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 
-import { decideNavigation, hostOf } from './payment-navigation'
+import { decideNavigation, gatewayOriginOf } from './payment-navigation'
 
 /** The page's answer when the user wants to pick another method. */
 export const CHANGE_METHOD = 'ganti_metode'
@@ -52,7 +52,8 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
     onDone(result)
   }
 
-  const hosts = { finishHost: config.paymentFinishHost, gatewayHosts: [hostOf(url)] }
+  const gateway = gatewayOriginOf(url)
+  const hosts = { finishHost: config.paymentFinishHost, gatewayOrigins: gateway ? [gateway] : [] }
 
   const tellAppMissing = () =>
     setSnack((current) => ({ message: APP_MISSING_MESSAGE, serial: (current?.serial ?? 0) + 1 }))

@@ -1,7 +1,10 @@
 import { PAYMENT_METHOD_GROUPS } from './methods'
-import { appLinkOf, decideNavigation } from './payment-navigation'
+import { appLinkOf, decideNavigation, gatewayOriginOf } from './payment-navigation'
 
-const HOSTS = { finishHost: 'finish.example.id', gatewayHosts: ['app.midtrans.com', 'localhost'] }
+const HOSTS = {
+  finishHost: 'finish.example.id',
+  gatewayOrigins: ['https://app.midtrans.com', 'http://localhost:8080'],
+}
 
 describe('decideNavigation', () => {
   it.each([
@@ -57,6 +60,47 @@ describe('decideNavigation', () => {
     expect(decideNavigation('https://t.id/pembayaran/selesai?transaction_status=%E0%A4%A', HOSTS).kind).toBe(
       'blocked',
     )
+  })
+})
+
+describe('the gateway origin of the address the pay call returned', () => {
+  it.each([
+    ['https://app.midtrans.com/snap/v4/redirection/abc', 'https://app.midtrans.com'],
+    ['https://APP.Midtrans.com:443/snap', 'https://app.midtrans.com'],
+    // The stand-in's simulator on the development machine keeps its scheme and port.
+    ['http://127.0.0.1:8803/dev/gateway/tok', 'http://127.0.0.1:8803'],
+    ['http://10.0.2.2:8080/dev/gateway/tok', 'http://10.0.2.2:8080'],
+    ['http://[::1]:8080/dev/gateway/tok', 'http://[::1]:8080'],
+    // Anywhere else a gateway is https on the default port, without a name before "@".
+    ['http://app.midtrans.com/snap', null],
+    ['https://app.midtrans.com:8443/snap', null],
+    ['https://kasir@app.midtrans.com/snap', null],
+    ['gojek://pay', null],
+    ['not a url', null],
+  ])('%s → %s', (payAddress, origin) => {
+    expect(gatewayOriginOf(payAddress)).toBe(origin)
+  })
+
+  const production = gatewayOriginOf('https://app.midtrans.com/snap/v4/redirection/abc')
+  const development = gatewayOriginOf('http://127.0.0.1:8803/dev/gateway/tok')
+
+  it.each([
+    [production, 'https://app.midtrans.com/snap/v4/qris', 'load'],
+    [production, 'https://APP.MIDTRANS.COM:443/snap', 'load'],
+    [production, 'http://app.midtrans.com/snap', 'browser'],
+    [production, 'https://app.midtrans.com:8443/snap', 'browser'],
+    // A backslash ends the host, as the web view reads it: this page is on "evil".
+    [production, 'https://evil\\@app.midtrans.com/', 'browser'],
+    [production, 'https://evil@app.midtrans.com/', 'browser'],
+    [production, 'https://app.midtrans.com@evil.example/', 'browser'],
+    [production, 'https://app.midtrans.com%2Eevil.example/', 'browser'],
+    [development, 'http://127.0.0.1:8803/dev/gateway/tok/berhasil', 'load'],
+    [development, 'http://127.0.0.1:8804/dev/gateway/tok', 'browser'],
+    [development, 'https://127.0.0.1:8803/dev/gateway/tok', 'browser'],
+    [development, 'http://localhost:8803/dev/gateway/tok', 'browser'],
+  ])('with the gateway %s, %s → %s', (origin, url, kind) => {
+    const hosts = { finishHost: 'kelvo.id', gatewayOrigins: origin ? [origin] : [] }
+    expect(decideNavigation(url, hosts).kind).toBe(kind)
   })
 })
 

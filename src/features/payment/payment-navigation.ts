@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '@/core/config'
+
 /** The shop's own finish page, recognised on any host by the end of its path. */
 export const FINISH_PATH = '/pembayaran/selesai'
 
@@ -22,33 +24,33 @@ export const WALLET_SCHEMES: ReadonlySet<string> = new Set(['gojek', 'shopeeid',
 export interface PaymentHosts {
   /** The shop's finish host (a setting). */
   finishHost: string
-  /** Hosts whose pages belong in the payment page: the gateway's page the pay call returned. */
-  gatewayHosts: readonly string[]
+  /** Origins whose pages belong in the payment page: the gateway's, from the address the pay call returned. */
+  gatewayOrigins: readonly string[]
 }
 
-/** The host of an http(s) address, lower case; empty for anything else. */
-export function hostOf(url: string): string {
+/** The platform's own URL parser, so the page and this check agree on every address's host. */
+function parseAddress(url: string): URL | null {
+  try {
+    return new URL(url.trim())
+  } catch {
+    return null
+  }
+}
+
+const isWeb = (address: URL) => address.protocol === 'https:' || address.protocol === 'http:'
+const hasUserInfo = (address: URL) => address.username !== '' || address.password !== ''
+
+/**
+ * The origin whose pages the payment page shows: the gateway's, taken from the address the shop
+ * returned. A gateway is https on its default port; only a development gateway on the machine
+ * itself (the stand-in's simulator) keeps its own scheme and port. Null for anything else, and
+ * then every later page opens in the browser.
+ */
+export function gatewayOriginOf(url: string): string | null {
   const address = parseAddress(url)
-  return address && (address.scheme === 'http' || address.scheme === 'https') ? address.host : ''
-}
-
-interface ParsedAddress {
-  scheme: string
-  host: string
-  path: string
-  query: string
-}
-
-// The generic URI split (scheme, authority, path, query, fragment). The platform's URL class
-// differs between the phone and the browser; this reads the same everywhere.
-const URI = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/
-
-function parseAddress(url: string): ParsedAddress | null {
-  const match = URI.exec(url.trim())
-  if (!match) return null
-  const authority = match[2] ?? ''
-  const host = authority.replace(/^.*@/, '').replace(/:\d*$/, '').toLowerCase()
-  return { scheme: match[1]!.toLowerCase(), host, path: match[3] ?? '', query: match[4] ?? '' }
+  if (!address || !isWeb(address) || hasUserInfo(address)) return null
+  if (address.protocol === 'https:' && address.port === '') return address.origin
+  return isLoopbackHost(address.hostname) ? address.origin : null
 }
 
 /** The first value of `name` in a query text; throws on broken percent-encoding. */
@@ -74,21 +76,24 @@ function isFinishHost(host: string, finishHost: string): boolean {
 export function decideNavigation(url: string, hosts: PaymentHosts): NavigationDecision {
   const address = parseAddress(url)
   if (!address) return { kind: 'blocked' }
-  if (address.path.endsWith(FINISH_PATH) || isFinishHost(address.host, hosts.finishHost)) {
+  const host = address.hostname.toLowerCase()
+  if (address.pathname.endsWith(FINISH_PATH) || isFinishHost(host, hosts.finishHost)) {
     let status: string | undefined
     try {
-      status = queryValue(address.query, 'transaction_status')
+      status = queryValue(address.search.slice(1), 'transaction_status')
     } catch {
       return { kind: 'blocked' }
     }
     return { kind: 'finish', status: status || FINISH_WITHOUT_STATUS }
   }
-  if (address.scheme === 'http' || address.scheme === 'https') {
-    if (address.host !== '' && hosts.gatewayHosts.includes(address.host)) return { kind: 'load' }
-    return address.host === '' ? { kind: 'blocked' } : { kind: 'browser' }
+  if (isWeb(address)) {
+    if (host === '') return { kind: 'blocked' }
+    // The whole origin must match: another port, plain http or a name before "@" is not the gateway.
+    const gateway = !hasUserInfo(address) && hosts.gatewayOrigins.includes(address.origin)
+    return gateway ? { kind: 'load' } : { kind: 'browser' }
   }
   const link = appLinkOf(url)
-  const scheme = parseAddress(link.url)?.scheme ?? ''
+  const scheme = parseAddress(link.url)?.protocol.slice(0, -1).toLowerCase() ?? ''
   return WALLET_SCHEMES.has(scheme)
     ? { kind: 'app', url: link.url, fallback: link.fallback }
     : { kind: 'blocked' }
