@@ -189,6 +189,9 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     body.done()
 
+    // The quota comes first: past it, "taken" and "free" must look alike, or the form tells
+    // anyone without limit which emails and phones have an account.
+    limiter.takeQuota('register', clientIp(request))
     /** Taken contacts, checked before the hash (the costly part) and again right before the insert. */
     const taken = (): FieldErrors => ({
       ...(email && findUserByEmail(db, email) ? { email: [TEXT.emailTaken] } : {}),
@@ -196,7 +199,6 @@ const auth: FastifyPluginAsync = async (app) => {
     })
     const early = taken()
     if (Object.keys(early).length > 0) throw invalid(early)
-    limiter.takeQuota('register', clientIp(request))
 
     const passwordHash = await hashPassword(password)
     const at = now()
