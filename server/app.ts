@@ -35,7 +35,7 @@ import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import type { LiveRoomSettings } from './lib/live-room'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
-import { contentSecurityPolicy, devEndpointGuard, securityHeaders } from './lib/web-security'
+import { contentSecurityPolicy, devEndpointGuard, routerErrors, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'
 
 export interface AppOptions {
@@ -96,10 +96,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const proxies = options.trustedProxies ?? []
   // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
   // X-Forwarded-For counts only from the configured proxies; anyone else could name any address.
+  // Read at request time: `shop` below holds the public address, which index.ts may set later.
+  const policy = () =>
+    contentSecurityPolicy({
+      publicBaseUrl: shop.publicBaseUrl,
+      mapTileUrl: options.mapTileUrl,
+      liveUrl: options.liveUrl,
+      googleSignIn: options.google !== undefined,
+    })
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxies.length > 0 ? [...proxies] : false,
+    frameworkErrors: routerErrors(policy),
   })
   const pushHub = new PushHub(options.fcmSender ?? null)
   // Uploads live on disk beside the database; an in-memory database gets a throw-away folder.
@@ -140,17 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof TooManyAttempts) void reply.header('Retry-After', String(error.retryAfterSeconds))
     handleError(error, request, reply)
   })
-  app.addHook(
-    'onRequest',
-    securityHeaders(() =>
-      contentSecurityPolicy({
-        publicBaseUrl: shop.publicBaseUrl,
-        mapTileUrl: options.mapTileUrl,
-        liveUrl: options.liveUrl,
-        googleSignIn: options.google !== undefined,
-      }),
-    ),
-  )
+  app.addHook('onRequest', securityHeaders(policy))
   app.addHook(
     'onRequest',
     devEndpointGuard({ ownOrigin: () => new URL(shop.publicBaseUrl).origin, devToken: options.devToken }),
