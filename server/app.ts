@@ -28,7 +28,7 @@ import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
 import wallet from './features/wallet'
-import { DAY_MS, installAuthGuard } from './lib/auth-guard'
+import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
@@ -110,7 +110,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: proxies.length > 0 ? [...proxies] : false,
     frameworkErrors: routerErrors(policy),
   })
-  const pushHub = new PushHub(options.fcmSender ?? null)
+  const sessionLimits = {
+    idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
+    maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
+  }
+  const pushHub = new PushHub(options.fcmSender ?? null, (sessionId) =>
+    isSessionLive(db, sessionLimits, sessionId, now()),
+  )
   // Uploads live on disk beside the database; an in-memory database gets a throw-away folder.
   const uploads = new UploadStore(
     options.dbFile === ':memory:'
@@ -126,10 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gatewaySimulator: options.gatewaySimulator ?? false,
     publicBaseUrl: options.publicBaseUrl ?? 'http://127.0.0.1:8080',
     registrationsPerHour: options.registrationsPerHour ?? ADDRESS_QUOTAS.register.limit,
-    sessions: {
-      idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
-      maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
-    },
+    sessions: sessionLimits,
     google: options.google,
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,

@@ -71,7 +71,7 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour } = app.shop
+  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
   const limiter = new LoginLimiter(db, now, sleep, {
     ...ADDRESS_QUOTAS,
@@ -349,7 +349,9 @@ const auth: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/auth/logout', { preHandler: app.requireUser() }, async (request) => {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(authOf(request).sessionId)
+    const { sessionId } = authOf(request)
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+    push.endSession(sessionId)
     return { data: { ok: true } }
   })
 
