@@ -359,6 +359,15 @@ describe('a device that signed in to the account before', () => {
     ],
     ['a made-up proof', async (own: string) => own.replace(/=.*/, `=${'x'.repeat(43)}`)],
     [
+      'a proof pushed out by ten newer devices',
+      async (own: string) => {
+        proofClock.advance(16 * 60_000)
+        for (let i = 0; i < 10; i++) expect((await attempt(name, DEMO_PASSWORD)).statusCode).toBe(200)
+        await guessWrong()
+        return own
+      },
+    ],
+    [
       'a proof older than a session may live',
       async (own: string) => {
         proofClock.advance(181 * 24 * 60 * 60_000)
