@@ -268,6 +268,10 @@ describe('a device that signed in to the account before', () => {
   async function underAttack(login: string) {
     const signedIn = await attempt(login, DEMO_PASSWORD)
     expect(signedIn.statusCode).toBe(200)
+    // Sent back to the sign-in endpoints only, unreadable to scripts, never from another site.
+    expect(signedIn.headers['set-cookie']).toMatch(
+      /^kelvo_device_\d+=[\w-]+; Path=\/api\/v1\/auth; Max-Age=15552000; HttpOnly; SameSite=Strict$/,
+    )
     for (let i = 0; i < 8; i++) await attempt(login, WRONG)
     return jarOf(signedIn)
   }
@@ -336,6 +340,20 @@ describe('a device that signed in to the account before', () => {
       otp: totpAt(DEMO_TOTP_SECRET, proofClock.now()),
     })
     expect(withCode.statusCode).toBe(200)
+  })
+
+  it('gets its proof only over HTTPS when the shop is served over HTTPS', async () => {
+    const secure = await startTestServer({ publicBaseUrl: 'https://toko.kelvo.id' })
+    try {
+      const signedIn = await post(secure.app, '/auth/login', {
+        login: DEMO_ACCOUNTS.customer.email,
+        password: DEMO_PASSWORD,
+        device_name: 'android',
+      })
+      expect(signedIn.headers['set-cookie']).toMatch(/; SameSite=Strict; Secure$/)
+    } finally {
+      await secure.close()
+    }
   })
 
   const name = DEMO_ACCOUNTS.newUser.email
