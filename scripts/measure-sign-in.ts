@@ -1,16 +1,19 @@
 // Measures what sign-in looks like to a customer while someone else misbehaves: the owner's
-// correct password after others' failures, a sign-in's time during a burst of registrations,
-// where absolute links point when the Host header lies, and what a production start exposes.
-// Run: npx tsx scripts/measure-sign-in.ts   (starts its own stand-in shops on free ports)
+// correct password after others' failures and while paced guessing loops run, sign-in from an
+// address past its failure ceiling, a sign-in's time during a burst of registrations, where
+// absolute links point when the Host header lies, and what a production start exposes.
+// Run: npx tsx scripts/measure-sign-in.ts [lockouts|owner|ceiling|registrations|links|production]
+// (starts its own stand-in shops on free ports). SHOP_ROOT=<checkout> runs another checkout's
+// shop, e.g. an older one for before/after figures; OWNER_SECONDS shortens the paced-loop run.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
-const root = resolve(__dirname, '..')
+const root = resolve(process.env.SHOP_ROOT ?? resolve(__dirname, '..'))
 
 interface Shop {
   url: string
@@ -55,6 +58,7 @@ async function startShop(env: Record<string, string>): Promise<Shop> {
 
 interface Answer {
   status: number
+  headers: IncomingHttpHeaders
   body: Record<string, unknown>
   ms: number
 }
@@ -92,7 +96,12 @@ function call(
           } catch {
             parsed = { text: text.slice(0, 80) }
           }
-          done({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - started })
+          done({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: parsed,
+            ms: performance.now() - started,
+          })
         })
       },
     )
@@ -102,8 +111,18 @@ function call(
   })
 }
 
-const signIn = (base: string, login: string, password = DEFAULT_DEMO_PASSWORD) =>
-  call(base, 'POST', '/api/v1/auth/login', { login, password, device_name: 'android' })
+const signIn = (
+  base: string,
+  login: string,
+  password = DEFAULT_DEMO_PASSWORD,
+  headers: Record<string, string> = {},
+) => call(base, 'POST', '/api/v1/auth/login', { login, password, device_name: 'android' }, headers)
+
+/** What a phone's cookie jar sends back after this answer (name=value pairs only). */
+const cookiesOf = (answer: Answer): string =>
+  (answer.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]).join('; ')
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -127,6 +146,107 @@ async function lockouts(): Promise<void> {
     const neighbour = await signIn(shop.url, DEMO_ACCOUNTS.courier.email)
     console.info(
       `another account's correct password after 20 failures from its address: ${neighbour.status} in ${ms(neighbour.ms)}`,
+    )
+  } finally {
+    await shop.stop()
+  }
+}
+
+// Client addresses, named through X-Forwarded-For from the loopback proxy the shops trust.
+const GUESSER_IP = '198.51.100.7'
+const OTHER_IP = '203.0.113.20'
+const BEHIND_PROXY = { ...DEV_ON, TRUSTED_PROXIES: '127.0.0.1' }
+const from = (ip: string, cookie = '') => ({ 'x-forwarded-for': ip, ...(cookie ? { cookie } : {}) })
+
+/**
+ * One guessing loop: a wrong password, again at once after a 422; after a 429 it waits out the
+ * Retry-After down to 10 s, so that its next guess is held by the shop rather than refused.
+ */
+async function pacedGuesses(base: string, login: string, until: number) {
+  let requests = 0
+  let judged = 0
+  while (Date.now() < until) {
+    const answer = await signIn(base, login, 'tebakan-salah', from(GUESSER_IP))
+    requests += 1
+    if (answer.status === 422) judged += 1
+    if (answer.status === 429) {
+      const retry = Number(answer.headers['retry-after'] ?? 1)
+      await pause(Math.max(200, (retry > 10 ? retry - 10 : retry) * 1000))
+    }
+  }
+  return { requests, judged }
+}
+
+/** The owner's correct password every 3 s (start to start) while three guessing loops run. */
+async function ownerUnderGuessing(label: string, ownerIp: string, knownDevice: boolean, seconds: number) {
+  const shop = await startShop(BEHIND_PROXY)
+  try {
+    const login = DEMO_ACCOUNTS.customer.email
+    // The owner's phone signed in before the guessing began (or, for a new phone, it did not).
+    const earlier = await signIn(shop.url, login, DEFAULT_DEMO_PASSWORD, from(ownerIp))
+    let cookie = knownDevice ? cookiesOf(earlier) : ''
+    const until = Date.now() + seconds * 1000
+    const loops = Promise.all([0, 1, 2].map(() => pacedGuesses(shop.url, login, until)))
+    await pause(2000)
+    const answers: Answer[] = []
+    while (Date.now() < until) {
+      const started = Date.now()
+      const answer = await signIn(shop.url, login, DEFAULT_DEMO_PASSWORD, from(ownerIp, cookie))
+      answers.push(answer)
+      // A phone keeps what the shop sets, as its cookie jar does.
+      if (knownDevice && answer.headers['set-cookie']) cookie = cookiesOf(answer)
+      await pause(Math.max(0, started + 3000 - Date.now()))
+    }
+    const guessing = await loops
+    const statuses = new Map<number, number>()
+    for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1)
+    const inside = answers.filter((answer) => answer.status === 200).map((answer) => answer.ms)
+    const requests = guessing.reduce((sum, loop) => sum + loop.requests, 0)
+    const judged = guessing.reduce((sum, loop) => sum + loop.judged, 0)
+    const minutes = seconds / 60
+    console.info(
+      `owner's correct password under three paced guessing loops, ${label}: ` +
+        `${inside.length} of ${answers.length} got in over ${seconds} s ` +
+        `(${[...statuses].map(([status, count]) => `${count}×${status}`).join(', ')}` +
+        `${inside.length ? `; signed in in median ${ms(median(inside))}, max ${ms(Math.max(...inside))}` : ''}); ` +
+        `the loops sent ${(requests / minutes).toFixed(1)} guesses a minute, ` +
+        `${(judged / minutes).toFixed(1)} a minute were judged`,
+    )
+  } finally {
+    await shop.stop()
+  }
+}
+
+async function ownerUnderAttack(): Promise<void> {
+  const seconds = Number(process.env.OWNER_SECONDS ?? 165)
+  await Promise.all([
+    ownerUnderGuessing('same address, phone that signed in before', GUESSER_IP, true, seconds),
+    ownerUnderGuessing('another address, phone that signed in before', OTHER_IP, true, seconds),
+    ownerUnderGuessing('same address, new phone', GUESSER_IP, false, seconds),
+    ownerUnderGuessing('another address, new phone', OTHER_IP, false, seconds),
+  ])
+}
+
+/** An office or carrier address where someone sweeps wrong passwords over many accounts. */
+async function addressCeiling(): Promise<void> {
+  const shop = await startShop(BEHIND_PROXY)
+  try {
+    const office = '192.0.2.44'
+    const neighbour = DEMO_ACCOUNTS.courier.email
+    const earlier = await signIn(shop.url, neighbour, DEFAULT_DEMO_PASSWORD, from(office))
+    let refused = 0
+    for (let round = 0; round < 25; round++) {
+      const answers = await Promise.all(
+        [0, 1, 2, 3].map((i) => signIn(shop.url, `orang${round * 4 + i}@contoh.id`, 'salah', from(office))),
+      )
+      refused += answers.filter((answer) => answer.status === 429).length
+    }
+    const known = await signIn(shop.url, neighbour, DEFAULT_DEMO_PASSWORD, from(office, cookiesOf(earlier)))
+    const fresh = await signIn(shop.url, DEMO_ACCOUNTS.customer.email, DEFAULT_DEMO_PASSWORD, from(office))
+    console.info(
+      `after 100 wrong passwords over 100 accounts from one address (${refused} of them refused): ` +
+        `another account's correct password from it, phone that signed in before: ${known.status} in ` +
+        `${ms(known.ms)}; a new phone: ${fresh.status}`,
     )
   } finally {
     await shop.stop()
@@ -275,6 +395,8 @@ async function production(): Promise<void> {
 async function main(): Promise<void> {
   const only = process.argv[2]
   if (!only || only === 'lockouts') await lockouts()
+  if (!only || only === 'owner') await ownerUnderAttack()
+  if (!only || only === 'ceiling') await addressCeiling()
   if (!only || only === 'registrations') await registrationBurst()
   if (!only || only === 'links') await links()
   if (only && only !== 'production') return

@@ -103,6 +103,41 @@ describe('API envelope', () => {
   })
 })
 
+describe('addresses the router cannot read', () => {
+  // Without a web build, as `npm run shop` runs: there the router itself refuses these.
+  let apiOnly: TestServer
+  beforeAll(async () => {
+    apiOnly = await startTestServer()
+  })
+  afterAll(() => apiOnly.close())
+
+  it.each([
+    ['broken percent-encoding', '/api/v1/products/%E0%A4%zz<script>', 400, 'Alamat tidak valid.'],
+    [
+      'an overlong parameter',
+      `/api/v1/products/${'sayur'.repeat(40)}<script>`,
+      414,
+      'Alamat terlalu panjang.',
+    ],
+    ['broken percent-encoding outside the API', '/%zz<script>', 400, 'Alamat tidak valid.'],
+  ])(
+    'answer %s in Indonesian, with the security headers and without the address',
+    async (_case, url, status, message) => {
+      const response = await apiOnly.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(status)
+      expect(response.json()).toEqual({ message })
+      expect(response.body).not.toContain('script')
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'content-security-policy': expect.stringContaining("frame-ancestors 'self'"),
+      })
+      expect(response.headers['cache-control']).toBe(url.startsWith('/api/') ? 'no-store' : undefined)
+    },
+  )
+})
+
 describe('security headers', () => {
   it.each([
     ['the app shell', 'GET', '/login'],

@@ -28,7 +28,7 @@ import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
 import wallet from './features/wallet'
-import { DAY_MS, installAuthGuard } from './lib/auth-guard'
+import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
@@ -36,7 +36,7 @@ import type { LiveRoomSettings } from './lib/live-room'
 import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
-import { contentSecurityPolicy, devEndpointGuard, securityHeaders } from './lib/web-security'
+import { contentSecurityPolicy, devEndpointGuard, routerErrors, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'
 
 export interface AppOptions {
@@ -99,12 +99,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const proxies = options.trustedProxies ?? []
   // No request logging: URLs, headers and bodies carry tokens, passwords and codes.
   // X-Forwarded-For counts only from the configured proxies; anyone else could name any address.
+  // Read at request time: `shop` below holds the public address, which index.ts may set later.
+  const policy = () =>
+    contentSecurityPolicy({
+      publicBaseUrl: shop.publicBaseUrl,
+      mapTileUrl: options.mapTileUrl,
+      liveUrl: options.liveUrl,
+      googleSignIn: options.google !== undefined,
+    })
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxies.length > 0 ? [...proxies] : false,
+    frameworkErrors: routerErrors(policy),
   })
-  const pushHub = new PushHub(options.fcmSender ?? null)
+  const sessionLimits = {
+    idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
+    maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
+  }
+  const pushHub = new PushHub(options.fcmSender ?? null, (sessionId) =>
+    isSessionLive(db, sessionLimits, sessionId, now()),
+  )
   // Uploads live on disk beside the database; an in-memory database gets a throw-away folder.
   const uploads = new UploadStore(
     options.dbFile === ':memory:'
@@ -121,10 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicBaseUrl: options.publicBaseUrl ?? 'http://127.0.0.1:8080',
     registrationsPerHour: options.registrationsPerHour ?? ADDRESS_QUOTAS.register.limit,
     floodLimits: { ...DEFAULT_FLOOD_LIMITS, ...options.floodLimits },
-    sessions: {
-      idleMs: (options.sessionIdleDays ?? 30) * DAY_MS,
-      maxMs: (options.sessionMaxDays ?? 180) * DAY_MS,
-    },
+    sessions: sessionLimits,
     google: options.google,
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,
@@ -145,17 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply.header('Retry-After', String(error.retryAfterSeconds))
     handleError(error, request, reply)
   })
-  app.addHook(
-    'onRequest',
-    securityHeaders(() =>
-      contentSecurityPolicy({
-        publicBaseUrl: shop.publicBaseUrl,
-        mapTileUrl: options.mapTileUrl,
-        liveUrl: options.liveUrl,
-        googleSignIn: options.google !== undefined,
-      }),
-    ),
-  )
+  app.addHook('onRequest', securityHeaders(policy))
   app.addHook(
     'onRequest',
     devEndpointGuard({ ownOrigin: () => new URL(shop.publicBaseUrl).origin, devToken: options.devToken }),

@@ -488,4 +488,14 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX live_messages_live ON live_messages (live_id, id);
   `,
+  `
+  -- Devices that signed in to an account (see lib/device-proof.ts); only the proof's hash is kept.
+  CREATE TABLE device_proofs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX device_proofs_user ON device_proofs (user_id, created_at);
+  `,
 ]

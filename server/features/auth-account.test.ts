@@ -130,6 +130,21 @@ describe('POST /auth/register under load', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000)
     expect((await register(21, '10.4.0.2')).statusCode).toBe(200)
   })
+
+  it('answers the same once the quota is used, whether or not the email has an account', async () => {
+    const from = { remoteAddress: '10.4.0.3' }
+    for (let n = 0; n < 20; n++)
+      await post(server.app, '/auth/register', { ...valid, email: `kuota${n}@contoh.id` }, from)
+    // Past the quota a taken email must not answer differently from a free one.
+    for (const email of [DEMO_ACCOUNTS.customer.email, 'belum-ada@contoh.id']) {
+      const answer = await post(server.app, '/auth/register', { ...valid, email }, from)
+      expect([email, answer.statusCode, json(answer)]).toEqual([
+        email,
+        429,
+        { message: 'Terlalu banyak percobaan.' },
+      ])
+    }
+  })
 })
 
 describe('POST /auth/complete-profile', () => {

@@ -222,6 +222,184 @@ describe('sign-in limits', () => {
   })
 })
 
+describe('a device that signed in to the account before', () => {
+  const proofClock = testClock()
+  const sleeps: number[] = []
+  let shop: TestServer
+  beforeAll(async () => {
+    shop = await startTestServer({
+      now: proofClock.now,
+      sleep: async (ms) => {
+        sleeps.push(ms)
+        proofClock.advance(ms)
+      },
+    })
+  })
+  afterAll(() => shop.close())
+  beforeEach(() => {
+    sleeps.length = 0
+    proofClock.advance(60 * 60_000)
+  })
+
+  const WRONG = 'tebakan-salah'
+  const attempt = (
+    name: string,
+    password: string,
+    options: { ip?: string; cookie?: string; otp?: string } = {},
+  ) =>
+    post(
+      shop.app,
+      '/auth/login',
+      { login: name, password, device_name: 'android', ...(options.otp ? { otp: options.otp } : {}) },
+      {
+        remoteAddress: options.ip ?? freshIp().remoteAddress,
+        headers: options.cookie ? { cookie: options.cookie } : {},
+      },
+    )
+
+  /** The device's cookie jar after an answer: name=value of what the server set. */
+  const jarOf = (response: { headers: Record<string, unknown> }): string => {
+    const set = response.headers['set-cookie']
+    const lines = Array.isArray(set) ? set.map(String) : typeof set === 'string' ? [set] : []
+    return lines.map((line) => line.split(';')[0]).join('; ')
+  }
+
+  /** The owner's phone signs in once, then someone else makes the account wait for longer than a request is held. */
+  async function underAttack(login: string) {
+    const signedIn = await attempt(login, DEMO_PASSWORD)
+    expect(signedIn.statusCode).toBe(200)
+    // Sent back to the sign-in endpoints only, unreadable to scripts, never from another site.
+    expect(signedIn.headers['set-cookie']).toMatch(
+      /^kelvo_device_\d+=[\w-]+; Path=\/api\/v1\/auth; Max-Age=15552000; HttpOnly; SameSite=Strict$/,
+    )
+    for (let i = 0; i < 8; i++) await attempt(login, WRONG)
+    return jarOf(signedIn)
+  }
+
+  it('gets the right password judged at once while strangers wait, and their slowdown stays', async () => {
+    const name = DEMO_ACCOUNTS.customer.email
+    const cookie = await underAttack(name)
+    expect(cookie).toMatch(/^kelvo_device_\d+=[A-Za-z0-9_-]{43}$/)
+    expect((await attempt(name, DEMO_PASSWORD)).statusCode).toBe(429)
+
+    sleeps.length = 0
+    const owner = await attempt(name, DEMO_PASSWORD, { cookie })
+    expect(owner.statusCode).toBe(200)
+    expect(sleeps).toEqual([])
+    // The owner getting in forgives nothing of the stranger's guesses.
+    const stranger = await attempt(name, WRONG)
+    expect(stranger.statusCode).toBe(429)
+    expect(Number(stranger.headers['retry-after'])).toBeGreaterThan(10)
+  })
+
+  it('passes a queue full of parallel guesses and an address past its ceiling', async () => {
+    const name = DEMO_ACCOUNTS.courier.email
+    const ip = '10.0.9.9'
+    const cookie = jarOf(await attempt(name, DEMO_PASSWORD, { ip }))
+    for (let i = 0; i < 3; i++) await attempt(name, WRONG)
+    const guesses = Array.from({ length: 3 }, () => attempt(name, WRONG))
+    const [owner, stranger] = await Promise.all([
+      attempt(name, DEMO_PASSWORD, { cookie }),
+      attempt(name, DEMO_PASSWORD),
+    ])
+    expect((await Promise.all(guesses)).map((answer) => answer.statusCode)).toEqual([422, 422, 422])
+    expect([owner.statusCode, stranger.statusCode]).toEqual([200, 429])
+
+    const db = new Database(shop.dbFile)
+    try {
+      const insert = db.prepare('INSERT INTO login_attempts (attempt_key, attempted_at) VALUES (?, ?)')
+      for (let i = 0; i < 100; i++) insert.run(`ip:${ip}`, proofClock.now().toISOString())
+    } finally {
+      db.close()
+    }
+    const fromCeiling = await attempt(name, DEMO_PASSWORD, { ip, cookie: jarOf(owner) })
+    expect(fromCeiling.statusCode).toBe(200)
+    expect((await attempt(name, DEMO_PASSWORD, { ip })).statusCode).toBe(429)
+  })
+
+  it('still needs the right password, slowed down on its own, and the one-time code', async () => {
+    const name = DEMO_ACCOUNTS.twoFactor.email
+    const cookie = jarOf(
+      await attempt(name, DEMO_PASSWORD, { otp: totpAt(DEMO_TOTP_SECRET, proofClock.now()) }),
+    )
+    expect(cookie).not.toBe('')
+    for (let i = 0; i < 8; i++) await attempt(name, WRONG)
+
+    sleeps.length = 0
+    for (let i = 0; i < 5; i++) {
+      const wrong = await attempt(name, WRONG, { cookie })
+      expect(json(wrong).errors).toEqual({ login: ['Email/nomor HP atau kata sandi salah.'] })
+    }
+    // Its own typos count as the account's do: three free, then doubling.
+    expect(sleeps).toEqual([1000, 2000])
+    const noCode = await attempt(name, DEMO_PASSWORD, { cookie })
+    expect(json(noCode).errors).toEqual({ otp: ['Masukkan kode 2FA dari aplikasi Authenticator.'] })
+    proofClock.advance(30_000)
+    const withCode = await attempt(name, DEMO_PASSWORD, {
+      cookie,
+      otp: totpAt(DEMO_TOTP_SECRET, proofClock.now()),
+    })
+    expect(withCode.statusCode).toBe(200)
+  })
+
+  it('gets its proof only over HTTPS when the shop is served over HTTPS', async () => {
+    const secure = await startTestServer({ publicBaseUrl: 'https://toko.kelvo.id' })
+    try {
+      const signedIn = await post(secure.app, '/auth/login', {
+        login: DEMO_ACCOUNTS.customer.email,
+        password: DEMO_PASSWORD,
+        device_name: 'android',
+      })
+      expect(signedIn.headers['set-cookie']).toMatch(/; SameSite=Strict; Secure$/)
+    } finally {
+      await secure.close()
+    }
+  })
+
+  const name = DEMO_ACCOUNTS.newUser.email
+  const guessWrong = async () => {
+    for (let i = 0; i < 8; i++) await attempt(name, WRONG)
+  }
+  it.each([
+    [
+      'a proof already used once',
+      async (own: string) => {
+        expect((await attempt(name, DEMO_PASSWORD, { cookie: own })).statusCode).toBe(200)
+        return own
+      },
+    ],
+    [
+      'another account’s proof under this account’s name',
+      async (own: string) => {
+        const other = jarOf(await attempt(DEMO_ACCOUNTS.customer.email, DEMO_PASSWORD))
+        return `${own.split('=')[0]}=${other.split('=')[1]}`
+      },
+    ],
+    ['a made-up proof', async (own: string) => own.replace(/=.*/, `=${'x'.repeat(43)}`)],
+    [
+      'a proof pushed out by ten newer devices',
+      async (own: string) => {
+        proofClock.advance(16 * 60_000)
+        for (let i = 0; i < 10; i++) expect((await attempt(name, DEMO_PASSWORD)).statusCode).toBe(200)
+        await guessWrong()
+        return own
+      },
+    ],
+    [
+      'a proof older than a session may live',
+      async (own: string) => {
+        proofClock.advance(181 * 24 * 60 * 60_000)
+        await guessWrong()
+        return own
+      },
+    ],
+  ])('is not recognised by %s', async (_case, forge) => {
+    const own = await underAttack(name)
+    const cookie = await forge(own)
+    expect((await attempt(name, DEMO_PASSWORD, { cookie })).statusCode).toBe(429)
+  })
+})
+
 describe('sessions', () => {
   it('GET /auth/me answers the user of the token', async () => {
     const token = await signIn(server.app, DEMO_ACCOUNTS.courier.email)

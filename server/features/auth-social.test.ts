@@ -108,6 +108,40 @@ describe('WhatsApp sign-in', () => {
     )
   })
 
+  it('finishes the code step on a phone that signed in before, while strangers make the account wait', async () => {
+    const codeStep = async () => {
+      const ticket = await start()
+      await incoming(ticket.code, DEMO_ACCOUNTS.twoFactor.phone)
+      return expectCodeStep(await check(ticket.poll_token))
+    }
+    const finish = (step: string, cookie?: string, otp = totpAt(DEMO_TOTP_SECRET, clock.now())) =>
+      post(
+        server.app,
+        '/auth/otp',
+        { otp_ticket: step, otp, device_name: 'android' },
+        { headers: cookie ? { cookie } : {} },
+      )
+    clock.advance(30_000)
+    const first = await finish(await codeStep())
+    expect(first.statusCode).toBe(200)
+    const cookie = String(first.headers['set-cookie']).split(';')[0]
+    try {
+      for (let i = 0; i < 8; i++) {
+        await post(server.app, '/auth/login', {
+          login: DEMO_ACCOUNTS.twoFactor.email,
+          password: 'tebakan-salah',
+          device_name: 'android',
+        })
+      }
+      const step = await codeStep()
+      expect((await finish(step, undefined, DEMO_RECOVERY_CODES[2])).statusCode).toBe(429)
+      expect((await finish(step, cookie, DEMO_RECOVERY_CODES[2])).statusCode).toBe(200)
+    } finally {
+      // The strangers' failures stay with the account; the tests after this one start clean.
+      clock.advance(16 * 60_000)
+    }
+  })
+
   it.each([
     ['after 5 minutes', async () => clock.advance(5 * 60_000)],
     [

@@ -15,7 +15,15 @@ import { createAddress } from '../lib/addresses'
 import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
-import { accountKey, ADDRESS_QUOTAS, LoginLimiter, loginNameKey, type AttemptKeys } from '../lib/login-limit'
+import { findDeviceProof, issueDeviceProof, proofCookie } from '../lib/device-proof'
+import {
+  accountKey,
+  ADDRESS_QUOTAS,
+  deviceKey,
+  LoginLimiter,
+  loginNameKey,
+  type AttemptKeys,
+} from '../lib/login-limit'
 import { hasOrderOnTheWay } from '../lib/orders'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import {
@@ -71,16 +79,46 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour } = app.shop
+  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
   const limiter = new LoginLimiter(db, now, sleep, {
     ...ADDRESS_QUOTAS,
     register: { ...ADDRESS_QUOTAS.register, limit: registrationsPerHour },
   })
 
-  const startSession = (user: UserRow, device: string, at: Date) => {
+  /**
+   * Every sign-in opens the session and hands the device a fresh proof of this account,
+   * replacing the proof it came with.
+   */
+  const startSession = (
+    reply: FastifyReply,
+    user: UserRow,
+    device: string,
+    at: Date,
+    usedProof: number | null = null,
+  ) => {
     forgetExpiredSessions(db, sessions, at)
+    const proof = issueDeviceProof(db, user.id, usedProof, at)
+    const secure = new URL(app.shop.publicBaseUrl).protocol === 'https:'
+    void reply.header('set-cookie', proofCookie(user.id, proof, sessions.maxMs, secure))
     return openSession(db, user, device, at)
+  }
+
+  /**
+   * Whose failures a password attempt on a known account waits for: the account's, or, on a
+   * device that proves it signed in to the account before, that device's own. Strangers'
+   * guesses can then neither queue ahead of the owner nor make the owner wait.
+   */
+  const attemptKeys = (request: FastifyRequest, userId: number, ip: string) => {
+    const proof = findDeviceProof(db, userId, request.headers.cookie, now(), sessions.maxMs)
+    // The address ceiling stops sweeps over many accounts; the account's own device is not one.
+    if (proof === null) limiter.checkAddress(ip)
+    const keys: AttemptKeys = {
+      account: accountKey(userId),
+      ip,
+      ...(proof === null ? {} : { device: deviceKey(userId, proof) }),
+    }
+    return { keys, proof, queue: keys.device ?? keys.account }
   }
 
   /**
@@ -89,7 +127,7 @@ const auth: FastifyPluginAsync = async (app) => {
    * ticket that POST /auth/otp finishes.
    */
   const finishSocialSignIn = (reply: FastifyReply, user: UserRow, device: string, at: Date) => {
-    if (!hasSecondFactor(db, user.id)) return reply.send(startSession(user, device, at))
+    if (!hasSecondFactor(db, user.id)) return reply.send(startSession(reply, user, device, at))
     return reply.status(422).send({
       message: TEXT.otpRequired,
       errors: { otp: [TEXT.otpRequired] },
@@ -101,7 +139,7 @@ const auth: FastifyPluginAsync = async (app) => {
     data: toUserJson(authOf(request).user),
   }))
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = new BodyReader(request.body)
     const login = body.text('login', { label: 'Email atau nomor HP', required: true, max: 254 })
     const password = body.secret('password', { label: 'Kata sandi', required: true, max: 200 })
@@ -110,13 +148,17 @@ const auth: FastifyPluginAsync = async (app) => {
     body.done()
 
     const ip = clientIp(request)
-    limiter.checkAddress(ip)
     const name = loginName(login)
     const found = findByLogin(db, name)
     // Email and phone of one account share one key; unknown names are slowed down by their text.
-    const keys: AttemptKeys = { account: found ? accountKey(found.id) : loginNameKey(name), ip }
+    const unknown = () => {
+      limiter.checkAddress(ip)
+      const keys: AttemptKeys = { account: loginNameKey(name), ip }
+      return { keys, proof: null, queue: keys.account }
+    }
+    const { keys, proof, queue } = found ? attemptKeys(request, found.id, ip) : unknown()
 
-    return limiter.run(keys.account, async () => {
+    return limiter.run(queue, async () => {
       const user = found && findUserById(db, found.id)
       // Hashes even for unknown names so timing does not reveal which accounts exist.
       const passwordOk = await verifyPassword(password, user?.password_hash ?? null)
@@ -133,12 +175,12 @@ const auth: FastifyPluginAsync = async (app) => {
           throw fieldError('otp', TEXT.otpWrong)
         }
       }
-      limiter.clear(keys.account)
-      return startSession(user, device, at)
+      limiter.clear(queue)
+      return startSession(reply, user, device, at, proof)
     })
   })
 
-  app.post('/auth/otp', async (request) => {
+  app.post('/auth/otp', async (request, reply) => {
     const body = new BodyReader(request.body)
     const ticket = body.text('otp_ticket', { label: 'Tiket', required: true, max: 200 })
     const otp = body.text('otp', { label: 'Kode 2FA', required: true, max: 40 })
@@ -146,12 +188,14 @@ const auth: FastifyPluginAsync = async (app) => {
     body.done()
 
     const ip = clientIp(request)
-    limiter.checkAddress(ip)
     const pending = findChallenge(db, ticket, now())
-    if (!pending) throw fieldError('otp_ticket', TEXT.challengeGone)
-    const keys: AttemptKeys = { account: accountKey(pending.user_id), ip }
+    if (!pending) {
+      limiter.checkAddress(ip)
+      throw fieldError('otp_ticket', TEXT.challengeGone)
+    }
+    const { keys, proof, queue } = attemptKeys(request, pending.user_id, ip)
 
-    return limiter.run(keys.account, async () => {
+    return limiter.run(queue, async () => {
       const at = now()
       // Read again after the wait: the ticket may have been used or run out meanwhile.
       const challenge = findChallenge(db, ticket, at)
@@ -163,12 +207,12 @@ const auth: FastifyPluginAsync = async (app) => {
         throw fieldError('otp', TEXT.otpWrong)
       }
       if (!closeChallenge(db, challenge.id)) throw fieldError('otp_ticket', TEXT.challengeGone)
-      limiter.clear(keys.account)
-      return startSession(user, device, at)
+      limiter.clear(queue)
+      return startSession(reply, user, device, at, proof)
     })
   })
 
-  app.post('/auth/register', async (request) => {
+  app.post('/auth/register', async (request, reply) => {
     const body = new BodyReader(request.body)
     const name = body.text('name', { label: 'Nama', required: true, max: 80 })
     const emailText = body.text('email', { label: 'Email', max: 254 })
@@ -189,6 +233,9 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     body.done()
 
+    // The quota comes first: past it, "taken" and "free" must look alike, or the form tells
+    // anyone without limit which emails and phones have an account.
+    limiter.takeQuota('register', clientIp(request))
     /** Taken contacts, checked before the hash (the costly part) and again right before the insert. */
     const taken = (): FieldErrors => ({
       ...(email && findUserByEmail(db, email) ? { email: [TEXT.emailTaken] } : {}),
@@ -196,7 +243,6 @@ const auth: FastifyPluginAsync = async (app) => {
     })
     const early = taken()
     if (Object.keys(early).length > 0) throw invalid(early)
-    limiter.takeQuota('register', clientIp(request))
 
     const passwordHash = await hashPassword(password)
     const at = now()
@@ -205,7 +251,7 @@ const auth: FastifyPluginAsync = async (app) => {
       const late = taken()
       if (Object.keys(late).length > 0) throw invalid(late)
       const user = createCustomer(db, { name, email, phone, passwordHash }, at)
-      return startSession(user, device, at)
+      return startSession(reply, user, device, at)
     })()
   })
 
@@ -347,7 +393,9 @@ const auth: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/auth/logout', { preHandler: app.requireUser() }, async (request) => {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(authOf(request).sessionId)
+    const { sessionId } = authOf(request)
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+    push.endSession(sessionId)
     return { data: { ok: true } }
   })
 

@@ -336,13 +336,18 @@ describe('the room', () => {
 
   it.each([
     ['none', {}, undefined],
-    ['all three', { LIVEKIT_URL: ROOM.url, LIVEKIT_API_KEY: 'k', LIVEKIT_API_SECRET: 's' }, 'ok'],
+    ['all three', { LIVEKIT_URL: ROOM.url, LIVEKIT_API_KEY: 'k', LIVEKIT_API_SECRET: ROOM.apiSecret }, 'ok'],
     ['a missing secret', { LIVEKIT_URL: ROOM.url, LIVEKIT_API_KEY: 'k' }, 'throws'],
-    ['a bad URL', { LIVEKIT_URL: 'live.contoh.id', LIVEKIT_API_KEY: 'k', LIVEKIT_API_SECRET: 's' }, 'throws'],
+    [
+      'a bad URL',
+      { LIVEKIT_URL: 'live.contoh.id', LIVEKIT_API_KEY: 'k', LIVEKIT_API_SECRET: ROOM.apiSecret },
+      'throws',
+    ],
   ])('reads the settings: %s', (_name, env: Record<string, string>, outcome) => {
     const read = () => readLiveRoomSettings((name) => env[name])
     if (outcome === 'throws') expect(read).toThrow()
-    else if (outcome === 'ok') expect(read()).toEqual({ url: ROOM.url, apiKey: 'k', apiSecret: 's' })
+    else if (outcome === 'ok')
+      expect(read()).toEqual({ url: ROOM.url, apiKey: 'k', apiSecret: ROOM.apiSecret })
     else expect(read()).toBeUndefined()
   })
 })

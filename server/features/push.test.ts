@@ -329,6 +329,46 @@ describe('GET /dev/push', () => {
   })
 })
 
+describe('a stream and its session', () => {
+  const promoTo = async (token: string) =>
+    json(
+      await post(server.app, '/dev/push/promo', {
+        user_id: await userIdOf(token),
+        title: 'Hai',
+        body: 'Promo',
+      }),
+    ).data as { streams: number }
+
+  it('ends every stream of a session when it signs out, and only of that session', async () => {
+    const token = await newCustomer(server.app)
+    const byHeader = await openStream('', bearer(token))
+    const byTicket = await openStream(`?ticket=${await ticketFor(token)}`)
+    const { email } = json(await get(server.app, '/auth/me', token)).data as { email: string }
+    const signedIn = await post(server.app, '/auth/login', {
+      login: email,
+      password: 'kangkung88',
+      device_name: 'android',
+    })
+    const otherDevice = String(json(signedIn).token)
+    const stays = await openStream('', bearer(otherDevice))
+
+    await post(server.app, '/auth/logout', undefined, { headers: bearer(token) })
+    await Promise.all([byHeader.ended, byTicket.ended])
+    expect(await promoTo(otherDevice)).toEqual({ users: 1, streams: 1 })
+    expect((await stays.next()).data.type).toBe('promo')
+  })
+
+  it('stops delivering to a stream whose session has run out, and ends it', async () => {
+    const token = await newCustomer(server.app)
+    const stream = await openStream(`?ticket=${await ticketFor(token)}`)
+    const userId = await userIdOf(token)
+    clock.advance(30 * 24 * 60 * MINUTE)
+    const sent = await post(server.app, '/dev/push/promo', { user_id: userId, title: 'Hai', body: 'Promo' })
+    expect(json(sent).data).toEqual({ users: 1, streams: 0 })
+    await expect(stream.ended).resolves.toBeUndefined()
+  })
+})
+
 describe('shutdown', () => {
   it('ends open streams so closing the server does not wait for clients', async () => {
     const own = await startTestServer()

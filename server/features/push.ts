@@ -47,10 +47,11 @@ const push: FastifyPluginAsync = async (app) => {
   if (!devEndpoints) return
 
   /** Bearer header, or a ticket in the query for EventSource, which cannot send headers. */
-  const streamOwner = async (request: FastifyRequest): Promise<number> => {
+  const streamOwner = async (request: FastifyRequest): Promise<{ userId: number; sessionId: number }> => {
     if (request.headers.authorization !== undefined) {
       await signedIn(request)
-      return authOf(request).user.id
+      const { user, sessionId } = authOf(request)
+      return { userId: user.id, sessionId }
     }
     const { ticket } = request.query as { ticket?: unknown }
     const owner = typeof ticket === 'string' && TICKET.test(ticket) ? hub.redeemTicket(ticket, now()) : null
@@ -59,7 +60,7 @@ const push: FastifyPluginAsync = async (app) => {
       owner !== null &&
       db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(owner.sessionId, owner.userId)
     if (!owner || !alive) throw unauthorized()
-    return owner.userId
+    return owner
   }
 
   app.post('/dev/push/ticket', { preHandler: signedIn }, async (request) => {
@@ -70,7 +71,7 @@ const push: FastifyPluginAsync = async (app) => {
 
   // Stands in for FCM while developing: one server-sent event per push to this user.
   app.get('/dev/push', async (request, reply) => {
-    const userId = await streamOwner(request)
+    const owner = await streamOwner(request)
     reply.hijack()
     const raw = reply.raw
     raw.writeHead(200, {
@@ -81,14 +82,18 @@ const push: FastifyPluginAsync = async (app) => {
     })
     // Sent at once so the client knows the stream is live before the first push.
     raw.write(': tersambung\n\n')
-    const close = hub.open(userId, {
-      write: (chunk) => {
-        raw.write(chunk)
+    const close = hub.open(
+      owner.userId,
+      {
+        write: (chunk) => {
+          raw.write(chunk)
+        },
+        end: () => {
+          raw.end()
+        },
       },
-      end: () => {
-        raw.end()
-      },
-    })
+      owner.sessionId,
+    )
     raw.on('close', close)
   })
 

@@ -117,7 +117,7 @@ export function openSession(
 /**
  * Removes an account for good, in one transaction: orders under way are cancelled with stock and
  * wallet money returned, every order and wallet line stays for the books without the person,
- * and the personal rows go: sessions, device tokens, addresses, cart, chat, codes, sign-in
+ * and the personal rows go: sessions, device tokens and proofs, addresses, cart, chat, codes, sign-in
  * failures under the account's names and WhatsApp tickets that carry its phone.
  */
 export function deleteAccount(db: Db, user: UserRow, at: Date): void {
@@ -127,6 +127,7 @@ export function deleteAccount(db: Db, user: UserRow, at: Date): void {
     // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
     for (const table of [
       'device_tokens',
+      'device_proofs',
       'sessions',
       'sign_in_challenges',
       'cart_items',

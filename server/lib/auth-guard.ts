@@ -27,6 +27,13 @@ function isOver(session: { created_at: string; last_used_at: string }, limits: S
   )
 }
 
+/** Whether the session still exists and is within its limits. */
+export function isSessionLive(db: Db, limits: SessionLimits, sessionId: number, at: Date): boolean {
+  const session = db.prepare('SELECT created_at, last_used_at FROM sessions WHERE id = ?').get(sessionId) as
+    { created_at: string; last_used_at: string } | undefined
+  return session !== undefined && !isOver(session, limits, at)
+}
+
 /** Removes every session past its limits (their device tokens go with them). */
 export function forgetExpiredSessions(db: Db, limits: SessionLimits, at: Date): void {
   db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?').run(

@@ -45,6 +45,9 @@ export async function publisherToken(settings: LiveRoomSettings, room: string): 
   return token.toJwt()
 }
 
+/** HMAC-SHA256 signs the room tokens; a short secret can be guessed offline from any token. */
+const MIN_SECRET_LENGTH = 32
+
 /** All three settings or none; half a configuration is a mistake worth stopping for. */
 export function readLiveRoomSettings(
   read: (name: string) => string | undefined,
@@ -57,5 +60,7 @@ export function readLiveRoomSettings(
     throw new Error('LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET must be set together')
   if (!/^(wss?|https?):\/\/\S+$/.test(url))
     throw new Error(`LIVEKIT_URL is not a ws(s) or http(s) URL: ${url}`)
+  if (apiSecret.length < MIN_SECRET_LENGTH)
+    throw new Error(`LIVEKIT_API_SECRET is shorter than ${MIN_SECRET_LENGTH} characters`)
   return { url, apiKey, apiSecret }
 }

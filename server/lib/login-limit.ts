@@ -34,9 +34,12 @@ export interface AttemptKeys {
   /** "user:<id>" for a known account (its email and phone share it), else "login:<name>". */
   account: string
   ip: string
+  /** A device of the account's own (lib/device-proof.ts): it queues and waits on its own failures only. */
+  device?: string
 }
 
 export const accountKey = (userId: number): string => `user:${userId}`
+export const deviceKey = (userId: number, proofId: number): string => `device:${userId}:${proofId}`
 export const loginNameKey = (login: string): string => `login:${login}`
 const addressKey = (ip: string): string => `ip:${ip}`
 const quotaKey = (quota: Quota, ip: string): string => `${quota}:${ip}`
@@ -119,10 +122,15 @@ export class LoginLimiter {
       const insert = this.db.prepare('INSERT INTO login_attempts (attempt_key, attempted_at) VALUES (?, ?)')
       insert.run(keys.account, at.toISOString())
       insert.run(addressKey(keys.ip), at.toISOString())
+      if (keys.device) insert.run(keys.device, at.toISOString())
     })()
   }
 
-  /** A successful sign-in forgives that account's earlier typos (not the address's). */
+  /**
+   * A successful sign-in forgives the typos of the queue it came through (not the address's):
+   * the account's, or only its own device's, so that the owner getting in through the device's
+   * queue never lifts the slowdown a stranger has earned.
+   */
   clear(account: string): void {
     this.db.prepare('DELETE FROM login_attempts WHERE attempt_key = ?').run(account)
   }
@@ -172,4 +180,5 @@ export function forgetAccountAttempts(db: Db, userId: number, names: readonly (s
   const keys = [accountKey(userId), ...names.filter((name): name is string => !!name).map(loginNameKey)]
   const remove = db.prepare('DELETE FROM login_attempts WHERE attempt_key = ?')
   for (const key of keys) remove.run(key)
+  db.prepare('DELETE FROM login_attempts WHERE attempt_key LIKE ?').run(`device:${userId}:%`)
 }

@@ -31,6 +31,20 @@ describe('PushHub', () => {
     expect(hub.deliver(2, { data: {} })).toBe(0)
   })
 
+  it('ends the stream of a session that ran out at the next heartbeat, and no other', () => {
+    const live = new Set([1, 2])
+    const hub = new PushHub(null, (sessionId) => live.has(sessionId))
+    const expiring = recorder()
+    const staying = recorder()
+    hub.open(5, expiring.stream, 1)
+    hub.open(5, staying.stream, 2)
+    live.delete(1)
+    jest.advanceTimersByTime(15_000)
+    expect([expiring.isEnded(), expiring.writes]).toEqual([true, []])
+    expect([staying.isEnded(), staying.writes]).toEqual([false, [': ping\n\n']])
+    expect(hub.deliver(5, { data: {} })).toBe(1)
+  })
+
   it('ends every stream and forgets tickets on shutdown', () => {
     const hub = new PushHub()
     const listener = recorder()

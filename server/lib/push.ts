@@ -29,6 +29,8 @@ export interface PushStream {
   end: () => void
 }
 
+type OpenStream = PushStream & { sessionId: number | null }
+
 export const TICKET_LIFETIME_MS = 60 * 1000
 const HEARTBEAT_MS = 15 * 1000
 
@@ -38,38 +40,53 @@ interface Ticket {
   expiresAt: number
 }
 
+/** Whether a session may still receive pushes (not signed out, not expired). */
+export type SessionCheck = (sessionId: number) => boolean
+
 /**
  * The open development streams of one server and the tickets that open them. Both live in
- * memory only: a restart drops every stream, and the phones simply connect again.
+ * memory only: a restart drops every stream, and the phones simply connect again. A stream lives
+ * only as long as its session: it ends at sign-out, and before a push or at the next heartbeat
+ * once the session has expired or gone.
  */
 export class PushHub {
-  private readonly streams = new Map<number, Set<PushStream>>()
+  private readonly streams = new Map<number, Set<OpenStream>>()
   // Keyed by the ticket's hash, so not even memory holds a usable ticket after it was handed out.
   private readonly tickets = new Map<string, Ticket>()
   private heartbeat: ReturnType<typeof setInterval> | null = null
 
-  constructor(readonly fcm: FcmSender | null = null) {}
+  constructor(
+    readonly fcm: FcmSender | null = null,
+    private readonly sessionLive: SessionCheck = () => true,
+  ) {}
 
-  /** Adds a stream for the user; the answer removes it again (safe to call twice). */
-  open(userId: number, stream: PushStream): () => void {
-    const own = this.streams.get(userId) ?? new Set<PushStream>()
-    own.add(stream)
+  /**
+   * Adds a stream for the user; the answer removes it again (safe to call twice). A client's
+   * stream names the session that opened it; only in-process listeners have none.
+   */
+  open(userId: number, stream: PushStream, sessionId: number | null = null): () => void {
+    const own = this.streams.get(userId) ?? new Set<OpenStream>()
+    const entry: OpenStream = { ...stream, sessionId }
+    own.add(entry)
     this.streams.set(userId, own)
     this.startHeartbeat()
-    return () => {
-      own.delete(stream)
-      if (own.size === 0 && this.streams.get(userId) === own) this.streams.delete(userId)
-      if (this.streams.size === 0) this.stopHeartbeat()
-    }
+    return () => this.remove(userId, entry)
   }
 
   /** Sends one event to every open stream of the user; answers how many got it. */
   deliver(userId: number, payload: object): number {
+    this.endDead(userId)
     const own = this.streams.get(userId)
     if (!own) return 0
     const event = `data: ${JSON.stringify(payload)}\n\n`
     for (const stream of own) stream.write(event)
     return own.size
+  }
+
+  /** Ends the streams a session opened, at once: its sign-out must not leave them listening. */
+  endSession(sessionId: number): void {
+    for (const [userId, own] of [...this.streams])
+      for (const stream of [...own]) if (stream.sessionId === sessionId) this.end(userId, stream)
   }
 
   issueTicket(userId: number, sessionId: number, at: Date): { ticket: string; expiresAt: Date } {
@@ -101,10 +118,30 @@ export class PushHub {
 
   private startHeartbeat(): void {
     if (this.heartbeat) return
-    // A comment line keeps proxies and idle timeouts from cutting a quiet stream.
+    // A comment line keeps proxies and idle timeouts from cutting a quiet stream; the same beat
+    // ends streams whose session ran out without anyone signing out.
     this.heartbeat = setInterval(() => {
+      for (const userId of [...this.streams.keys()]) this.endDead(userId)
       for (const own of this.streams.values()) for (const stream of own) stream.write(': ping\n\n')
     }, HEARTBEAT_MS)
+  }
+
+  private endDead(userId: number): void {
+    for (const stream of [...(this.streams.get(userId) ?? [])])
+      if (stream.sessionId !== null && !this.sessionLive(stream.sessionId)) this.end(userId, stream)
+  }
+
+  private end(userId: number, stream: OpenStream): void {
+    this.remove(userId, stream)
+    stream.end()
+  }
+
+  private remove(userId: number, stream: OpenStream): void {
+    const own = this.streams.get(userId)
+    if (!own) return
+    own.delete(stream)
+    if (own.size === 0) this.streams.delete(userId)
+    if (this.streams.size === 0) this.stopHeartbeat()
   }
 
   private stopHeartbeat(): void {

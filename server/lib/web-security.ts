@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
-import { forbidden } from './errors'
+import { forbidden, MESSAGES } from './errors'
 
 export interface PolicySources {
   /** The shop's own public origin, when links point there rather than where the page came from. */
@@ -61,19 +62,39 @@ export function contentSecurityPolicy(sources: PolicySources): string {
   return directives.map(([name, values]) => `${name} ${[...new Set(values)].join(' ')}`).join('; ')
 }
 
+/** The headers of every answer; API answers carry tokens and private data, so nothing keeps a copy. */
+function applySecurityHeaders(raw: ServerResponse, url: string, policy: string): void {
+  raw.setHeader('Content-Security-Policy', policy)
+  raw.setHeader('X-Content-Type-Options', 'nosniff')
+  raw.setHeader('X-Frame-Options', 'SAMEORIGIN')
+  raw.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin')
+  if (url === '/api' || url.startsWith('/api/')) raw.setHeader('Cache-Control', 'no-store')
+}
+
 /**
  * Headers for every answer, set on the raw response before routing so that streams and error
  * pages carry them too; a route's own value for the same header wins.
  */
 export function securityHeaders(policy: () => string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const raw = reply.raw
-    raw.setHeader('Content-Security-Policy', policy())
-    raw.setHeader('X-Content-Type-Options', 'nosniff')
-    raw.setHeader('X-Frame-Options', 'SAMEORIGIN')
-    raw.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin')
-    // API answers carry tokens (sign-in) and private data: no browser or proxy keeps a copy.
-    if (request.url === '/api' || request.url.startsWith('/api/')) raw.setHeader('Cache-Control', 'no-store')
+    applySecurityHeaders(reply.raw, request.url, policy())
+  }
+}
+
+const ROUTER_ERRORS: Record<string, { status: number; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, message: 'Alamat tidak valid.' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'Alamat terlalu panjang.' },
+}
+
+/**
+ * Fastify's `frameworkErrors`: what the router refuses before any hook runs. The answer gets the
+ * usual headers and never repeats the address, which is the sender's text.
+ */
+export function routerErrors(policy: () => string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    applySecurityHeaders(reply.raw, request.url, policy())
+    const known = ROUTER_ERRORS[error.code]
+    void reply.status(known?.status ?? 500).send({ message: known?.message ?? MESSAGES.server })
   }
 }
 
