@@ -356,7 +356,7 @@ export function routeDetailJson(db: Db, route: RouteRow) {
         status: stop.status,
         order_number: stop.number,
         recipient_name: stop.recipient_name,
-        recipient_phone: stop.recipient_phone,
+        recipient_phone: stop.recipient_phone || null,
         address: stop.address_line,
         notes: notes.length > 0 ? notes.join(' · ') : null,
         latitude: stop.latitude,
