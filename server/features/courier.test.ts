@@ -387,11 +387,13 @@ describe('proof checks', () => {
     const stops = (await routeOf(courier, made.id)).stops
     const stranded = stops.find((s) => s.order_number === far.number)
     expect(stranded?.status).toBe('pending')
+    const before = uploadsNow()
     const refused = await send(`/courier/stops/${stranded?.id}/deliver`, courier, [
       photo('antar.jpg'),
       { name: 'receiver_name', value: 'Siapa saja' },
     ])
     expect(json(refused).message).toBe('Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.')
+    expect(uploadsNow()).toBe(before)
     const near1 = stops.find((s) => s.order_number === near.number)
     await send(`/courier/stops/${near1?.id}/deliver`, courier, [
       photo('antar.jpg'),
