@@ -278,8 +278,11 @@ test('a paid order travels a courier route to the customer’s door, with its pr
   await expect(page.getByText('Penerimaan paket')).toBeVisible()
   await expect(page.getByText('Pak Joko (tetangga)', { exact: true })).toBeVisible()
   const picture = page.getByTestId('delivery-photo').locator('img')
-  await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
+  await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg\?v=\d+&exp=\d+&sig=[\w-]{43}$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
+  // Only the signed address opens the photo: the bare path is refused.
+  const signed = new URL((await picture.getAttribute('src')) ?? '')
+  expect((await request.get(signed.pathname)).status()).toBe(403)
   await page.getByText('Penerimaan paket').scrollIntoViewIfNeeded()
   await screenshot(page, 'order-delivered-proof.png')
 

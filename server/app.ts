@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
@@ -35,7 +36,7 @@ import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import type { LiveRoomSettings } from './lib/live-room'
 import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
-import { CONTENT_TYPES, UploadStore } from './lib/uploads'
+import { CONTENT_TYPES, UPLOAD_TEXT, UploadStore } from './lib/uploads'
 import { contentSecurityPolicy, devEndpointGuard, routerErrors, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'
 
@@ -69,6 +70,8 @@ export interface AppOptions {
   /** A Firebase Cloud Messaging client; without it pushes reach only the development streams. */
   fcmSender?: FcmSender
   liveRoom?: LiveRoomSettings
+  /** Signs the addresses of uploaded files; without it a random one lasts until the process ends. */
+  uploadUrlSecret?: string
 }
 
 /** Every feature of the shop API, each one plugin under /api/v1. */
@@ -125,6 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.dbFile === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'kelvo-uploads-'))
       : join(dirname(resolve(options.dbFile)), 'uploads'),
+    options.uploadUrlSecret ? Buffer.from(options.uploadUrlSecret, 'utf8') : randomBytes(32),
+    now,
   )
   attachPushHub(db, pushHub)
   const shop: ShopContext = {
@@ -201,20 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const media = new MediaCache(mediaFolder)
   await app.register(mediaRoutes(media))
   await app.register(paymentPages(media))
-  // Uploaded media under unguessable names, with range requests so players can seek.
-  await app.register(fastifyStatic, {
-    root: uploads.folder,
-    prefix: '/uploads/',
-    decorateReply: false,
-    dotfiles: 'ignore',
-    index: false,
-    setHeaders: (response, path) => {
-      const type = CONTENT_TYPES[extname(path).slice(1)]
-      if (type) response.setHeader('Content-Type', type)
-      response.setHeader('Cache-Control', 'private, max-age=86400')
-      response.setHeader('X-Content-Type-Options', 'nosniff')
-    },
-  })
+  await app.register(uploadRoutes(uploads))
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {
@@ -236,6 +228,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler(apiNotFound)
   }
   return app
+}
+
+/**
+ * Uploaded media, only at the signed addresses the API hands out, with range requests so players
+ * can seek. The signature is checked before the file is looked up, so a wrong one learns nothing.
+ */
+function uploadRoutes(uploads: UploadStore): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const name = (request.url.split('?')[0] ?? '').slice('/uploads/'.length)
+      const access = uploads.check(name, request.query as Record<string, unknown>)
+      if (!access.ok)
+        throw new ApiError(403, {
+          message: UPLOAD_TEXT[access.reason],
+        })
+      // Set on the reply, which the static plugin leaves alone when its own cache header is off.
+      void reply.header('Cache-Control', `private, max-age=${access.cacheSeconds}`)
+    })
+    await scope.register(fastifyStatic, {
+      root: uploads.folder,
+      prefix: '/uploads/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      index: false,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const type = CONTENT_TYPES[extname(path).slice(1)]
+        if (type) response.setHeader('Content-Type', type)
+        response.setHeader('X-Content-Type-Options', 'nosniff')
+      },
+    })
+  }
 }
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/')

@@ -134,6 +134,10 @@ async function main(): Promise<void> {
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '')
   const webRoot = resolve(repoRoot, setting('WEB_ROOT') ?? 'dist')
+  // It signs the addresses of customers' files: guessing it offline must stay out of reach.
+  const uploadUrlSecret = setting('UPLOAD_URL_SECRET')
+  if (uploadUrlSecret !== undefined && uploadUrlSecret.length < 32)
+    throw new Error('UPLOAD_URL_SECRET must be at least 32 characters long')
 
   const app = await buildApp({
     dbFile,
@@ -156,6 +160,7 @@ async function main(): Promise<void> {
     webRoot,
     appVersion: readAppVersion(),
     liveRoom: readLiveRoomSettings(setting),
+    uploadUrlSecret,
     // No FCM client ships with the stand-in; pass `fcmSender` here to reach real phones.
     google: googleClientId ? { clientId: googleClientId, jwksUrl: setting('GOOGLE_JWKS_URL') } : undefined,
   })
@@ -179,6 +184,8 @@ async function main(): Promise<void> {
     console.info(`  pengguna baru ${DEMO_ACCOUNTS.newUser.email}`)
     console.info(`  dengan 2FA    ${DEMO_ACCOUNTS.twoFactor.email}`)
   }
+  if (!uploadUrlSecret)
+    console.info('UPLOAD_URL_SECRET tidak diatur: alamat file unggahan berlaku sampai server dimulai ulang.')
   if (devEndpoints) console.info('Endpoint pengembangan aktif (/api/v1/dev/...).')
   if (gatewaySimulator) console.info('Simulasi gateway pembayaran aktif (/dev/gateway/...).')
 

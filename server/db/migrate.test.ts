@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { openDatabase } from '.'
-import { MIGRATIONS } from './schema'
+import { allowCancelledStops, MIGRATIONS } from './schema'
 
 let dir: string
 beforeEach(() => {
@@ -75,4 +75,45 @@ it('seeds the demo accounts only when asked', () => {
   }
   expect(count(false)).toBe(0)
   expect(count(true)).toBeGreaterThan(0)
+})
+
+it('closes the stops that cancelled orders left pending, keeping their labels, and lets their routes finish', () => {
+  const file = join(dir, 'stops.db')
+  const older = new Database(file)
+  const before = MIGRATIONS.indexOf(allowCancelledStops)
+  expect(before).toBeGreaterThan(0)
+  for (const step of MIGRATIONS.slice(0, before)) {
+    if (typeof step === 'string') older.exec(step)
+    else step(older)
+  }
+  older.pragma(`user_version = ${before}`)
+  older.exec(`
+    INSERT INTO branches (id, name, latitude, longitude) VALUES (1, 'Dago', -6.88, 107.61);
+    INSERT INTO orders (id, user_id, number, status, recipient_name, recipient_phone, address_line, latitude, longitude,
+      branch_id, distance_m, subtotal, shipping_fee, total, amount_due, delivery_date, window_start, window_end,
+      status_changed_at, created_at)
+    VALUES
+      (1, NULL, 'KLV-250101-0001', 'cancelled', '', '', '', NULL, NULL, 1, 900, 1, 0, 1, 0, '2025-01-02', '06:00', '09:00', '2025-01-01', '2025-01-01'),
+      (2, NULL, 'KLV-250101-0002', 'delivered', 'B', '08', 'Jl', -6.9, 107.6, 1, 900, 1, 0, 1, 0, '2025-01-02', '06:00', '09:00', '2025-01-01', '2025-01-01');
+    INSERT INTO courier_routes (id, code, branch_id, delivery_date, pickup_time, status, distance_m, per_km_rate,
+      base_amount, picked_up_at, created_at)
+    VALUES (1, 'RT-1', 1, '2025-01-02', '05.30', 'picked_up', 900, 2500, 2250, '2025-01-02', '2025-01-01');
+    INSERT INTO courier_stops (id, route_id, order_id, sequence, status) VALUES (1, 1, 1, 1, 'pending'), (2, 1, 2, 2, 'delivered');
+    INSERT INTO courier_packages (stop_id, label_code) VALUES (1, 'KLV-250101-0001-1'), (2, 'KLV-250101-0002-1');
+  `)
+  older.close()
+
+  const db = openDatabase(file, { demoPassword: 'x', now: new Date('2025-02-01'), demoSeed: false })
+  try {
+    expect(db.prepare('SELECT id, status FROM courier_stops ORDER BY id').all()).toEqual([
+      { id: 1, status: 'cancelled' },
+      { id: 2, status: 'delivered' },
+    ])
+    expect(db.prepare("SELECT status FROM courier_routes WHERE code = 'RT-1'").get()).toEqual({
+      status: 'completed',
+    })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM courier_packages').get()).toEqual({ n: 2 })
+  } finally {
+    db.close()
+  }
 })

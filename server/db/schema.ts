@@ -14,6 +14,26 @@ const KEEP_WITHOUT_USER = [
 ] as const
 
 /**
+ * A stop whose order was cancelled after batching is closed as cancelled, so its route can
+ * finish; stops left pending by such orders before are closed now.
+ */
+export function allowCancelledStops(db: Db): void {
+  rebuildTable(db, 'courier_stops', [
+    [
+      /CHECK \(status IN \('pending', 'delivered', 'failed'\)\)/,
+      "CHECK (status IN ('pending', 'delivered', 'failed', 'cancelled'))",
+    ],
+  ])
+  db.exec(`
+    UPDATE courier_stops SET status = 'cancelled'
+    WHERE status = 'pending' AND order_id IN (SELECT id FROM orders WHERE status IN ('cancelled', 'expired'));
+    UPDATE courier_routes SET status = 'completed'
+    WHERE status = 'picked_up' AND NOT EXISTS (
+      SELECT 1 FROM courier_stops s WHERE s.route_id = courier_routes.id AND s.status = 'pending');
+  `)
+}
+
+/**
  * Schema steps in order; PRAGMA user_version remembers how many ran.
  * A feature that needs tables appends a step here instead of editing an old one,
  * so existing demo databases keep working.
@@ -498,4 +518,5 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX device_proofs_user ON device_proofs (user_id, created_at);
   `,
+  allowCancelledStops,
 ]

@@ -79,7 +79,7 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push } = app.shop
+  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push, uploads } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
   const limiter = new LoginLimiter(db, now, sleep, {
     ...ADDRESS_QUOTAS,
@@ -437,7 +437,7 @@ const auth: FastifyPluginAsync = async (app) => {
       }
       // Checked again inside: the order may have left the warehouse while the password was checked.
       if (hasOrderOnTheWay(db, user.id)) throw fieldError('account', TEXT.deleteOrderOnTheWay)
-      deleteAccount(db, user, at)
+      deleteAccount(db, uploads, user, at)
       return { data: { ok: true } }
     })
   })

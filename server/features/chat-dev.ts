@@ -74,7 +74,13 @@ function readAppUpdate(body: BodyReader, raw: unknown): AppUpdateOffer | null {
 export function registerChatDevEndpoints(app: FastifyInstance): void {
   const { db, now, uploads } = app.shop
   const jsonOf = (request: FastifyRequest, row: MessageRow) =>
-    messageJson(row, { db, uploads, branchId: branchForUser(db, row.user_id).id, base: publicBase(request) })
+    messageJson(row, {
+      db,
+      uploads,
+      branchId: branchForUser(db, row.user_id).id,
+      base: publicBase(request),
+      viewer: 'shop',
+    })
 
   // A personal answer: text, a photo, a voice note or a video (or text with one of them).
   app.post('/dev/chat/reply', async (request) => {

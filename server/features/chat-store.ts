@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { productImageUrl } from '../lib/catalog'
 import { rupiah } from '../lib/money'
 import { statusLabel } from '../lib/orders'
-import type { UploadStore } from '../lib/uploads'
+import type { UploadStore, Viewer } from '../lib/uploads'
 
 /** Newest first pages of this many messages; polls bring at most this many at once. */
 export const PAGE_SIZE = 30
@@ -199,10 +199,12 @@ export interface JsonContext {
   uploads: UploadStore
   branchId: number
   base: string
+  /** Whom the media addresses are signed for. */
+  viewer: Viewer
 }
 
 /** Optional keys are left out rather than sent as null: "absent" is what every reader accepts. */
-export function messageJson(row: MessageRow, { db, uploads, branchId, base }: JsonContext) {
+export function messageJson(row: MessageRow, { db, uploads, branchId, base, viewer }: JsonContext) {
   let reference: Reference | null = null
   if (row.order_id !== null) reference = orderReference(db, row.order_id)
   else if (row.product_id !== null) reference = productReference(db, row.product_id, branchId, base)
@@ -211,12 +213,12 @@ export function messageJson(row: MessageRow, { db, uploads, branchId, base }: Js
     id: row.id,
     from_customer: row.from_customer === 1,
     ...(row.body === null ? {} : { body: row.body }),
-    ...(row.image_file === null ? {} : { image_url: uploads.url(base, row.image_file) }),
+    ...(row.image_file === null ? {} : { image_url: uploads.url(base, row.image_file, viewer) }),
     ...(row.media_type === null || row.media_file === null
       ? {}
       : {
           media_type: row.media_type,
-          media_url: uploads.url(base, row.media_file),
+          media_url: uploads.url(base, row.media_file, viewer),
           ...(row.media_duration === null ? {} : { media_duration: row.media_duration }),
         }),
     read_at: row.read_at,

@@ -162,6 +162,11 @@ function sendForm(token: string, parts: Part[]) {
 
 const storedFiles = () => readdirSync(server.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
 const pathOf = (url: string) => new URL(url).pathname
+/** A file's signed address, as the app loads it: the path with its query. */
+const addressOf = (url: string) => {
+  const parsed = new URL(url)
+  return parsed.pathname + parsed.search
+}
 const userIdOf = async (token: string) =>
   (json(await get(server.app, '/auth/me', token)).data as { id: number }).id
 const reply = (payload: Record<string, unknown>) => post(server.app, '/dev/chat/reply', payload)
@@ -188,7 +193,7 @@ describe('media messages', () => {
       expect(response.statusCode).toBe(200)
       const message = json(response).data as Message
       const url = field === 'image' ? message.image_url : message.media_url
-      expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.\w+$/)
+      expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.\w+\?v=\d+&exp=\d+&sig=[\w-]{43}$/)
       expect(message.media_type).toBe(field === 'image' ? undefined : field)
       expect(message.media_duration).toBe(duration)
 
@@ -197,11 +202,11 @@ describe('media messages', () => {
           .split('/')
           .pop() ?? ''
       expect(readFileSync(join(server.app.shop.uploads.folder, name)).equals(bytes)).toBe(true)
-      const whole = await server.app.inject({ method: 'GET', url: pathOf(url ?? '') })
+      const whole = await server.app.inject({ method: 'GET', url: addressOf(url ?? '') })
       expect(whole.headers['content-type']).toBe(type)
       const part = await server.app.inject({
         method: 'GET',
-        url: pathOf(url ?? ''),
+        url: addressOf(url ?? ''),
         headers: { range: 'bytes=0-9' },
       })
       expect(part.statusCode).toBe(206)
@@ -380,7 +385,8 @@ describe('the shop side', () => {
     expect(response.statusCode).toBe(200)
     const message = json(response).data as Message & Record<string, unknown>
     expect(message.media_duration).toBe(duration)
-    const served = await server.app.inject({ method: 'GET', url: pathOf(String(message[key])) })
+    const seen = (await messages(token)).data.at(-1) as Message & Record<string, unknown>
+    const served = await server.app.inject({ method: 'GET', url: addressOf(String(seen[key])) })
     expect(served.statusCode).toBe(200)
     expect(deliver).toHaveBeenCalledWith(
       userId,
@@ -476,5 +482,43 @@ describe('a flood of messages from one account', () => {
     expect(response.statusCode).toBe(429)
     expect(response.headers['retry-after']).toBe('2')
     expect(files()).toEqual(before)
+  })
+})
+
+describe('a deleted account', () => {
+  it("takes the chat's files off the disk both ways, and their addresses open nothing", async () => {
+    const token = await newCustomer(server.app)
+    const userId = await userIdOf(token)
+    const other = await newCustomer(server.app)
+    const kept = json(await sendForm(other, [{ name: 'image', value: JPEG, filename: 'foto.jpg' }]))
+      .data as Message
+    await sendForm(token, [{ name: 'image', value: JPEG, filename: 'foto.jpg' }])
+    await sendForm(token, [
+      { name: 'audio', value: M4A, filename: 'pesan-suara.m4a' },
+      { name: 'duration', value: '3.0' },
+    ])
+    await reply({ user_id: userId, media: 'video' })
+    const held = (await messages(token)).data
+    const addresses = held.flatMap((m) => [m.image_url, m.media_url]).filter((url): url is string => !!url)
+    expect(addresses).toHaveLength(3)
+    const names = addresses.map((url) => pathOf(url).split('/').pop() ?? '')
+    expect(storedFiles()).toEqual(expect.arrayContaining(names))
+
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/account',
+      headers: bearer(token),
+      payload: { password: 'kangkung88' },
+    })
+    expect(removed.statusCode).toBe(200)
+    for (const name of names) expect(storedFiles()).not.toContain(name)
+    for (const url of addresses)
+      expect((await server.app.inject({ method: 'GET', url: addressOf(url) })).statusCode).toBe(404)
+    // Another customer's photo stays.
+    expect(storedFiles()).toContain(
+      pathOf(kept.image_url ?? '')
+        .split('/')
+        .pop(),
+    )
   })
 })

@@ -182,6 +182,7 @@ const chat: FastifyPluginAsync = async (app) => {
     uploads,
     branchId: branchForUser(db, userId).id,
     base: publicBase(request),
+    viewer: userId,
   })
 
   app.get('/chat/unread', guard, async (request) => ({

@@ -208,7 +208,9 @@ describe('the road of an order through a route', () => {
     expect(events.join('')).toContain('"status":"delivered"')
     const url = new URL(order.delivery_photo_url ?? '')
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
-    const served = await server.app.inject({ method: 'GET', url: url.pathname })
+    expect(url.searchParams.get('v')).toBe(String(near.userId))
+    expect((await server.app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(403)
+    const served = await server.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload.equals(JPEG)).toBe(true)
 
@@ -336,8 +338,8 @@ describe('proof checks', () => {
     expect(json(twice).message).toBe('Pickup rute ini sudah dikonfirmasi.')
   })
 
-  it('never reports an order cancelled after batching as delivered', async () => {
-    const { made, near } = await acceptedRoute()
+  it('closes the stop of an order cancelled after batching, and the route still finishes', async () => {
+    const { made, near, far } = await acceptedRoute()
     const removed = await server.app.inject({
       method: 'DELETE',
       url: '/api/v1/auth/account',
@@ -354,12 +356,73 @@ describe('proof checks', () => {
       ).statusCode,
     ).toBe(200)
     const stop = (await routeOf(courier, made.id)).stops.find((s) => s.order_number === near.number)
-    const refused = await send(`/courier/stops/${stop?.id}/deliver`, courier, [
+    expect(stop?.status).toBe('cancelled')
+    const before = uploadsNow()
+    for (const [action, field] of [
+      ['deliver', 'receiver_name'],
+      ['fail', 'notes'],
+    ] as const) {
+      const refused = await send(`/courier/stops/${stop?.id}/${action}`, courier, [
+        photo('bukti.jpg'),
+        { name: field, value: 'Siapa saja' },
+      ])
+      expect(refused.statusCode).toBe(422)
+      expect(json(refused).message).toBe('Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.')
+    }
+    expect(uploadsNow()).toBe(before)
+
+    const other = (await routeOf(courier, made.id)).stops.find((s) => s.order_number === far.number)
+    const delivered = await send(`/courier/stops/${other?.id}/deliver`, courier, [
+      photo('antar.jpg'),
+      { name: 'receiver_name', value: 'Pak Budi' },
+    ])
+    expect(delivered.statusCode).toBe(200)
+    expect(await routeOf(courier, made.id)).toMatchObject({ status: 'completed', status_label: 'Selesai' })
+  })
+
+  it('closes a stop that an earlier cancelling left pending at its first proof', async () => {
+    const { made, near, far } = await pickedUpRoute()
+    const { db } = server.app.shop
+    db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(far.orderId)
+    const stops = (await routeOf(courier, made.id)).stops
+    const stranded = stops.find((s) => s.order_number === far.number)
+    expect(stranded?.status).toBe('pending')
+    const before = uploadsNow()
+    const refused = await send(`/courier/stops/${stranded?.id}/deliver`, courier, [
       photo('antar.jpg'),
       { name: 'receiver_name', value: 'Siapa saja' },
     ])
     expect(json(refused).message).toBe('Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.')
-    expect((await routeOf(courier, made.id)).stops.find((s) => s.id === stop?.id)?.status).toBe('pending')
+    expect(uploadsNow()).toBe(before)
+    const near1 = stops.find((s) => s.order_number === near.number)
+    await send(`/courier/stops/${near1?.id}/deliver`, courier, [
+      photo('antar.jpg'),
+      { name: 'receiver_name', value: 'Bu Rina' },
+    ])
+    const route = await routeOf(courier, made.id)
+    expect(route.stops.map((s) => s.status)).toEqual(['delivered', 'cancelled'])
+    expect(route.status).toBe('completed')
+  })
+
+  it('leaves the labels of a stop cancelled before the pickup at the warehouse', async () => {
+    const { made, near, far } = await acceptedRoute()
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/account',
+      headers: bearer(far.token),
+      payload: { password: 'kangkung88' },
+    })
+    expect(removed.statusCode).toBe(200)
+    const route = await routeOf(courier, made.id)
+    expect(route.label_codes).toEqual([`${near.number}-1`])
+    expect(route.stops.find((s) => s.order_number === far.number)?.status).toBe('cancelled')
+    // Only the labels still going out are needed; one scanned before the cancelling is no stranger.
+    const pickup = await send(`/courier/routes/${made.id}/pickup`, courier, [
+      photo('pickup.jpg'),
+      ...codes([`${near.number}-1`, `${far.number}-2`]),
+    ])
+    expect(pickup.statusCode).toBe(200)
+    expect((await routeOf(courier, made.id)).picked_up).toBe(true)
   })
 
   it('refuses a delivery before the pickup', async () => {
@@ -450,4 +513,78 @@ it('seeds the courier history and the second courier only into a demo database',
   } finally {
     await bare.close()
   }
+})
+
+describe('a customer who deletes the account after the delivery', () => {
+  interface Proofs {
+    stops: {
+      order_number: string
+      status: string
+      receiver_name: string | null
+      failure_notes: string | null
+      photo_url: string | null
+      latitude: number | null
+      longitude: number | null
+    }[]
+  }
+  const proofsOf = async (routeId: number) =>
+    json(await server.app.inject({ method: 'GET', url: `/api/v1/dev/courier/routes/${routeId}` }))
+      .data as Proofs
+
+  it('takes the photo off the disk and the receiver, reason and position off the proofs; the route and pay stay', async () => {
+    const { made, near, far } = await pickedUpRoute()
+    const [first, second] = (await routeOf(courier, made.id)).stops
+    await send(`/courier/stops/${first?.id}/deliver`, courier, [
+      photo('antar.jpg'),
+      { name: 'receiver_name', value: 'Bu Rina' },
+      { name: 'latitude', value: '-6.9468' },
+      { name: 'longitude', value: '107.6351' },
+    ])
+    await send(`/courier/stops/${second?.id}/fail`, courier, [
+      photo('gagal.jpg'),
+      { name: 'notes', value: 'Rumah kosong' },
+      { name: 'latitude', value: '-6.96' },
+      { name: 'longitude', value: '107.65' },
+    ])
+    const address = new URL((await orderOf(near.token, near.orderId)).delivery_photo_url ?? '')
+    const file = address.pathname.split('/').pop() ?? ''
+    expect(readdirSync(server.app.shop.uploads.folder)).toContain(file)
+    const pay = json(await get(server.app, '/courier/earnings', courier)) as {
+      data: { route_code: string; delivered_stops: number; total: number }[]
+    }
+    const before = pay.data.find((e) => e.route_code === made.code)
+
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/auth/account',
+      headers: bearer(near.token),
+      payload: { password: 'kangkung88' },
+    })
+    expect(removed.statusCode).toBe(200)
+
+    expect(readdirSync(server.app.shop.uploads.folder)).not.toContain(file)
+    // The address handed out before the deletion, still within its life, opens nothing.
+    expect(
+      (await server.app.inject({ method: 'GET', url: address.pathname + address.search })).statusCode,
+    ).toBe(404)
+    const proofs = await proofsOf(made.id)
+    expect(proofs.stops.find((s) => s.order_number === near.number)).toMatchObject({
+      status: 'delivered',
+      receiver_name: null,
+      failure_notes: null,
+      photo_url: null,
+      latitude: null,
+      longitude: null,
+    })
+    // The other customer's proof is untouched.
+    expect(proofs.stops.find((s) => s.order_number === far.number)).toMatchObject({
+      status: 'failed',
+      failure_notes: 'Rumah kosong',
+      latitude: -6.96,
+      photo_url: expect.stringContaining('/uploads/'),
+    })
+    const after = json(await get(server.app, '/courier/earnings', courier)) as typeof pay
+    expect(after.data.find((e) => e.route_code === made.code)).toEqual(before)
+    expect((await routeOf(courier, made.id)).status).toBe('completed')
+  })
 })

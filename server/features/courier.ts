@@ -213,7 +213,7 @@ const courier: FastifyPluginAsync = async (app) => {
     app.get('/dev/courier/routes/:id', async (request) => {
       const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
       if (!route) throw notFound(COURIER_TEXT.routeMissing)
-      return { data: routeProofsJson(db, route, publicBase(request)) }
+      return { data: routeProofsJson(db, uploads, route, publicBase(request)) }
     })
 
     // What the warehouse prints on the packages, to try the scanner with.

@@ -62,7 +62,7 @@ function orderIdParam(request: FastifyRequest): number {
 }
 
 const orders: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints, gatewaySimulator } = app.shop
+  const { db, now, devEndpoints, gatewaySimulator, uploads } = app.shop
   const place = { preHandler: app.requireUser('orders.place') }
   const view = { preHandler: app.requireUser('orders.view_own') }
 
@@ -101,7 +101,7 @@ const orders: FastifyPluginAsync = async (app) => {
     const redirect =
       awaiting && gatewaySimulator ? gatewayUrl(base, openPaymentSession(db, row.id, null, at)) : null
     const paymentError = awaiting && !gatewaySimulator ? PAYMENT_UNAVAILABLE : null
-    return reply.status(201).send({ data: orderDetailJson(db, row, base, redirect, paymentError) })
+    return reply.status(201).send({ data: orderDetailJson(db, uploads, row, base, redirect, paymentError) })
   })
 
   app.get('/orders', view, async (request) => {
@@ -111,7 +111,7 @@ const orders: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/orders/:id', view, async (request) => ({
-    data: orderDetailJson(db, ownOrder(request), publicBase(request)),
+    data: orderDetailJson(db, uploads, ownOrder(request), publicBase(request)),
   }))
 
   app.post('/orders/:id/pay', place, async (request) => {
@@ -180,7 +180,7 @@ const orders: FastifyPluginAsync = async (app) => {
       publishOrderStatus(db, id)
       const row = findOrderById(db, id)
       if (!row) throw notFound(ORDER_TEXT.orderMissing)
-      return { data: orderDetailJson(db, row, publicBase(request)) }
+      return { data: orderDetailJson(db, uploads, row, publicBase(request)) }
     })
 
     app.post('/dev/wallet/credit', async (request) => {

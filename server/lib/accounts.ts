@@ -1,7 +1,9 @@
 import type { Db } from '../db'
+import { closeStopsOfOrders } from './courier'
 import { forgetAccountAttempts } from './login-limit'
 import { releaseOrdersOfDeletedAccount } from './orders'
 import { newToken, hashToken } from './tokens'
+import type { UploadStore } from './uploads'
 
 const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
   customer: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
@@ -116,13 +118,33 @@ export function openSession(
 
 /**
  * Removes an account for good, in one transaction: orders under way are cancelled with stock and
- * wallet money returned, every order and wallet line stays for the books without the person,
- * and the personal rows go: sessions, device tokens and proofs, addresses, cart, chat, codes, sign-in
- * failures under the account's names and WhatsApp tickets that carry its phone.
+ * wallet money returned (their stops on a courier's route are closed as cancelled), every order
+ * and wallet line stays for the books without the person, the proofs of the person's stops lose
+ * the receiver, the reason, the position and the photo (the route and its pay stay), and the
+ * personal rows go: sessions, device tokens and proofs, addresses, cart, chat, codes, sign-in failures under
+ * the account's names and WhatsApp tickets that carry its phone. Once that is committed, the
+ * uploaded files go from disk: chat media both ways and the delivery and proof photos.
  */
-export function deleteAccount(db: Db, user: UserRow, at: Date): void {
-  db.transaction(() => {
-    releaseOrdersOfDeletedAccount(db, user.id, at)
+export function deleteAccount(db: Db, uploads: UploadStore, user: UserRow, at: Date): void {
+  const files = db.transaction(() => {
+    const names = (
+      db
+        .prepare(
+          `SELECT image_file AS name FROM chat_messages WHERE user_id = ? AND image_file IS NOT NULL
+           UNION SELECT media_file FROM chat_messages WHERE user_id = ? AND media_file IS NOT NULL
+           UNION SELECT delivery_photo_upload FROM orders WHERE user_id = ? AND delivery_photo_upload IS NOT NULL
+           UNION SELECT s.proof_photo FROM courier_stops s JOIN orders o ON o.id = s.order_id
+             WHERE o.user_id = ? AND s.proof_photo IS NOT NULL`,
+        )
+        .all(user.id, user.id, user.id, user.id) as { name: string }[]
+    ).map((row) => row.name)
+    db.prepare(
+      `UPDATE courier_stops SET receiver_name = NULL, failure_notes = NULL, proof_photo = NULL,
+         proof_latitude = NULL, proof_longitude = NULL
+       WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)`,
+    ).run(user.id)
+    db.prepare('UPDATE orders SET delivery_photo_upload = NULL WHERE user_id = ?').run(user.id)
+    closeStopsOfOrders(db, releaseOrdersOfDeletedAccount(db, user.id, at), at)
     db.prepare('UPDATE wallet_transactions SET user_id = NULL WHERE user_id = ?').run(user.id)
     // Explicit deletes keep this correct even for tables added later without ON DELETE CASCADE.
     for (const table of [
@@ -144,5 +166,7 @@ export function deleteAccount(db: Db, user: UserRow, at: Date): void {
     forgetAccountAttempts(db, user.id, [user.email, user.phone])
     if (user.phone) db.prepare('DELETE FROM whatsapp_tickets WHERE received_phone = ?').run(user.phone)
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+    return names
   })()
+  for (const name of files) uploads.remove(name)
 }

@@ -5,6 +5,7 @@ import { haversineMetres } from './geo'
 import { changeStatus, addTimeline, findOrderById, publishOrderStatus, type OrderRow } from './orders'
 import { publishPush } from './push'
 import { deliveryDateFor } from './schedule'
+import type { UploadStore } from './uploads'
 
 /** Rupiah per kilometre of route, the one rate the shop pays today. */
 export const PER_KM_RATE = 2_500
@@ -248,14 +249,15 @@ const stopCount = (db: Db, routeId: number): number =>
     }
   ).count
 
-export const labelCodesOf = (db: Db, routeId: number): string[] =>
+/** The labels the pickup must scan; packages of a cancelled stop stay at the warehouse. */
+export const labelCodesOf = (db: Db, routeId: number, options: { cancelled?: boolean } = {}): string[] =>
   (
     db
       .prepare(
         `SELECT p.label_code FROM courier_packages p JOIN courier_stops s ON s.id = p.stop_id
-         WHERE s.route_id = ? ORDER BY s.sequence, p.id`,
+         WHERE s.route_id = ? AND (s.status <> 'cancelled' OR ?) ORDER BY s.sequence, p.id`,
       )
-      .all(routeId) as { label_code: string }[]
+      .all(routeId, options.cancelled ? 1 : 0) as { label_code: string }[]
   ).map((row) => row.label_code)
 
 export const findRoute = (db: Db, id: number): RouteRow | undefined =>
@@ -354,7 +356,7 @@ export function routeDetailJson(db: Db, route: RouteRow) {
         status: stop.status,
         order_number: stop.number,
         recipient_name: stop.recipient_name,
-        recipient_phone: stop.recipient_phone,
+        recipient_phone: stop.recipient_phone || null,
         address: stop.address_line,
         notes: notes.length > 0 ? notes.join(' · ') : null,
         latitude: stop.latitude,
@@ -366,8 +368,8 @@ export function routeDetailJson(db: Db, route: RouteRow) {
 }
 
 /** Everything the couriers proved on a route, for the shop's eyes. */
-export function routeProofsJson(db: Db, route: RouteRow, base: string) {
-  const photoUrl = (name: string | null) => (name ? `${base}/uploads/${name}` : null)
+export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, base: string) {
+  const photoUrl = (name: string | null) => (name ? uploads.url(base, name, 'shop') : null)
   const pickup = db
     .prepare('SELECT pickup_photo, pickup_latitude, pickup_longitude FROM courier_routes WHERE id = ?')
     .get(route.id) as {
@@ -515,8 +517,10 @@ export function confirmPickup(
   at: Date,
 ): void {
   const expected = labelCodesOf(db, route.id)
+  // A label scanned before its order was cancelled is known, just no longer needed.
+  const known = labelCodesOf(db, route.id, { cancelled: true })
   const scanned = new Set(input.codes.map((code) => code.trim().toUpperCase()).filter(Boolean))
-  const foreign = [...scanned].find((code) => !expected.includes(code))
+  const foreign = [...scanned].find((code) => !known.includes(code))
   if (foreign) throw fieldError('codes', COURIER_TEXT.foreignCode(foreign))
   const missing = expected.filter((code) => !scanned.has(code))
   if (missing.length > 0)
@@ -541,6 +545,7 @@ export function confirmPickup(
       if (order && (order.status === 'packing' || order.status === 'paid'))
         changeStatus(db, id, 'shipped', 'Kurir sedang menuju alamatmu', at)
     }
+    closeCancelledStops(db, route.id, at)
     if (route.courier_id !== null) {
       db.prepare(
         `INSERT INTO courier_earnings (courier_id, route_id, route_code, date, distance_m, per_km_rate, base_amount,
@@ -567,6 +572,7 @@ export type StopProof =
 
 /** Refuses a proof the stop cannot take now; checked again inside the write. */
 export function stopProofProblem(route: RouteRow, stop: StopRow): ApiError | null {
+  if (stop.status === 'cancelled') return fieldError('stop', COURIER_TEXT.orderCancelled)
   if (route.picked_up_at === null) return fieldError('stop', COURIER_TEXT.notPickedUp)
   if (stop.status !== 'pending') return fieldError('stop', COURIER_TEXT.stopDone)
   return null
@@ -577,10 +583,16 @@ export function stopProofProblem(route: RouteRow, stop: StopRow): ApiError | nul
  * the photo; a failure keeps the order shipped and tells the customer why on its timeline.
  */
 export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopProof, at: Date): void {
-  db.transaction(() => {
+  const cancelled = db.transaction(() => {
     const current = findRoute(db, route.id)
     const problem = current ? stopProofProblem(current, stop) : fieldError('stop', COURIER_TEXT.stopMissing)
     if (problem) throw problem
+    // An order cancelled after batching (its account was deleted) is never reported as delivered;
+    // its stop is closed instead, so the route can still finish.
+    if (findOrderById(db, stop.order_id)?.status !== 'shipped') {
+      closeCancelledStops(db, route.id, at)
+      return true
+    }
     const stamp = at.toISOString()
     const written = db
       .prepare(
@@ -598,9 +610,6 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
         stop.id,
       )
     if (written.changes !== 1) throw fieldError('stop', COURIER_TEXT.stopDone)
-    // An order cancelled after batching (its account was deleted) is never reported as delivered.
-    if (findOrderById(db, stop.order_id)?.status !== 'shipped')
-      throw fieldError('stop', COURIER_TEXT.orderCancelled)
     if (proof.kind === 'delivered') {
       db.prepare(
         'UPDATE orders SET delivered_at = ?, received_by = ?, delivery_photo_upload = ? WHERE id = ?',
@@ -613,12 +622,10 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
       addTimeline(db, stop.order_id, 'shipped', `Gagal diantar: ${proof.notes}`, at)
       db.prepare('UPDATE orders SET status_changed_at = ? WHERE id = ?').run(stamp, stop.order_id)
     }
-    const open = db
-      .prepare("SELECT COUNT(*) AS count FROM courier_stops WHERE route_id = ? AND status = 'pending'")
-      .get(route.id) as { count: number }
-    if (open.count === 0)
-      db.prepare("UPDATE courier_routes SET status = 'completed' WHERE id = ?").run(route.id)
+    completeIfDone(db, route.id)
+    return false
   })()
+  if (cancelled) throw fieldError('stop', COURIER_TEXT.orderCancelled)
   if (proof.kind === 'delivered') {
     publishOrderStatus(db, stop.order_id)
     return
@@ -632,4 +639,39 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
       body: `Kurir belum bisa mengantar pesanan ${order.number}: ${proof.notes}`,
     },
   })
+}
+
+/** A picked-up route whose every stop is closed is done. */
+function completeIfDone(db: Db, routeId: number): void {
+  const open = db
+    .prepare("SELECT COUNT(*) AS count FROM courier_stops WHERE route_id = ? AND status = 'pending'")
+    .get(routeId) as { count: number }
+  if (open.count === 0)
+    db.prepare("UPDATE courier_routes SET status = 'completed' WHERE id = ? AND status = 'picked_up'").run(
+      routeId,
+    )
+}
+
+/**
+ * Stops still pending whose order was cancelled after batching are closed as cancelled: nothing
+ * is delivered there, and the route must not wait for them. Callers hold the transaction.
+ */
+export function closeCancelledStops(db: Db, routeId: number, at: Date): void {
+  db.prepare(
+    `UPDATE courier_stops SET status = 'cancelled', proved_at = ?
+     WHERE route_id = ? AND status = 'pending'
+       AND order_id IN (SELECT id FROM orders WHERE status IN ('cancelled', 'expired'))`,
+  ).run(at.toISOString(), routeId)
+  completeIfDone(db, routeId)
+}
+
+/** The routes that carry any of these orders, for closing their cancelled stops. */
+export function closeStopsOfOrders(db: Db, orderIds: readonly number[], at: Date): void {
+  if (orderIds.length === 0) return
+  const routes = db
+    .prepare(
+      `SELECT DISTINCT route_id FROM courier_stops WHERE order_id IN (${orderIds.map(() => '?').join(', ')})`,
+    )
+    .all(...orderIds) as { route_id: number }[]
+  for (const { route_id: routeId } of routes) closeCancelledStops(db, routeId, at)
 }

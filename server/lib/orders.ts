@@ -8,6 +8,7 @@ import { coverageOf, listBranches, shippingFeeFor, type Branch } from './geo'
 import { methodLabel } from './payment-methods'
 import { publishPush, type PushNotification } from './push'
 import { DELIVERY, deliveryDateFor, shopDateStamp } from './schedule'
+import type { UploadStore } from './uploads'
 import { discountOf, findVoucherByCode, voucherProblem, VOUCHER_TEXT, type VoucherRow } from './vouchers'
 import { moveWallet, walletBalance } from './wallet'
 
@@ -483,12 +484,17 @@ export function orderSummaryJson(db: Db, row: OrderRow) {
   }
 }
 
-/** The courier's uploaded photo when there is one, else the drawn stand-in of the development advance. */
+/**
+ * The courier's uploaded photo when there is one, signed for the order's customer, else the
+ * drawn stand-in of the development advance.
+ */
 export function deliveryPhotoUrl(
   base: string,
-  row: Pick<OrderRow, 'delivery_photo_key' | 'delivery_photo_upload'>,
+  uploads: UploadStore,
+  row: Pick<OrderRow, 'user_id' | 'delivery_photo_key' | 'delivery_photo_upload'>,
 ): string | null {
-  if (row.delivery_photo_upload) return `${base}/uploads/${row.delivery_photo_upload}`
+  if (row.delivery_photo_upload && row.user_id !== null)
+    return uploads.url(base, row.delivery_photo_upload, row.user_id)
   return row.delivery_photo_key ? `${base}/media/deliveries/${row.delivery_photo_key}.jpg` : null
 }
 
@@ -498,6 +504,7 @@ export function deliveryPhotoUrl(
  */
 export function orderDetailJson(
   db: Db,
+  uploads: UploadStore,
   row: OrderRow,
   base: string,
   redirectUrl: string | null = null,
@@ -548,7 +555,7 @@ export function orderDetailJson(
     distance_m: row.distance_m,
     delivered_at: row.delivered_at,
     received_by: row.received_by,
-    delivery_photo_url: deliveryPhotoUrl(base, row),
+    delivery_photo_url: deliveryPhotoUrl(base, uploads, row),
     notes: row.notes,
     address: {
       label: row.address_label,

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { multipartBody, startTestServer, type FormPart } from '../test/helpers'
+import { multipartBody, startTestServer, testClock, type FormPart, type TestServer } from '../test/helpers'
 import { handleError } from './errors'
 import { sniffMediaType, UploadStore, type FileRule } from './uploads'
 
@@ -52,7 +52,7 @@ describe('UploadStore.readForm', () => {
 
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvo-uploads-test-'))
-    store = new UploadStore(folder)
+    store = new UploadStore(folder, Buffer.from('uji'), () => new Date())
     app = Fastify()
     await app.register(fastifyMultipart)
     app.setErrorHandler(handleError)
@@ -133,33 +133,123 @@ describe('UploadStore.readForm', () => {
 })
 
 describe('serving uploads', () => {
-  it('answers with the stored type and honours range requests, but never a half-written file', async () => {
-    const server = await startTestServer()
+  const clock = testClock()
+  let server: TestServer
+  const name = 'a'.repeat(32) + '.jpg'
+  const bytes = Buffer.concat([JPEG, Buffer.from('0123456789')])
+
+  beforeAll(async () => {
+    server = await startTestServer({ now: clock.now })
+    writeFileSync(server.app.shop.uploads.path(name), bytes)
+    writeFileSync(server.app.shop.uploads.path('.part-abc'), bytes)
+  })
+  afterAll(() => server.close())
+
+  /** The path and query of a file's address for `viewer`, as the API would hand it out now. */
+  const signed = (file: string, viewer: number | 'shop' = 7) => {
+    const url = new URL(server.app.shop.uploads.url('http://x', file, viewer))
+    return { path: url.pathname, query: url.searchParams }
+  }
+  const fetch = (path: string, query: URLSearchParams, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: `${path}?${query.toString()}`, headers })
+
+  it('answers a signed address with the stored type, a private cache life inside the signature, and ranges', async () => {
+    const { path, query } = signed(name)
+    const whole = await fetch(path, query)
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('image/jpeg')
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    const cache = /^private, max-age=(\d+)$/.exec(String(whole.headers['cache-control']))
+    const left = Number(query.get('exp')) - clock.now().getTime() / 1000
+    expect(Number(cache?.[1])).toBeGreaterThan(0)
+    expect(Number(cache?.[1])).toBeLessThan(left)
+    expect(whole.rawPayload.equals(bytes)).toBe(true)
+
+    const range = await fetch(path, query, { range: 'bytes=0-3' })
+    expect(range.statusCode).toBe(206)
+    expect(range.headers['content-range']).toBe(`bytes 0-3/${bytes.length}`)
+    expect(range.rawPayload.equals(JPEG.subarray(0, 4))).toBe(true)
+  })
+
+  it('keeps the same address for a while, so caches keyed by address keep hitting, and a new one later', () => {
+    // Just past a ten-minute step, then a minute later.
+    clock.advance(600_000 - (clock.now().getTime() % 600_000) + 1000)
+    const first = signed(name).query.toString()
+    clock.advance(60_000)
+    expect(signed(name).query.toString()).toBe(first)
+    clock.advance(20 * 60_000)
+    expect(signed(name).query.toString()).not.toBe(first)
+  })
+
+  const altered = (change: (query: URLSearchParams) => void) => {
+    const { query } = signed(name)
+    change(query)
+    return query
+  }
+  it.each<[string, () => [string, URLSearchParams], string]>([
+    ['no signature at all', () => [`/uploads/${name}`, new URLSearchParams()], 'Alamat file tidak sah.'],
+    [
+      'another viewer',
+      () => [`/uploads/${name}`, altered((query) => query.set('v', '8'))],
+      'Alamat file tidak sah.',
+    ],
+    [
+      'a later expiry',
+      () => [
+        `/uploads/${name}`,
+        altered((query) => query.set('exp', String(Number(query.get('exp')) + 3600))),
+      ],
+      'Alamat file tidak sah.',
+    ],
+    [
+      'a changed signature',
+      () => [
+        `/uploads/${name}`,
+        altered((query) => query.set('sig', `${(query.get('sig') ?? '').slice(0, -1)}A`)),
+      ],
+      'Alamat file tidak sah.',
+    ],
+    ['another file', () => [`/uploads/${'b'.repeat(32)}.jpg`, signed(name).query], 'Alamat file tidak sah.'],
+    [
+      'a half-written file',
+      () => ['/uploads/.part-abc', signed('.part-abc').query],
+      'Alamat file tidak sah.',
+    ],
+  ])('refuses %s with 403', async (_case, make, message) => {
+    const [path, query] = make()
+    const response = await fetch(path, query)
+    expect(response.statusCode).toBe(403)
+    expect(response.json()).toEqual({ message })
+  })
+
+  it('refuses an address once it expired, and a fresh one opens the file again', async () => {
+    const { path, query } = signed(name)
+    clock.advance((Number(query.get('exp')) + 1) * 1000 - clock.now().getTime())
+    const late = await fetch(path, query)
+    expect(late.statusCode).toBe(403)
+    expect(late.json()).toEqual({ message: 'Alamat file sudah kedaluwarsa. Muat ulang halamannya.' })
+    const fresh = signed(name)
+    expect((await fetch(fresh.path, fresh.query)).statusCode).toBe(200)
+  })
+
+  it('answers a signed address of a file that is gone with 404', async () => {
+    const { path, query } = signed('c'.repeat(32) + '.jpg')
+    expect((await fetch(path, query)).statusCode).toBe(404)
+  })
+
+  it('signs with the configured secret, so addresses outlive a restart', async () => {
+    const secret = 'x'.repeat(32)
+    const first = await startTestServer({ now: clock.now, uploadUrlSecret: secret })
+    const second = await startTestServer({ now: clock.now, uploadUrlSecret: secret })
+    const other = await startTestServer({ now: clock.now })
     try {
-      const { uploads } = server.app.shop
-      const name = 'a'.repeat(32) + '.jpg'
-      const bytes = Buffer.concat([JPEG, Buffer.from('0123456789')])
-      writeFileSync(uploads.path(name), bytes)
-      writeFileSync(uploads.path('.part-abc'), bytes)
-
-      const whole = await server.app.inject({ method: 'GET', url: `/uploads/${name}` })
-      expect(whole.statusCode).toBe(200)
-      expect(whole.headers['content-type']).toBe('image/jpeg')
-      expect(whole.headers['accept-ranges']).toBe('bytes')
-
-      const range = await server.app.inject({
-        method: 'GET',
-        url: `/uploads/${name}`,
-        headers: { range: 'bytes=0-3' },
-      })
-      expect(range.statusCode).toBe(206)
-      expect(range.headers['content-range']).toBe(`bytes 0-3/${bytes.length}`)
-      expect(range.rawPayload.equals(JPEG.subarray(0, 4))).toBe(true)
-
-      const partial = await server.app.inject({ method: 'GET', url: '/uploads/.part-abc' })
-      expect(partial.statusCode).toBe(404)
+      const address = new URL(first.app.shop.uploads.url('http://x', name, 7))
+      for (const target of [second, other]) writeFileSync(target.app.shop.uploads.path(name), bytes)
+      const url = address.pathname + address.search
+      expect((await second.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+      expect((await other.app.inject({ method: 'GET', url })).statusCode).toBe(403)
     } finally {
-      await server.close()
+      await Promise.all([first.close(), second.close(), other.close()])
     }
   })
 })

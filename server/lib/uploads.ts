@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
@@ -82,9 +82,43 @@ const MESSAGE_BAD_FORM = 'Data yang dikirim tidak valid.'
 const MESSAGE_UNKNOWN_FILE = 'Lampiran ini tidak diterima.'
 const MESSAGE_ONE_FILE = 'Kirim satu lampiran saja.'
 
-/** Uploaded files, kept on disk under random names in one folder beside the database. */
+/** Who an address is made for: a signed-in user, or the shop's own staff views. */
+export type Viewer = number | 'shop'
+
+/** An address lives at least this long after the API hands it out. */
+export const UPLOAD_URL_LIFETIME_S = 60 * 60
+/**
+ * Expiries are rounded up to this step, so every answer within one step names a file by the same
+ * address and caches keyed by address (the browser's) keep hitting.
+ */
+const EXPIRY_STEP_S = 10 * 60
+/** The cache may keep a file until this long before its address expires. */
+const CACHE_MARGIN_S = 60
+
+/** Why a file's address opens nothing, as the viewer reads it. */
+export const UPLOAD_TEXT = {
+  expired: 'Alamat file sudah kedaluwarsa. Muat ulang halamannya.',
+  invalid: 'Alamat file tidak sah.',
+} as const
+
+export type UploadAccess = { ok: true; cacheSeconds: number } | { ok: false; reason: 'expired' | 'invalid' }
+
+const NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+const VIEWER = /^(shop|[1-9]\d{0,15})$/
+const EXPIRY = /^[1-9]\d{0,11}$/
+const SIGNATURE = /^[A-Za-z0-9_-]{43}$/
+
+/**
+ * Uploaded files, kept on disk under random names in one folder beside the database. They are
+ * reached only through signed addresses: an HMAC of the file, the viewer and an expiry, which
+ * image views and media players can load without sending the session token.
+ */
 export class UploadStore {
-  constructor(readonly folder: string) {
+  constructor(
+    readonly folder: string,
+    private readonly secret: Buffer,
+    private readonly now: () => Date,
+  ) {
     mkdirSync(folder, { recursive: true })
   }
 
@@ -92,8 +126,43 @@ export class UploadStore {
     return join(this.folder, name)
   }
 
-  url(base: string, name: string): string {
-    return `${base}/uploads/${name}`
+  /** The address `viewer` may load `name` at, for at least UPLOAD_URL_LIFETIME_S seconds. */
+  url(base: string, name: string, viewer: Viewer): string {
+    const nowS = Math.floor(this.now().getTime() / 1000)
+    const exp = Math.ceil((nowS + UPLOAD_URL_LIFETIME_S) / EXPIRY_STEP_S) * EXPIRY_STEP_S
+    const query = new URLSearchParams({
+      v: String(viewer),
+      exp: String(exp),
+      sig: this.sign(name, viewer, exp),
+    })
+    return `${base}/uploads/${name}?${query.toString()}`
+  }
+
+  /** Whether a request's `v`, `exp` and `sig` open `name`, and how long the answer may be cached. */
+  check(name: string, query: Record<string, unknown>): UploadAccess {
+    const { v, exp, sig } = query
+    if (
+      typeof v !== 'string' ||
+      typeof exp !== 'string' ||
+      typeof sig !== 'string' ||
+      !NAME.test(name) ||
+      !VIEWER.test(v) ||
+      !EXPIRY.test(exp) ||
+      !SIGNATURE.test(sig)
+    )
+      return { ok: false, reason: 'invalid' }
+    const viewer: Viewer = v === 'shop' ? 'shop' : Number(v)
+    const expected = Buffer.from(this.sign(name, viewer, Number(exp)))
+    const given = Buffer.from(sig)
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return { ok: false, reason: 'invalid' }
+    const remaining = Number(exp) - Math.floor(this.now().getTime() / 1000)
+    if (remaining <= 0) return { ok: false, reason: 'expired' }
+    return { ok: true, cacheSeconds: Math.max(0, remaining - CACHE_MARGIN_S) }
+  }
+
+  private sign(name: string, viewer: Viewer, exp: number): string {
+    return createHmac('sha256', this.secret).update(`${name}\n${viewer}\n${exp}`).digest('base64url')
   }
 
   remove(name: string): void {

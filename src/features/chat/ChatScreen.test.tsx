@@ -179,6 +179,32 @@ describe('staying current', () => {
   })
 })
 
+describe('expired file addresses', () => {
+  const photoAt = (exp: number) => `https://toko.test/uploads/f.jpg?exp=${exp}`
+  const imageUri = () => (screen.getByTestId('chat-photo-image').props.source as { uri: string }[])[0]?.uri
+  const failPhoto = () =>
+    fireEvent(screen.getByTestId('chat-photo-image'), 'error', { nativeEvent: { error: 'HTTP 403' } })
+
+  it('fetches the messages from the broken photo on once and shows it at its fresh address', async () => {
+    await openChat([shop(4, { body: 'foto', imageUrl: photoAt(1) }), shop(5, { body: 'terakhir' })])
+    fetchMessages.mockResolvedValueOnce(
+      chatPage([shop(4, { body: 'foto', imageUrl: photoAt(2) }), shop(5, { body: 'terakhir' })]),
+    )
+    failPhoto()
+    await waitFor(() => expect(imageUri()).toBe(photoAt(2)))
+    expect(fetchMessages).toHaveBeenLastCalledWith({ after: 3 })
+    expect(screen.getByText('terakhir')).toBeTruthy()
+  })
+
+  it('shows the photo as broken when the fetch brings the same address, and asks no more', async () => {
+    await openChat([shop(6, { body: 'foto', imageUrl: photoAt(9) })])
+    fetchMessages.mockResolvedValueOnce(chatPage([shop(6, { body: 'foto', imageUrl: photoAt(9) })]))
+    failPhoto()
+    await waitFor(() => expect(screen.queryByTestId('chat-photo-image')).toBeNull())
+    expect(fetchMessages).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('sending', () => {
   it('sends a question with the product it came with, then clears the card', async () => {
     setChatExtra(product)

@@ -30,8 +30,9 @@ export function ChatScreen() {
   const [reference, setReference] = useState<ChatReference | undefined>(takeChatExtra)
   const [text, setText] = useState('')
   const [sheetOpen, setSheetOpen] = useState(false)
-  const [photo, setPhoto] = useState<ChatMessage | null>(null)
-  const [videoUrl, setVideoUrl] = useState<string | null>(null)
+  // Held by id: a renewed address reaches the open viewer too.
+  const [photoId, setPhotoId] = useState<number | null>(null)
+  const [videoId, setVideoId] = useState<number | null>(null)
   const list = useRef<FlatList<MessageRow>>(null)
   const attachment = useAttachment()
 
@@ -65,10 +66,17 @@ export function ChatScreen() {
   }
 
   const loadOlder = useCallback(() => void store.loadOlder(), [store])
-  const openPhoto = useCallback((message: ChatMessage) => setPhoto(message), [])
-  const openVideo = useCallback((url: string) => setVideoUrl(url), [])
+  const openPhoto = useCallback((message: ChatMessage) => setPhotoId(message.id), [])
+  const openVideo = useCallback((message: ChatMessage) => setVideoId(message.id), [])
+  const renewAddresses = useCallback((message: ChatMessage) => store.renewAddresses(message.id), [store])
+  const renewVideo = useCallback(
+    () => (videoId === null ? Promise.resolve() : store.renewAddresses(videoId)),
+    [store, videoId],
+  )
 
   const { messages, loading, error, hasMore, sending } = snapshot
+  const photo = photoId === null ? undefined : messages.find((message) => message.id === photoId)
+  const videoUrl = videoId === null ? undefined : messages.find((message) => message.id === videoId)?.mediaUrl
   let body
   if (messages.length === 0 && loading) body = <LoadingView />
   else if (messages.length === 0 && error !== null)
@@ -83,6 +91,7 @@ export function ChatScreen() {
         onNearOldest={loadOlder}
         onOpenPhoto={openPhoto}
         onOpenVideo={openVideo}
+        onMediaExpired={renewAddresses}
       />
     )
 
@@ -108,12 +117,12 @@ export function ChatScreen() {
       />
       <AttachmentSheet visible={sheetOpen} onChoose={choose} onClose={() => setSheetOpen(false)} />
       <PhotoViewer
-        visible={photo !== null}
+        visible={photo !== undefined}
         source={photo ? { uri: photo.imageUrl, cacheKey: `chat-${photo.id}` } : {}}
         label="Foto dari chat"
-        onClose={() => setPhoto(null)}
+        onClose={() => setPhotoId(null)}
       />
-      <ChatVideoScreen url={videoUrl} onClose={() => setVideoUrl(null)} />
+      <ChatVideoScreen url={videoUrl ?? null} onClose={() => setVideoId(null)} renew={renewVideo} />
     </KeyboardAvoidingView>
   )
 }

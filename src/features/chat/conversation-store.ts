@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api-client'
 
 import type { ChatMessage, ChatPage } from './models'
 import type { MessageQuery, OutgoingMessage } from './repository'
-import { applyPoll, mergeMessages } from './rules'
+import { applyPoll, mergeMessages, withFreshAddresses } from './rules'
 
 export interface ConversationSnapshot {
   /** Oldest first. */
@@ -105,6 +105,17 @@ export class ConversationStore {
       if (page.messages.length > 0 && !this.closed) this.onFetched()
     } catch {
       // The next tick asks again.
+    }
+  }
+
+  /** Asks again for the messages from `id` on, so their files come at fresh addresses. */
+  async renewAddresses(id: number): Promise<void> {
+    if (this.closed) return
+    try {
+      const page = await this.source.fetchMessages({ after: id - 1 })
+      this.update({ messages: withFreshAddresses(this.snapshot.messages, page.messages) })
+    } catch {
+      // The file stays shown as broken; opening the chat again asks anew.
     }
   }
 

@@ -68,6 +68,22 @@ export function mergeMessages(
 }
 
 /** What a poll changes: deleted messages go, new ones are merged; nothing new gives the same list. */
+/** Held messages with the file addresses of the same messages fetched again (those addresses expire). */
+export function withFreshAddresses(
+  held: readonly ChatMessage[],
+  fetched: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  const fresh = new Map(fetched.map((message) => [message.id, message]))
+  let changed = false
+  const next = held.map((message) => {
+    const again = fresh.get(message.id)
+    if (!again || (again.imageUrl === message.imageUrl && again.mediaUrl === message.mediaUrl)) return message
+    changed = true
+    return { ...message, imageUrl: again.imageUrl, mediaUrl: again.mediaUrl }
+  })
+  return changed ? next : held
+}
+
 export function applyPoll(
   held: readonly ChatMessage[],
   page: ChatPage,

@@ -124,6 +124,24 @@ describe('stop tile', () => {
     ])
   })
 
+  it('shows a stop cancelled after batching as "Dibatalkan", nameless, with nothing left to do', async () => {
+    await open(
+      pickedUp({
+        status: 'cancelled',
+        recipient_name: '',
+        recipient_phone: null,
+        address: '',
+        notes: null,
+        latitude: null,
+        longitude: null,
+      }),
+    )
+    expect(screen.getByText('Dibatalkan')).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: '1. Pesanan KLV-250303-0012' }))
+    for (const name of ['Sampai', 'Gagal antar', 'Telepon', 'Navigasi'])
+      expect(screen.queryByRole('button', { name })).toBeNull()
+  })
+
   it('shows "Telepon" without "Navigasi" for a stop without coordinates', async () => {
     await open(pickedUp({ latitude: null, longitude: null, notes: '' }))
     fireEvent.press(screen.getByRole('button', { name: /^1\. / }))

@@ -69,7 +69,13 @@ export const CourierRouteSummarySchema = v.pipe(
 
 export type CourierRouteSummary = v.InferOutput<typeof CourierRouteSummarySchema>
 
-export const StopStatus = { pending: 'pending', delivered: 'delivered', failed: 'failed' } as const
+/** `cancelled`: the order was called off after batching; nothing is delivered there. */
+export const StopStatus = {
+  pending: 'pending',
+  delivered: 'delivered',
+  failed: 'failed',
+  cancelled: 'cancelled',
+} as const
 
 export const CourierStopSchema = v.pipe(
   v.object({

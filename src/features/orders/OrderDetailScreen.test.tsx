@@ -134,6 +134,36 @@ describe('proof of delivery', () => {
     ])
   })
 
+  describe('a photo address that fails to load', () => {
+    const delivered = (url: string) =>
+      order({ status: 'delivered', received_by: 'Pak Budi', delivery_photo_url: url })
+    // expo-image hands its events over as native ones.
+    const photoEvent = (name: 'error' | 'load') =>
+      fireEvent(screen.getByTestId('delivery-photo'), name, {
+        nativeEvent: name === 'error' ? { error: 'HTTP 403' } : { source: { width: 4, height: 3 } },
+      })
+    const shownUri = () => (screen.getByTestId('delivery-photo').props.source as { uri: string }[])[0]?.uri
+
+    it('reloads the order once and shows the photo at its fresh address', async () => {
+      await openWith(delivered('https://toko.test/uploads/a.jpg?exp=1'))
+      detail.mockResolvedValue(delivered('https://toko.test/uploads/a.jpg?exp=2'))
+      photoEvent('error')
+      await waitFor(() => expect(shownUri()).toBe('https://toko.test/uploads/a.jpg?exp=2'))
+      expect(detail).toHaveBeenCalledTimes(2)
+      photoEvent('load')
+      expect(screen.queryByText('Foto belum bisa dimuat')).toBeNull()
+    })
+
+    it('gives up when the reload hands back the same address, without asking again', async () => {
+      const same = delivered('https://toko.test/uploads/b.jpg?exp=1')
+      await openWith(same)
+      detail.mockResolvedValue(same)
+      photoEvent('error')
+      expect(await screen.findByText('Foto belum bisa dimuat')).toBeTruthy()
+      expect(detail).toHaveBeenCalledTimes(2)
+    })
+  })
+
   it('has no section for a delivered order without receiver or photo', async () => {
     await openWith(order({ status: 'delivered' }))
     expect(screen.queryByText('Penerimaan paket')).toBeNull()

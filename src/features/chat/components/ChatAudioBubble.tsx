@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, font } from '@/core/theme'
 import { createAudioPlayer, type AudioPlayerHandle } from '@/platform/audio-player'
+import { useExpiringAddress } from '@/widgets/expiring-address'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { dropAudioFocus, takeAudioFocus } from '../audio-focus'
@@ -14,11 +15,21 @@ interface ChatAudioBubbleProps {
   /** Whole seconds as stored with the message. */
   duration: number | undefined
   own: boolean
+  /** Fetches the message again; its voice note's address may have expired. */
+  renew: () => Promise<unknown>
 }
 
 /** A voice note: play and pause, a progress bar and the time. One player, made on the first tap. */
-export const ChatAudioBubble = memo(function ChatAudioBubble({ url, duration, own }: ChatAudioBubbleProps) {
+export const ChatAudioBubble = memo(function ChatAudioBubble({
+  url,
+  duration,
+  own,
+  renew,
+}: ChatAudioBubbleProps) {
   const player = useRef<AudioPlayerHandle | null>(null)
+  const address = useExpiringAddress(url, renew)
+  /** The address that failed while a fresh one is asked for; the tap then plays at the fresh one. */
+  const waitingFor = useRef<string | null>(null)
   const [loading, setLoading] = useState(false)
   const [playing, setPlaying] = useState(false)
   const [positionMs, setPosition] = useState(0)
@@ -37,13 +48,17 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({ url, duration, ow
     [],
   )
 
-  const fail = () => {
+  const drop = () => {
     const current = player.current
     player.current = null
     if (current) {
       dropAudioFocus(current)
       current.release()
     }
+  }
+
+  const fail = () => {
+    drop()
     setPlaying(false)
     setLoading(false)
     setPosition(0)
@@ -73,7 +88,12 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({ url, duration, ow
             }
           },
           onError: () => {
-            if (player.current === created) fail()
+            if (player.current !== created) return
+            if (address.expired()) {
+              drop()
+              setPlaying(false)
+              waitingFor.current = url
+            } else fail()
           },
         })
         player.current = created
@@ -85,6 +105,19 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({ url, duration, ow
       fail()
     }
   }
+
+  // The message came back: play at its fresh address, or give up when it is the same one.
+  useEffect(() => {
+    const waiting = waitingFor.current
+    if (waiting === null) return
+    if (url !== waiting) {
+      waitingFor.current = null
+      toggle()
+    } else if (address.failed) {
+      waitingFor.current = null
+      fail()
+    }
+  })
 
   const { progress, time } = audioBubbleDisplay({
     positionMs,

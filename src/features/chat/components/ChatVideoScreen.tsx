@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -12,23 +12,40 @@ import {
 
 import { font } from '@/core/theme'
 import { useVideo, VideoSurface } from '@/platform/video-player'
+import { useExpiringAddress } from '@/widgets/expiring-address'
 import { FullScreenPage } from '@/widgets/full-screen-page'
 
 import { ChatText, formatClock } from '../rules'
 
 /** The full-screen player of one chat video; the player is made when it opens and freed when it closes. */
-export function ChatVideoScreen({ url, onClose }: { url: string | null; onClose: () => void }) {
+export function ChatVideoScreen({
+  url,
+  onClose,
+  renew,
+}: {
+  url: string | null
+  onClose: () => void
+  /** Fetches the message again; the video's address may have expired. */
+  renew: () => Promise<unknown>
+}) {
   return (
     <FullScreenPage visible={url !== null} onClose={onClose} tone="media">
-      {url !== null ? <Player url={url} /> : null}
+      {/* A fresh address gets a fresh player. */}
+      {url !== null ? <Player key={url} url={url} renew={renew} /> : null}
     </FullScreenPage>
   )
 }
 
-function Player({ url }: { url: string }) {
+function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) {
   const { state, controls, video } = useVideo(url)
   const [box, setBox] = useState({ width: 0, height: 0 })
-  if (state.status === 'failed') {
+  const { failed, expired } = useExpiringAddress(url, renew)
+  const stalled = state.status === 'failed'
+  useEffect(() => {
+    if (stalled) expired()
+  }, [stalled, expired])
+  if (stalled && !failed) return <ActivityIndicator style={styles.overlay} size="large" color="#FFFFFF" />
+  if (stalled) {
     return (
       <View style={styles.centre}>
         <Text style={styles.failed}>{ChatText.videoUnplayable}</Text>

@@ -3,11 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { format } from 'date-fns/format'
 import { Image } from 'expo-image'
 import { router } from 'expo-router'
-import { memo, useState } from 'react'
+import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { formatChatDay } from '@/core/format'
 import { colors, font } from '@/core/theme'
+import { useExpiringAddress } from '@/widgets/expiring-address'
 
 import { AppUpdateReferenceCard } from '../AppUpdateReferenceCard'
 import { ChatReferenceCard } from '../ChatReferenceCard'
@@ -20,7 +21,8 @@ export interface MessageItemProps {
   /** The oldest held message of its day carries the day's chip. */
   showDate: boolean
   onOpenPhoto: (message: ChatMessage) => void
-  onOpenVideo: (url: string) => void
+  onOpenVideo: (message: ChatMessage) => void
+  onMediaExpired: (message: ChatMessage) => Promise<void>
 }
 
 /** One message: its day chip when it opens a day, then its bubble. Renders again only when these change. */
@@ -29,11 +31,17 @@ export const MessageItem = memo(function MessageItem({
   showDate,
   onOpenPhoto,
   onOpenVideo,
+  onMediaExpired,
 }: MessageItemProps) {
   return (
     <View>
       {showDate ? <DateChip date={message.createdAt} /> : null}
-      <Bubble message={message} onOpenPhoto={onOpenPhoto} onOpenVideo={onOpenVideo} />
+      <Bubble
+        message={message}
+        onOpenPhoto={onOpenPhoto}
+        onOpenVideo={onOpenVideo}
+        onMediaExpired={onMediaExpired}
+      />
     </View>
   )
 })
@@ -48,8 +56,9 @@ function DateChip({ date }: { date: Date }) {
   )
 }
 
-function Bubble({ message, onOpenPhoto, onOpenVideo }: Omit<MessageItemProps, 'showDate'>) {
+function Bubble({ message, onOpenPhoto, onOpenVideo, onMediaExpired }: Omit<MessageItemProps, 'showDate'>) {
   const { width } = useWindowDimensions()
+  const renew = useCallback(() => onMediaExpired(message), [onMediaExpired, message])
   const own = message.fromCustomer
   const reference = message.reference
   const path = reference ? routePath(reference) : undefined
@@ -81,12 +90,16 @@ function Bubble({ message, onOpenPhoto, onOpenVideo }: Omit<MessageItemProps, 's
             )}
           </View>
         ) : null}
-        {message.imageUrl ? <BubblePhoto message={message} onOpen={onOpenPhoto} /> : null}
+        {message.imageUrl ? <BubblePhoto message={message} onOpen={onOpenPhoto} renew={renew} /> : null}
         {message.mediaUrl && message.mediaType === 'audio' ? (
-          <ChatAudioBubble url={message.mediaUrl} duration={message.mediaDuration} own={own} />
+          <ChatAudioBubble url={message.mediaUrl} duration={message.mediaDuration} own={own} renew={renew} />
         ) : null}
         {message.mediaUrl && message.mediaType === 'video' ? (
-          <ChatVideoTile url={message.mediaUrl} duration={message.mediaDuration} onOpen={onOpenVideo} />
+          <ChatVideoTile
+            url={message.mediaUrl}
+            duration={message.mediaDuration}
+            onOpen={() => onOpenVideo(message)}
+          />
         ) : null}
         {message.body ? <Text style={[styles.body, { color: textColor }]}>{message.body}</Text> : null}
         <View style={styles.meta}>
@@ -117,8 +130,16 @@ function Ticks({ read }: { read: boolean }) {
   )
 }
 
-function BubblePhoto({ message, onOpen }: { message: ChatMessage; onOpen: (message: ChatMessage) => void }) {
-  const [failed, setFailed] = useState(false)
+function BubblePhoto({
+  message,
+  onOpen,
+  renew,
+}: {
+  message: ChatMessage
+  onOpen: (message: ChatMessage) => void
+  renew: () => Promise<void>
+}) {
+  const address = useExpiringAddress(message.imageUrl, renew)
   return (
     <Pressable
       accessibilityRole="imagebutton"
@@ -127,17 +148,20 @@ function BubblePhoto({ message, onOpen }: { message: ChatMessage; onOpen: (messa
       style={styles.photo}
       testID="chat-photo"
     >
-      {failed ? (
+      {address.failed ? (
         <View style={styles.photoFailed}>
           <MaterialIcons name="broken-image" size={36} color={colors.hint} />
         </View>
       ) : (
         <Image
+          testID="chat-photo-image"
           source={{ uri: message.imageUrl, cacheKey: `chat-${message.id}` }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
-          onError={() => setFailed(true)}
+          onError={() => {
+            address.expired()
+          }}
           accessible={false}
         />
       )}

@@ -22,7 +22,9 @@ interface MessageListProps {
   hasMore: boolean
   onNearOldest: () => void
   onOpenPhoto: (message: ChatMessage) => void
-  onOpenVideo: (url: string) => void
+  onOpenVideo: (message: ChatMessage) => void
+  /** A file's address expired: fetch the message again for a fresh one. */
+  onMediaExpired: (message: ChatMessage) => Promise<void>
 }
 
 interface Row {
@@ -38,7 +40,7 @@ const keyOf = (row: Row) => String(row.message.id)
  */
 export const MessageList = memo(
   forwardRef<FlatList<Row>, MessageListProps>(function MessageList(
-    { messages, hasMore, onNearOldest, onOpenPhoto, onOpenVideo },
+    { messages, hasMore, onNearOldest, onOpenPhoto, onOpenVideo, onMediaExpired },
     ref,
   ) {
     const rows = useMemo(() => {
@@ -57,9 +59,10 @@ export const MessageList = memo(
           showDate={item.showDate}
           onOpenPhoto={onOpenPhoto}
           onOpenVideo={onOpenVideo}
+          onMediaExpired={onMediaExpired}
         />
       ),
-      [onOpenPhoto, onOpenVideo],
+      [onOpenPhoto, onOpenVideo, onMediaExpired],
     )
 
     // In the reversed list the oldest end is the far end of the scroll range.

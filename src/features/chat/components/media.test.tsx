@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { createAudioPlayer, type AudioPlaybackStatus, type AudioPlayerEvents } from '@/platform/audio-player'
@@ -45,14 +46,17 @@ beforeEach(() => {
   })
 })
 
+/** A reload that hands the same address back. */
+const renewNothing = () => Promise.resolve()
+
 function renderBubbles() {
   return renderScreen(
     <View>
       <View testID="a">
-        <ChatAudioBubble url="https://x/a.m4a" duration={12} own />
+        <ChatAudioBubble url="https://x/a.m4a" duration={12} own renew={renewNothing} />
       </View>
       <View testID="b">
-        <ChatAudioBubble url="https://x/b.m4a" duration={undefined} own={false} />
+        <ChatAudioBubble url="https://x/b.m4a" duration={undefined} own={false} renew={renewNothing} />
       </View>
     </View>,
   )
@@ -100,14 +104,39 @@ describe('ChatAudioBubble', () => {
     expect(bubble('b').getByTestId('chat-audio-time')).toHaveTextContent('0:09')
   })
 
-  it('says a voice note cannot be played and lets the next tap try again', () => {
+  it('says a voice note cannot be played and lets the next tap try again', async () => {
     renderBubbles()
     fireEvent.press(bubble('a').getByLabelText('Putar pesan suara'))
     act(() => players[0]?.events.onError())
-    expect(screen.getByText('Pesan suara tidak bisa diputar.')).toBeTruthy()
+    expect(await screen.findByText('Pesan suara tidak bisa diputar.')).toBeTruthy()
     expect(players[0]?.release).toHaveBeenCalled()
     fireEvent.press(bubble('a').getByLabelText('Putar pesan suara'))
     expect(players).toHaveLength(2)
+  })
+
+  it('plays at the fresh address when the first one had expired', async () => {
+    // As the chat does it: the fresh address is held before the reload's promise settles.
+    let settle = () => undefined as void
+    const renew = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)))
+    let hold = (_url: string) => undefined as void
+    function Held() {
+      const [url, setUrl] = useState('https://x/c.m4a?exp=1')
+      hold = setUrl
+      return <ChatAudioBubble url={url} duration={3} own={false} renew={renew} />
+    }
+    renderScreen(<Held />)
+    fireEvent.press(screen.getByLabelText('Putar pesan suara'))
+    act(() => players[0]?.events.onError())
+    expect(renew).toHaveBeenCalledTimes(1)
+    expect(players[0]?.release).toHaveBeenCalled()
+    act(() => hold('https://x/c.m4a?exp=2'))
+    await waitFor(() => expect(players).toHaveLength(2))
+    expect(players[1]?.url).toBe('https://x/c.m4a?exp=2')
+    expect(players[1]?.play).toHaveBeenCalledTimes(1)
+    // The old address settling as given up does not stop the fresh player.
+    await act(async () => settle())
+    expect(players[1]?.release).not.toHaveBeenCalled()
+    expect(screen.getByLabelText('Jeda')).toBeTruthy()
   })
 
   it('frees its player when it goes away', () => {
@@ -135,14 +164,17 @@ describe('videos', () => {
   it.each([
     ['a video that cannot start', { status: 'failed' }, 'Video tidak bisa diputar.'],
     ['a playing video', { status: 'ready', playing: true, durationMs: 20_000, positionMs: 5_000 }, '0:05'],
-  ] as const)('the player page shows %s', (_name, state, text) => {
+  ] as const)('the player page shows %s', async (_name, state, text) => {
     jest.mocked(useVideo).mockReturnValue({
       state: { ...INITIAL_VIDEO_STATE, ...state },
       controls,
       video: null as never,
     })
-    renderScreen(<ChatVideoScreen url="https://x/v.mp4" onClose={jest.fn()} />)
-    expect(screen.getByText(text)).toBeTruthy()
+    const renew = jest.fn(() => Promise.resolve())
+    renderScreen(<ChatVideoScreen url={`https://x/${text}.mp4`} onClose={jest.fn()} renew={renew} />)
+    expect(await screen.findByText(text)).toBeTruthy()
+    // A player that cannot start asks for a fresh address once; the same one back is final.
+    expect(renew).toHaveBeenCalledTimes(state.status === 'failed' ? 1 : 0)
   })
 
   it('pauses and plays on a tap and seeks where the bar is released', () => {
@@ -158,7 +190,7 @@ describe('videos', () => {
       controls,
       video: null as never,
     })
-    renderScreen(<ChatVideoScreen url="https://x/v.mp4" onClose={jest.fn()} />)
+    renderScreen(<ChatVideoScreen url="https://x/v.mp4" onClose={jest.fn()} renew={renewNothing} />)
     fireEvent.press(screen.getByLabelText('Jeda video'))
     expect(controls.pause).toHaveBeenCalledTimes(1)
     const bar = screen.getByTestId('chat-video-scrubber')

@@ -17,6 +17,7 @@ const failed = '#C62828'
 function statusLine(stop: CourierStop): string {
   if (stop.status === StopStatus.delivered) return 'Sampai'
   if (stop.status === StopStatus.failed) return 'Gagal antar'
+  if (stop.status === StopStatus.cancelled) return 'Dibatalkan'
   return `${stop.packageCount} koli`
 }
 
@@ -43,11 +44,13 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
   const phone = stop.recipientPhone
   const { latitude, longitude } = stop
   const canProve = pickedUp && stop.status === StopStatus.pending
+  // A cancelled order no longer names its customer; its number still tells the package apart.
+  const title = stop.recipientName || `Pesanan ${stop.orderNumber}`
   return (
     <View style={styles.tile} testID={`stop-${stop.sequence}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${stop.sequence}. ${stop.recipientName}`}
+        accessibilityLabel={`${stop.sequence}. ${title}`}
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
@@ -56,7 +59,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
           <Text style={[styles.badgeText, tint ? styles.badgeTextTinted : null]}>{stop.sequence}</Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title}>{stop.recipientName}</Text>
+          <Text style={styles.title}>{title}</Text>
           <Text style={styles.subtitle} numberOfLines={3}>{`${stop.address}\n${statusLine(stop)}`}</Text>
         </View>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />

@@ -1,14 +1,23 @@
+import { useQueryClient } from '@tanstack/react-query'
 import { Image } from 'expo-image'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
+import { useExpiringAddress } from '@/widgets/expiring-address'
 import { PhotoViewer } from '@/widgets/photo-viewer'
+
+import { invalidateOrderDetail } from '../queries'
 
 /** The courier's proof photo; cached per order so it is fetched once. */
 export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const client = useQueryClient()
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
   const [zoomed, setZoomed] = useState(false)
+  // An expired address reloads the order, which hands out a fresh one.
+  const renew = useCallback(() => invalidateOrderDetail(orderId, client), [client, orderId])
+  const address = useExpiringAddress(url, renew)
+  const state = address.failed ? 'failed' : loadedUrl === url ? 'loaded' : 'loading'
   const source = { uri: url, cacheKey: `bukti-antar-${orderId}` }
   return (
     <View style={styles.column}>
@@ -31,8 +40,10 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
+              onLoad={() => setLoadedUrl(url)}
+              onError={() => {
+                address.expired()
+              }}
             />
             {state === 'loading' ? (
               <View style={styles.centre} pointerEvents="none">
