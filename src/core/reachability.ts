@@ -27,6 +27,7 @@ export class ShopReachability {
   /** The request that checks the shop while it is unreachable; any cheap public call will do. */
   setProbe(probe: Probe): void {
     this.probe = probe
+    if (!this.reachable) this.scheduleProbe()
   }
 
   /** Called once for each return of the shop after an outage. */
@@ -64,7 +65,7 @@ export class ShopReachability {
   }
 
   private scheduleProbe(): void {
-    if (this.timer || this.probing) return
+    if (this.timer || this.probing || !this.probe) return
     this.timer = setTimeout(() => {
       this.timer = null
       void this.runProbe()
@@ -73,10 +74,7 @@ export class ShopReachability {
   }
 
   private async runProbe(): Promise<void> {
-    if (this.reachable || !this.probe) {
-      if (!this.reachable) this.scheduleProbe()
-      return
-    }
+    if (this.reachable || !this.probe) return
     this.probing = true
     try {
       await this.probe()
