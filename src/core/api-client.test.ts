@@ -173,9 +173,7 @@ describe('reachability report', () => {
 
     const controller = new AbortController()
     controller.abort()
-    expect(
-      await outcomes((client) => client.get('/auth/me', { signal: controller.signal })),
-    ).toEqual([0, 0])
+    expect(await outcomes((client) => client.get('/auth/me', { signal: controller.signal }))).toEqual([0, 0])
     expect(report.answered).not.toHaveBeenCalled()
   })
 })
