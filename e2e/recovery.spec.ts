@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type APIRequestContext } from '@playwright/test'
 
 import { restartableShop, type RestartableShop } from './shop-process'
-import { homePage, passwordCustomer, screenshot, storeToken, test } from './support'
+import { expectPath, homePage, passwordCustomer, screenshot, storeToken, test } from './support'
 
 // A shop of this file's own, beside the suite's, so stopping it disturbs no other spec.
 const PORT = Number(process.env.E2E_PORT ?? 8787) + 50
@@ -72,6 +73,11 @@ test.describe('an outage of the shop', () => {
     const bannerBox = (await banner.boundingBox())!
     const cartBox = (await page.getByTestId('cart-icon').boundingBox())!
     expect(cartBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height)
+    const axe = await new AxeBuilder({ page })
+      .include('[data-testid="connection-banner"]')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+      .analyze()
+    expect(axe.violations.map((violation) => violation.id)).toEqual([])
     await screenshot(page, 'outage-banner-home.png')
 
     // Pages opened during the outage fail, quietly: no snack bar on top of the banner.
@@ -114,4 +120,25 @@ test.describe('an outage of the shop', () => {
     await expect(page.getByTestId('push-banner')).toContainText('Promo sore')
     await screenshot(page, 'outage-recovered-home.png')
   })
+})
+
+test('a session check that got no answer at start is made again once the shop answers', async ({
+  page,
+  request,
+}) => {
+  const { token } = await passwordCustomer(request, 'Nanda')
+  await storeToken(page, token)
+  let refused = 0
+  await page.route('**/api/v1/auth/me', (route) => {
+    refused += 1
+    return route.abort('connectionrefused')
+  })
+  await page.goto('/')
+  // Without the session the app can only offer the sign-in page.
+  await expectPath(page, '/login')
+  await expect.poll(() => refused).toBeGreaterThan(0)
+
+  await page.unroute('**/api/v1/auth/me')
+  await expect(homePage(page)).toBeVisible({ timeout: 30_000 })
+  await expectPath(page, '/')
 })
