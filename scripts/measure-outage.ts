@@ -1,6 +1,6 @@
 // How the open web app fares when the shop goes away for a while and comes back: what it sends
 // during the outage, what it shows, and how long after the shop's return each thing is back.
-// `npx tsx scripts/measure-recovery.ts` after `npm run build:web`; WEB_ROOT picks another build,
+// `npx tsx scripts/measure-outage.ts` after `npm run build:web`; WEB_ROOT picks another build,
 // OUTAGE_S the outage's length (default 60), MEASURE_PORT the port (default 8837).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
