@@ -142,3 +142,38 @@ describe('errorText', () => {
     debug.mockRestore()
   })
 })
+
+describe('reachability report', () => {
+  const outcomes = async (request: (client: ReturnType<typeof createApiClient>) => Promise<unknown>) => {
+    const report = { answered: jest.fn(), unanswered: jest.fn() }
+    const client = createApiClient(server.url, tokens, report)
+    await request(client).catch(() => undefined)
+    return [report.answered.mock.calls.length, report.unanswered.mock.calls.length]
+  }
+
+  it.each([
+    ['a success is an answer', 200],
+    ['a refusal is an answer too', 401],
+    ['so is a server failure', 500],
+  ])('%s', async (_name, status) => {
+    server.stage({ status, body: json({ data: null }) })
+    expect(await outcomes((client) => client.get('/auth/me'))).toEqual([1, 0])
+  })
+
+  it('reports no answer when nothing listens, and nothing for a request the app cancelled', async () => {
+    const report = { answered: jest.fn(), unanswered: jest.fn() }
+    const nowhere = createApiClient('http://127.0.0.1:9/api/v1', tokens, report)
+    const failure = await apiCall(
+      () => nowhere.get('/auth/me'),
+      () => null,
+    ).catch((error: unknown) => error)
+    // The caller still gets the usual failure.
+    expect((failure as ApiException).message).toBe(Messages.noConnection)
+    expect(report.unanswered).toHaveBeenCalledTimes(1)
+
+    const controller = new AbortController()
+    controller.abort()
+    expect(await outcomes((client) => client.get('/auth/me', { signal: controller.signal }))).toEqual([0, 0])
+    expect(report.answered).not.toHaveBeenCalled()
+  })
+})

@@ -1,9 +1,10 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import axios, { isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios'
 import { isValiError } from 'valibot'
 
 import { secureStorage } from '@/platform/secure-storage'
 
 import { config } from './config'
+import { shopReachability, type ShopReachability } from './reachability'
 
 const TOKEN_KEY = 'auth_token'
 
@@ -106,7 +107,14 @@ export function errorText(error: unknown): string {
   return Messages.unexpected
 }
 
-export function createApiClient(baseURL: string, tokens: TokenStorage): AxiosInstance {
+/** Whether the shop answered, for the one place that tracks reachability. */
+export type ReachabilityReport = Pick<ShopReachability, 'answered' | 'unanswered'>
+
+export function createApiClient(
+  baseURL: string,
+  tokens: TokenStorage,
+  reachability?: ReachabilityReport,
+): AxiosInstance {
   const client = axios.create({
     baseURL,
     // No limit on waiting for the answer: a slow answer is not a lost connection. Connecting is
@@ -122,10 +130,26 @@ export function createApiClient(baseURL: string, tokens: TokenStorage): AxiosIns
     if (token) request.headers.set('Authorization', `Bearer ${token}`)
     return request
   })
+  if (reachability) {
+    // Only learns of the outcome; the response or failure goes on unchanged.
+    client.interceptors.response.use(
+      (response) => {
+        reachability.answered()
+        return response
+      },
+      (error: unknown) => {
+        if (isAxiosError(error) && !isCancel(error)) {
+          if (error.response) reachability.answered()
+          else reachability.unanswered()
+        }
+        return Promise.reject(error)
+      },
+    )
+  }
   return client
 }
 
-export const apiClient = createApiClient(config.apiBaseUrl, tokenStorage)
+export const apiClient = createApiClient(config.apiBaseUrl, tokenStorage, shopReachability)
 
 /**
  * Runs one request and parses its body. HTTP failures become ApiException; a parser failure

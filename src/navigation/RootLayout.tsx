@@ -13,6 +13,7 @@ import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
 import { BrandMomentHost } from '@/widgets/brand-moment'
+import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
@@ -50,16 +51,18 @@ function KelvoApp() {
   const allowed = useRouteAllowed()
   return (
     <View style={styles.root}>
-      <UpdateGate>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'KELVO Segarindo',
-            contentStyle: { backgroundColor: colors.page },
-          }}
-          screenLayout={({ children }) => <AllowedPage>{children}</AllowedPage>}
-        />
-      </UpdateGate>
+      <ConnectionBanner>
+        <UpdateGate>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'KELVO Segarindo',
+              contentStyle: { backgroundColor: colors.page },
+            }}
+            screenLayout={({ children }) => <AllowedPage>{children}</AllowedPage>}
+          />
+        </UpdateGate>
+      </ConnectionBanner>
       {/* A cover, not a page: it stays until the session is known and the redirect has settled. */}
       {allowed ? null : (
         <View style={StyleSheet.absoluteFill}>

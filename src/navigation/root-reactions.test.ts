@@ -1,3 +1,6 @@
+import { QueryObserver } from '@tanstack/react-query'
+
+import { createQueryClient } from '@/core/query-client'
 import { parseAppUser } from '@/features/auth/models'
 import type { SessionState } from '@/features/auth/auth-controller'
 
@@ -5,6 +8,7 @@ import {
   hiddenLongEnough,
   openFromPush,
   RELOAD_AFTER_HIDDEN_MS,
+  rootRefreshes,
   sessionTransition,
   type PushPayload,
 } from './root-reactions'
@@ -71,5 +75,40 @@ describe('sessionTransition', () => {
     [loading, nobody, null],
   ])('%j → %j', (previous, next, expected) => {
     expect(sessionTransition(previous, next)).toBe(expected)
+  })
+})
+
+describe('rootRefreshes.connectionRegained', () => {
+  it('reloads what is shown, and marks what failed off screen to load when shown again', async () => {
+    const client = createQueryClient()
+    const shopUp = { value: false }
+    const calls: Record<string, number> = {}
+    const queryFn = (name: string, failsWhileDown: boolean) => async () => {
+      calls[name] = (calls[name] ?? 0) + 1
+      if (failsWhileDown && !shopUp.value) throw new Error('no answer')
+      return `${name} ${calls[name]}`
+    }
+    const observe = (name: string, failsWhileDown: boolean) => {
+      const observer = new QueryObserver(client, { queryKey: [name], queryFn: queryFn(name, failsWhileDown) })
+      return observer.subscribe(() => undefined)
+    }
+    // On screen: one loaded before the outage, one that failed during it.
+    observe('shown', false)
+    observe('shownFailed', true)
+    // Off screen: one loaded, one that failed.
+    await client.prefetchQuery({ queryKey: ['hidden'], queryFn: queryFn('hidden', false) })
+    await client.prefetchQuery({ queryKey: ['hiddenFailed'], queryFn: queryFn('hiddenFailed', true) })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.getQueryState(['shownFailed'])?.status).toBe('error')
+    expect(calls).toEqual({ shown: 1, shownFailed: 1, hidden: 1, hiddenFailed: 1 })
+
+    shopUp.value = true
+    rootRefreshes.connectionRegained(client)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toEqual({ shown: 2, shownFailed: 2, hidden: 1, hiddenFailed: 1 })
+    expect(client.getQueryData(['shownFailed'])).toBe('shownFailed 2')
+    expect(client.getQueryState(['hiddenFailed'])?.isInvalidated).toBe(true)
+    expect(client.getQueryState(['hidden'])?.isInvalidated).toBe(false)
+    client.clear()
   })
 })

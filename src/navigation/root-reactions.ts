@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { useEffect, useRef } from 'react'
 
@@ -5,9 +6,11 @@ import { apiClient } from '@/core/api-client'
 import { config } from '@/core/config'
 import { openedPushes } from '@/core/push-feed'
 import { queryClient } from '@/core/query-client'
+import { shopReachability } from '@/core/reachability'
 import { useMainBranchReaction } from '@/features/address/queries'
 import {
   authController,
+  authRepository,
   sessionUser,
   useCurrentUser,
   type SessionState,
@@ -19,6 +22,7 @@ import { useAppBadge } from '@/features/notifications/badge'
 import { pushService, pushSignedIn, pushSignedOut } from '@/features/notifications/service'
 import { openAppStore } from '@/features/update/open-app-store'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
+import { onNetworkBack } from '@/platform/network-events'
 
 import { Paths } from '@/core/routes/paths'
 
@@ -63,6 +67,22 @@ export const resumeInvalidations = [
   ['update', 'check'],
 ] as const
 
+/** What the root's events refresh in the query cache. */
+export const rootRefreshes: Record<'resume' | 'connectionRegained', (client: QueryClient) => void> = {
+  resume: (client) => {
+    for (const queryKey of resumeInvalidations) void client.invalidateQueries({ queryKey })
+  },
+  // Back after an outage: what is on screen loads again, and what failed meanwhile off screen
+  // loads when it is next shown.
+  connectionRegained: (client) => {
+    void client.invalidateQueries({
+      predicate: (query) => query.state.status === 'error',
+      refetchType: 'none',
+    })
+    void client.refetchQueries({ type: 'active' })
+  },
+}
+
 /** Catalogue and cart follow the branch and go stale after a long time away. */
 export function reloadShop(user: AppUser | null): void {
   reloadCatalog()
@@ -97,11 +117,26 @@ export function useRootReactions(): void {
         hiddenAt.current = Date.now()
       },
       onResume: () => {
-        for (const queryKey of resumeInvalidations) void queryClient.invalidateQueries({ queryKey })
+        rootRefreshes.resume(queryClient)
         if (authController.user) void pushService().registerDevice(apiClient)
         if (hiddenLongEnough(hiddenAt.current, Date.now())) reloadShop(authController.user)
       },
     })
+  }, [])
+
+  useEffect(() => {
+    // A cheap public call: any answer at all means the shop is back.
+    shopReachability.setProbe(() => authRepository.providers())
+    const stopNetwork = onNetworkBack(() => shopReachability.networkBack())
+    const stopRegained = shopReachability.onRegained(() => {
+      rootRefreshes.connectionRegained(queryClient)
+      if (authController.user) void pushService().registerDevice(apiClient)
+      else void authController.retryStart()
+    })
+    return () => {
+      stopNetwork()
+      stopRegained()
+    }
   }, [])
 
   useEffect(() => {

@@ -13,7 +13,10 @@ export interface PushMessage {
 export interface PushMessaging {
   /** Fails when this build has no messaging configuration. */
   start(): Promise<void>
-  /** Starts delivery for the signed-in session (the browser opens its stream); idempotent. */
+  /**
+   * Starts delivery for the signed-in session (the browser opens its stream); idempotent, except
+   * that a stream waiting to reconnect tries again at once.
+   */
   connect(client: AxiosInstance): void
   /** Stops what `connect` started. */
   disconnect(): void

@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios'
+import { isAxiosError, type AxiosInstance } from 'axios'
+
+import { growingDelay } from '@/core/backoff'
 
 import type { PushData, PushMessage, PushMessaging } from './push-types'
-
-const RECONNECT_DELAY_MS = 5_000
 
 type MessageListener = (message: PushMessage) => void
 
@@ -43,9 +43,26 @@ interface Stream {
   client: AxiosInstance
   source: EventSource | null
   timer: ReturnType<typeof setTimeout> | null
+  /** Failed tries since the channel last opened. */
+  attempt: number
 }
 
 let stream: Stream | null = null
+
+/** A refusal that waiting cannot change (no such channel, no session); timeouts and floods can. */
+function refused(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429
+}
+
+function retryLater(current: Stream): void {
+  if (stream !== current || current.timer) return
+  current.timer = setTimeout(() => {
+    current.timer = null
+    if (stream === current) void open(current)
+  }, growingDelay(current.attempt))
+  current.attempt += 1
+}
 
 async function open(current: Stream): Promise<void> {
   let ticket: string
@@ -55,9 +72,11 @@ async function open(current: Stream): Promise<void> {
     if (typeof value !== 'string' || value === '') throw new Error('no ticket in the answer')
     ticket = value
   } catch (error) {
-    // The next registration (sign-in or resume) tries again.
     console.debug(`Gagal menyambung saluran notifikasi: ${String(error)}`)
-    if (stream === current) stream = null
+    if (stream !== current) return
+    // The next registration (sign-in, resume or the shop coming back) asks again.
+    if (refused(error)) stream = null
+    else retryLater(current)
     return
   }
   if (stream !== current) return
@@ -65,6 +84,9 @@ async function open(current: Stream): Promise<void> {
   // A one-time ticket, never the session token, goes into the address.
   const source = new EventSource(`${base}/dev/push?ticket=${encodeURIComponent(ticket)}`)
   current.source = source
+  source.onopen = () => {
+    current.attempt = 0
+  }
   source.onmessage = (event: MessageEvent<string>) => {
     const message = parsePushEvent(event.data)
     if (!message) return
@@ -73,11 +95,8 @@ async function open(current: Stream): Promise<void> {
   source.onerror = () => {
     // Tickets are single-use, so the browser's own reconnect with the old address would fail.
     source.close()
-    if (stream !== current || current.timer) return
-    current.timer = setTimeout(() => {
-      current.timer = null
-      if (stream === current) void open(current)
-    }, RECONNECT_DELAY_MS)
+    if (current.source === source) current.source = null
+    retryLater(current)
   }
 }
 
@@ -88,9 +107,17 @@ export const pushMessaging: PushMessaging = {
   },
 
   connect(client) {
-    if (stream?.client === client) return
+    if (stream?.client === client) {
+      // A channel waiting out its delay tries at once; an open or opening one is left alone.
+      if (stream.timer) {
+        clearTimeout(stream.timer)
+        stream.timer = null
+        void open(stream)
+      }
+      return
+    }
     pushMessaging.disconnect()
-    const current: Stream = { client, source: null, timer: null }
+    const current: Stream = { client, source: null, timer: null, attempt: 0 }
     stream = current
     void open(current)
   },

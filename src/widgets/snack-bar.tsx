@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { create } from 'zustand'
 
+import { Messages } from '@/core/api-client'
+import { shopReachability } from '@/core/reachability'
 import { colors, font } from '@/core/theme'
 
 const useSnackStore = create<{ message: string | null; serial: number }>(() => ({ message: null, serial: 0 }))
@@ -14,6 +16,8 @@ export const useSnackBarClearances = create<{ heights: Readonly<Record<number, n
 
 /** Shows a short floating message at the bottom of the screen. */
 export function showSnackBar(message: string) {
+  // While the shop is away its banner says so once; a snack bar per failed request would repeat it.
+  if (message === Messages.noConnection && !shopReachability.reachable) return
   useSnackStore.setState((state) => ({ message, serial: state.serial + 1 }))
 }
 

@@ -127,6 +127,25 @@ describe('AuthController request bodies and failures', () => {
     })
   })
 
+  it('a start that failed tries again when asked, and a settled session is not asked again', async () => {
+    await tokens.save('kept-token')
+    server.stage({ status: 502, body: '' })
+    const controller = controllerFor(server.url)
+    await controller.start()
+    expect(controller.state.status).toBe('error')
+
+    server.stage({
+      status: 200,
+      body: JSON.stringify({ data: { id: 7, name: 'B', roles: [], permissions: [] } }),
+    })
+    await controller.retryStart()
+    expect(controller.user?.id).toBe(7)
+    const asked = server.requests.length
+    await controller.retryStart()
+    await controller.start()
+    expect(server.requests).toHaveLength(asked)
+  })
+
   it('a failed account deletion sends its confirmation and keeps the user and the token', async () => {
     server.stage({ status: 200, body: session })
     const controller = controllerFor(server.url)

@@ -49,6 +49,13 @@ export class AuthController {
     }
   }
 
+  /** A start that failed for want of an answer tries again, e.g. once the shop is back. */
+  retryStart(): Promise<void> {
+    if (this.state.status !== 'error') return Promise.resolve()
+    this.started = false
+    return this.start()
+  }
+
   async login(login: string, password: string, otp: string): Promise<void> {
     await this.applySession(await this.repository.login(login, password, otp))
   }

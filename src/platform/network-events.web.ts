@@ -1,0 +1,6 @@
+/** The browser's own word that the device is online again. */
+export function onNetworkBack(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('online', listener)
+  return () => window.removeEventListener('online', listener)
+}
