@@ -25,10 +25,14 @@ import { useRootReactions } from './root-reactions'
 // there before React first renders, so the sign-in page is the first thing drawn. With one, the
 // customer's pages and the home's data download while the session is checked.
 void authController.start()
+// The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
+// start on another page (an opened link) does not need it.
+const headsHome = () =>
+  typeof location === 'undefined' || ['/', '/login', '/register'].includes(location.pathname)
 void tokenStorage.read().then((token) => {
   if (!token) return
   preloadCustomerPages()
-  prefetchHome()
+  if (headsHome()) prefetchHome()
 })
 
 /**
@@ -51,7 +55,7 @@ function KelvoApp() {
     if (!user) return
     if (isCourier(user)) return preloadCourierPages()
     preloadCustomerPages()
-    prefetchHome()
+    if (headsHome()) prefetchHome()
   }, [user])
   useRootReactions()
   useRedirect()
