@@ -20,8 +20,10 @@ require('axios').defaults.adapter = nodeAxios.getAdapter('http')
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
 // Icon fonts load asynchronously and would re-render outside act(); a plain text stands in.
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('./src/test/icon-stand-in'))
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./src/test/icon-stand-in'))
+jest.mock('@/widgets/icons', () => {
+  const IconStandIn = require('./src/test/icon-stand-in').default
+  return { MaterialIcons: IconStandIn, MaterialCommunityIcons: IconStandIn }
+})
 
 // Reanimated's worklets run on a UI thread that tests do not have.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))

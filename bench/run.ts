@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
 import { composition } from './composition'
+import { homePath } from './home-path'
 import { liveFigures } from './live'
 import { children, launchBrowser, startShop } from './support'
 
@@ -358,12 +359,27 @@ async function renderCounts(): Promise<Figures> {
   return JSON.parse(readFileSync(file, 'utf8')) as Figures
 }
 
+/** The returning customer's home: bytes by kind, first card, cards drawn. */
+async function customerHome(): Promise<Figures> {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
+  const shop = await startShop(webDir)
+  let browser: Browser | null = null
+  try {
+    browser = await launchBrowser()
+    return await homePath(browser, shop.url, await customerToken(shop.url))
+  } finally {
+    await browser?.close()
+    await shop.stop()
+  }
+}
+
 /** New figures go here; each is measured on its own so one failure does not hide the others. */
 const FIGURES: readonly Figure[] = [
   { name: 'webBundle', measure: webBundle },
   { name: 'androidBundle', measure: androidBundle },
   { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
+  { name: 'customerHome', measure: customerHome },
   { name: 'renderCounts', measure: renderCounts },
   { name: 'chat', measure: () => chatBench(webDir) },
   // After webBundle: it measures that build in the browser.

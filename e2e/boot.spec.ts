@@ -59,7 +59,10 @@ test.describe('start of the app', () => {
     // The splash is a cover, not a page the app passes through; the home is not mounted behind it.
     expect(pathOf(page)).toBe('/')
     await expect(homePage(page)).toHaveCount(0)
-    expect(asked.filter((path) => !PUBLIC_PATHS.includes(path))).toEqual(['/auth/me'])
+    // Besides the session check only the home's own data is fetched ahead; no page asks anything.
+    const beforeConfirmed = asked.filter((path) => !PUBLIC_PATHS.includes(path))
+    expect(beforeConfirmed).toContain('/auth/me')
+    expect(beforeConfirmed.filter((path) => !HOME_PREFETCH.test(path))).toEqual(['/auth/me'])
 
     release()
     await expect(homePage(page)).toBeVisible()
@@ -101,3 +104,5 @@ test.describe('start of the app', () => {
 
 /** What the app may ask before anyone is signed in. */
 const PUBLIC_PATHS = ['/auth/providers', '/app/version']
+// What a stored token prefetches for the home while the session is checked.
+const HOME_PREFETCH = /^\/(categories|banners|store-status|categories\/[^/]+\/products)$/

@@ -1,6 +1,7 @@
 // Writes the web build's fonts: the app's Poppins weights and KaushanScript, cut down to the
-// Latin characters the shop's Indonesian texts use and packed as WOFF2. Android embeds the
-// full TTF files at build time instead (the expo-font plugin in app.json).
+// Latin characters the shop's Indonesian texts use and packed as WOFF2; KaushanScript only draws
+// the sign-in page's tagline, so it keeps just those letters. Android embeds the full TTF files at
+// build time instead (the expo-font plugin in app.json).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +17,7 @@ const FONTS = [
   ['@expo-google-fonts/poppins/600SemiBold', 'Poppins_600SemiBold'],
   ['@expo-google-fonts/poppins/700Bold', 'Poppins_700Bold'],
   ['@expo-google-fonts/poppins/800ExtraBold', 'Poppins_800ExtraBold'],
-  ['@expo-google-fonts/kaushan-script/400Regular', 'KaushanScript_400Regular'],
+  ['@expo-google-fonts/kaushan-script/400Regular', 'KaushanScript_400Regular', 'Sayur Segar Setiap Hari'],
 ]
 
 const ranges = [
@@ -35,9 +36,9 @@ const text = ranges
   .join('')
 
 mkdirSync(out, { recursive: true })
-for (const [folder, name] of FONTS) {
+for (const [folder, name, only] of FONTS) {
   const ttf = readFileSync(join(root, 'node_modules', folder, `${name}.ttf`))
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' })
+  const woff2 = await subsetFont(ttf, only ?? text, { targetFormat: 'woff2' })
   writeFileSync(join(out, `${name}.woff2`), woff2)
   console.info(`${name}: ${ttf.length} B → ${woff2.length} B`)
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { DEMO_ACCOUNTS } from './db/demo'
 import {
@@ -14,12 +15,16 @@ import {
 
 let server: TestServer
 let webRoot: string
+const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js'
+const BUNDLE_TEXT = 'function shop(){return "sayur"}\n'.repeat(400)
 
 beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'kelvo-web-'))
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KELVO</title>')
   mkdirSync(join(webRoot, 'assets'))
   writeFileSync(join(webRoot, 'assets', 'Poppins.ttf'), 'font-bytes')
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true })
+  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT)
   writeFileSync(join(webRoot, '.env'), 'SECRET=1')
   mkdirSync(join(webRoot, '.git'))
   writeFileSync(join(webRoot, '.git', 'config'), '[core]')
@@ -215,5 +220,61 @@ describe('development endpoints', () => {
     } finally {
       await guarded.close()
     }
+  })
+})
+
+describe('compression and caching', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the bundle for Accept-Encoding %s as %s', async (accept, encoding) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/_expo/static/js/web/${BUNDLE}`,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers.vary).toMatch(/Accept-Encoding/)
+    const body = encoding ? (decode[encoding] ?? decode.br!)(response.rawPayload) : response.rawPayload
+    expect(body.toString()).toBe(BUNDLE_TEXT)
+    if (encoding) expect(response.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 10)
+  })
+
+  it('lets browsers keep the hashed files for good, and asks again for the page and the API', async () => {
+    const get = (url: string) =>
+      server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect((await get(`/_expo/static/js/web/${BUNDLE}`)).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    )
+    for (const url of ['/', '/index.html', '/login', '/assets/Poppins.ttf', '/api/v1/app/version']) {
+      expect([url, (await get(url)).headers['cache-control']]).not.toEqual([
+        url,
+        expect.stringMatching(/immutable/),
+      ])
+    }
+  })
+
+  it('compresses a long API answer and leaves a short one and pictures alone', async () => {
+    const token = await signIn(server.app, DEMO_ACCOUNTS.customer.email)
+    const headers = { ...bearer(token), 'accept-encoding': 'br' }
+    const products = await server.app.inject({ method: 'GET', url: '/api/v1/products?page=1', headers })
+    expect(products.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(products.rawPayload).toString())).toHaveProperty('data')
+    const short = await server.app.inject({ method: 'GET', url: '/api/v1/app/version', headers })
+    expect(short.rawPayload.length).toBeLessThan(1024)
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(short.body)).toBeTruthy()
+    const font = await server.app.inject({ method: 'GET', url: '/assets/Poppins.ttf', headers })
+    expect([font.headers['content-encoding'], font.body]).toEqual([undefined, 'font-bytes'])
   })
 })

@@ -30,6 +30,7 @@ import promo from './features/promo'
 import push from './features/push'
 import wallet from './features/wallet'
 import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
+import { registerCompression } from './lib/compression'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
@@ -189,6 +190,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(invalid({ body: [MESSAGES.invalidBody] }), undefined)
   })
 
+  // Before the routes, so every answer passes through it.
+  registerCompression(app)
   // Multipart bodies are streamed part by part (see UploadStore.readForm), never buffered whole.
   await app.register(fastifyMultipart)
 
@@ -216,6 +219,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       index: ['index.html'],
       // Dot files of the build folder (.env, .git, editor leftovers) are not part of the site.
       dotfiles: 'ignore',
+      // The bundler names these files by their content, so a browser may keep them for good; the
+      // HTML page that names them is asked for again every time.
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', HASHED_FILE.test(path) ? IMMUTABLE : 'public, max-age=0')
+      },
     })
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '/'
@@ -261,6 +270,10 @@ function uploadRoutes(uploads: UploadStore): FastifyPluginAsync {
     })
   }
 }
+
+// _expo/static/… and the bundled assets carry a 32-digit content hash in their names.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/')
 

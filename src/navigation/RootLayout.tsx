@@ -9,6 +9,7 @@ import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import { isCourier } from '@/features/auth/models'
+import { prefetchHome } from '@/features/catalog/queries'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
@@ -23,9 +24,17 @@ import { useRootReactions } from './root-reactions'
 
 // Started as the bundle loads, not after the first frame: without a stored session the answer is
 // there before React first renders, so the sign-in page is the first thing drawn. With one, the
-// customer's pages download while the session is checked.
+// customer's pages and the home's data download while the session is checked.
 void authController.start()
-void tokenStorage.read().then((token) => token && preloadCustomerPages())
+// The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
+// start on another page (an opened link) does not need it.
+const headsHome = () =>
+  typeof location === 'undefined' || ['/', '/login', '/register'].includes(location.pathname)
+void tokenStorage.read().then((token) => {
+  if (!token) return
+  preloadCustomerPages()
+  if (headsHome()) prefetchHome()
+})
 
 /**
  * Fonts need no loading here: Android embeds them at build time, and the web build declares
@@ -44,7 +53,10 @@ export function RootLayout() {
 function KelvoApp() {
   const user = useCurrentUser()
   useEffect(() => {
-    if (user) (isCourier(user) ? preloadCourierPages : preloadCustomerPages)()
+    if (!user) return
+    if (isCourier(user)) return preloadCourierPages()
+    preloadCustomerPages()
+    if (headsHome()) prefetchHome()
   }, [user])
   useRootReactions()
   useRedirect()

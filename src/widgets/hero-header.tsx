@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { MaterialIcons } from '@/widgets/icons'
 import { router, useNavigation } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import type { ReactNode } from 'react'

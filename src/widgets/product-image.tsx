@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { useState } from 'react'
 import { PixelRatio, StyleSheet, View } from 'react-native'

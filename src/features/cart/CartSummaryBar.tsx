@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'

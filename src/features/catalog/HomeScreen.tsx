@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -21,10 +20,17 @@ import { BannerCarousel } from './home/BannerCarousel'
 import { DeliverToLabel } from './home/DeliverToLabel'
 import { ProductStrip } from './home/ProductStrip'
 import type { Category } from './models'
-import { catalogKeys, useBanners, useCategories, useCategoryPreview, useStoreStatus } from './queries'
+import {
+  catalogKeys,
+  HOME_CATEGORY_ROWS,
+  useBanners,
+  useCategories,
+  useCategoryPreview,
+  useStoreStatus,
+} from './queries'
 import { requestSearchFocus } from './search-focus'
 
-export const HOME_CATEGORY_ROWS = 6
+export { HOME_CATEGORY_ROWS }
 
 /** Banners, status and previews reload; the spinner waits for the new categories. */
 async function refreshHome(): Promise<void> {

@@ -24,20 +24,49 @@ export function reloadCatalog(): void {
   void queryClient.invalidateQueries({ queryKey: catalogKeys.all })
 }
 
-export const useBanners = () =>
-  useQuery({ queryKey: catalogKeys.banners, queryFn: () => catalogRepository.banners() })
+/** The home shows a product row for each of the first categories. */
+export const HOME_CATEGORY_ROWS = 6
 
-export const useCategories = () =>
-  useQuery({ queryKey: catalogKeys.categories, queryFn: () => catalogRepository.categories() })
+const bannersQuery = { queryKey: catalogKeys.banners, queryFn: () => catalogRepository.banners() }
 
-export const useStoreStatus = () =>
-  useQuery({ queryKey: catalogKeys.storeStatus, queryFn: () => catalogRepository.storeStatus() })
+const storeStatusQuery = {
+  queryKey: catalogKeys.storeStatus,
+  queryFn: () => catalogRepository.storeStatus(),
+}
 
-export const useCategoryPreview = (slug: string) =>
-  useQuery({
-    queryKey: catalogKeys.preview(slug),
-    queryFn: async () => (await catalogRepository.categoryProducts(slug, 1)).items,
-  })
+const previewQuery = (slug: string) => ({
+  queryKey: catalogKeys.preview(slug),
+  queryFn: async () => (await catalogRepository.categoryProducts(slug, 1)).items,
+})
+
+const categoriesQuery = { queryKey: catalogKeys.categories, queryFn: () => catalogRepository.categories() }
+
+export const useBanners = () => useQuery(bannersQuery)
+
+export const useCategories = () => useQuery(categoriesQuery)
+
+export const useStoreStatus = () => useQuery(storeStatusQuery)
+
+export const useCategoryPreview = (slug: string) => useQuery(previewQuery(slug))
+
+/**
+ * Starts the home's requests before the home renders: beside the session check when a token is
+ * stored, or at sign-in. Each row's preview goes out as soon as the categories are known, not
+ * once its strip renders. A failure here decides nothing: only the session check signs out, and
+ * the home asks again when it mounts. Cached answers are not asked again.
+ */
+export function prefetchHome(): void {
+  void queryClient.prefetchQuery(bannersQuery)
+  void queryClient.prefetchQuery(storeStatusQuery)
+  queryClient.fetchQuery(categoriesQuery).then(
+    (categories) => {
+      for (const category of categories.slice(0, HOME_CATEGORY_ROWS)) {
+        void queryClient.prefetchQuery(previewQuery(category.slug))
+      }
+    },
+    () => undefined,
+  )
+}
 
 export const useProduct = (slug: string) =>
   useQuery({ queryKey: catalogKeys.product(slug), queryFn: () => catalogRepository.product(slug) })

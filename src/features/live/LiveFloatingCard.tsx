@@ -1,4 +1,6 @@
-import FloatingCardStack from './FloatingCardStack'
+import { createElement, useState } from 'react'
+import { View } from 'react-native'
+
 import type { LiveNow } from './models'
 import { useDismissedLive, useLiveNow } from './queries'
 
@@ -8,9 +10,18 @@ export function shownLive(live: LiveNow | null | undefined, dismissedId: number 
   return live
 }
 
+// Required on first use: its animations start Reanimated, which a start without a live never needs.
+const cardStack = (): typeof import('./FloatingCardStack').default =>
+  (require('./FloatingCardStack') as typeof import('./FloatingCardStack')).default
+
 /** Floats over the main tabs while the shop is live; hidden for a live the user dismissed. */
 export function LiveFloatingCard() {
   const { data } = useLiveNow()
   const dismissedId = useDismissedLive((state) => state.id)
-  return <FloatingCardStack live={shownLive(data, dismissedId)} />
+  const live = shownLive(data, dismissedId)
+  // Once a card was shown the stack stays, so the card can animate away and its pulse is kept.
+  const [mounted, setMounted] = useState(false)
+  if (live && !mounted) setMounted(true)
+  if (!live && !mounted) return <View style={{ width: 0, height: 0 }} testID="live-card-none" />
+  return createElement(cardStack(), { live })
 }

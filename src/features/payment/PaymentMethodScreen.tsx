@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { LinearGradient } from 'expo-linear-gradient'
 import { Fragment, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'

@@ -1,4 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import type { MaterialCommunityIcons } from '@/widgets/icons'
 
 export interface PaymentMethod {
   /** What the shop expects in the pay request. */

@@ -36,9 +36,12 @@ export function preloadCourierPages(): void {
   for (const page of [CourierHomePage, CourierRoutePage]) page.preload().catch(() => undefined)
 }
 
-const CUSTOMER_PAGES = [
-  HomeShellLayout,
-  HomeTabScreen,
+/** What a signed-in start shows first: the tab shell and the home. */
+const HOME_PAGES = [HomeShellLayout, HomeTabScreen]
+
+// Live and chat are left to their first opening: their code starts Reanimated and the gesture
+// handler, which a start does not need.
+const OTHER_CUSTOMER_PAGES = [
   SearchTabScreen,
   QuickPickTabScreen,
   OrdersTabScreen,
@@ -56,14 +59,23 @@ const CUSTOMER_PAGES = [
   EditAddressPage,
   CompleteProfilePage,
   PaymentMethodsPage,
-  ChatPage,
-  LivePage,
 ]
+
+const preload = (pages: readonly { preload: () => Promise<unknown> }[]) => {
+  for (const page of pages) page.preload().catch(() => undefined)
+}
+
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task)
+  else setTimeout(task, 0)
+}
 
 /**
  * Fetches the customer's pages ahead of need (while the session is checked, or right after
- * sign-in), so the first one opens without a loading frame. A failure is retried on opening.
+ * sign-in), so the first one opens without a loading frame: the home's at once, the others when
+ * the thread is idle, so they do not delay the home. A failure is retried on opening.
  */
 export function preloadCustomerPages(): void {
-  for (const page of CUSTOMER_PAGES) page.preload().catch(() => undefined)
+  preload(HOME_PAGES)
+  whenIdle(() => preload(OTHER_CUSTOMER_PAGES))
 }

@@ -12,6 +12,10 @@ export function ProductStrip({ products }: { products: readonly Product[] }) {
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.content}
+      // About three cards fit the screen: draw those and a few beyond, the rest as it scrolls.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
       renderItem={({ item }) => <ProductCard product={item} width={156} />}
     />
   )

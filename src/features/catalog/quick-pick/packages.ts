@@ -1,4 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import type { MaterialIcons } from '@/widgets/icons'
 import type { ImageContentPosition } from 'expo-image'
 
 export type PackageIcon = keyof typeof MaterialIcons.glyphMap

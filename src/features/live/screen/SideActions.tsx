@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import type { ComponentProps, Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { MaterialIcons } from '@/widgets/icons'
 import { format } from 'date-fns/format'
 import { router } from 'expo-router'
 import { StyleSheet, Text, View } from 'react-native'

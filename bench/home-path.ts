@@ -1,0 +1,72 @@
+// The returning customer's home as a browser fetches it: every byte it downloads by kind (JavaScript,
+// fonts, images, CSS, API answers), on the wire and unpacked, the time to the first product card,
+// and how many product cards are drawn. Min/median/max over a few cold loads.
+import type { Browser, Request } from 'playwright-core'
+
+const LOADS = 5
+const PAGE_TIMEOUT_MS = 30_000
+
+type Kind = 'js' | 'font' | 'image' | 'css' | 'html' | 'api' | 'other'
+
+function kindOf(url: string): Kind {
+  const { pathname } = new URL(url)
+  if (pathname.startsWith('/api/')) return 'api'
+  if (/\.js$/.test(pathname)) return 'js'
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return 'font'
+  if (/\.(png|jpe?g|webp|gif|svg|ico)$/.test(pathname)) return 'image'
+  if (/\.css$/.test(pathname)) return 'css'
+  if (pathname === '/' || /\.html$/.test(pathname)) return 'html'
+  return 'other'
+}
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  const median = sorted.length % 2 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] }
+}
+
+async function load(browser: Browser, url: string, token: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+  try {
+    await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
+    const page = await context.newPage()
+    const requests: Request[] = []
+    page.on('requestfinished', (request) => requests.push(request))
+    const started = Date.now()
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
+    await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: PAGE_TIMEOUT_MS })
+    const firstCardMs = Date.now() - started
+    // Everything the first screen asks for, fonts and pictures included, has arrived.
+    await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
+    const cards = await page.locator('[data-testid^="product-card-"]').count()
+    const bytes: Record<string, { files: number; wireBytes: number; bytes: number }> = {}
+    for (const request of requests) {
+      const kind = kindOf(request.url())
+      const sizes = await request.sizes()
+      const body = (await (await request.response())?.body().catch(() => null))?.length ?? 0
+      const row = (bytes[kind] ??= { files: 0, wireBytes: 0, bytes: 0 })
+      row.files += 1
+      row.wireBytes += sizes.responseBodySize
+      row.bytes += body
+    }
+    return { firstCardMs, cards, bytes }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function homePath(browser: Browser, shopUrl: string, token: string) {
+  const loads = []
+  for (let index = 0; index < LOADS; index += 1) loads.push(await load(browser, `${shopUrl}/`, token))
+  const last = loads[loads.length - 1]
+  const total = Object.values(last?.bytes ?? {}).reduce(
+    (sum, row) => ({ wireBytes: sum.wireBytes + row.wireBytes, bytes: sum.bytes + row.bytes }),
+    { wireBytes: 0, bytes: 0 },
+  )
+  return {
+    firstCardMs: spread(loads.map((entry) => entry.firstCardMs)),
+    cardsDrawn: last?.cards,
+    downloads: { ...last?.bytes, total },
+  }
+}
