@@ -1,5 +1,6 @@
 import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { waitFor } from '@testing-library/react-native'
 
 import { AuthController } from './auth-controller'
 import { AuthRepository, SecondFactorRequired } from './repository'
@@ -143,6 +144,33 @@ describe('AuthController request bodies and failures', () => {
     const asked = server.requests.length
     await controller.retryStart()
     await controller.start()
+    expect(server.requests).toHaveLength(asked)
+  })
+
+  it('a start that got no answer tries again by itself, each wait its own step, until the shop answers', async () => {
+    await tokens.save('kept-token')
+    server.stage({ status: 502, body: '' })
+    const attempts: number[] = []
+    const controller = new AuthController(
+      new AuthRepository(createApiClient(server.url, tokens)),
+      tokens,
+      (attempt) => {
+        attempts.push(attempt)
+        return 10
+      },
+    )
+    await controller.start()
+    expect(controller.state.status).toBe('error')
+    await waitFor(() => expect(attempts.length).toBeGreaterThanOrEqual(3))
+    server.stage({
+      status: 200,
+      body: JSON.stringify({ data: { id: 9, name: 'C', roles: [], permissions: [] } }),
+    })
+    await waitFor(() => expect(controller.user?.id).toBe(9))
+    expect(attempts).toEqual(attempts.map((_, index) => index))
+    // Settled: no more retries are scheduled.
+    const asked = server.requests.length
+    await new Promise((done) => setTimeout(done, 50))
     expect(server.requests).toHaveLength(asked)
   })
 

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla'
 import { useStore } from 'zustand'
 
 import { ApiException, apiClient, tokenStorage, type TokenStorage } from '@/core/api-client'
+import { growingDelay } from '@/core/backoff'
 
 import type { AppUser, DeletionConfirmation, WhatsappLoginTicket } from './models'
 import { AuthRepository, type ProfileInput, type Session } from './repository'
@@ -17,10 +18,13 @@ export function sessionUser(state: SessionState): AppUser | null {
 export class AuthController {
   readonly store: StoreApi<SessionState> = createStore<SessionState>(() => ({ status: 'loading' }))
   private started = false
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private retries = 0
 
   constructor(
     private readonly repository: AuthRepository,
     private readonly tokens: TokenStorage,
+    private readonly retryDelay: (attempt: number) => number = growingDelay,
   ) {}
 
   get state(): SessionState {
@@ -45,15 +49,28 @@ export class AuthController {
         this.setUser(null)
       } else {
         this.store.setState({ status: 'error', error }, true)
+        // The shop may answer other requests while this one was lost, so no outage ends to
+        // trigger a retry: the check tries again by itself until it gets an answer.
+        this.scheduleRetry()
       }
     }
   }
 
   /** A start that failed for want of an answer tries again, e.g. once the shop is back. */
   retryStart(): Promise<void> {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
     if (this.state.status !== 'error') return Promise.resolve()
     this.started = false
     return this.start()
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      void this.retryStart()
+    }, this.retryDelay(this.retries++))
   }
 
   async login(login: string, password: string, otp: string): Promise<void> {
