@@ -1,11 +1,13 @@
 // Generates the Android project from app.json into a throw-away copy and checks what the
-// features need of it: permissions (and none they do not use), the notification sounds, the
-// Google services for messaging and sign-in, the package id and the connect time-out.
+// features need of it: permissions (and none they do not use), the notification sounds and icon,
+// the launcher's themed icon and colours, the Google services for messaging and sign-in, the
+// package id and the connect time-out.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo
@@ -24,6 +26,40 @@ const FORBIDDEN_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ]
+const notifications = app.plugins.find(
+  (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
+)?.[1]
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
+// The template's blue, which every generated project starts with.
+const TEMPLATE_PRIMARY = '#023c69'
+
+/**
+ * Android draws a status-bar icon from its alpha channel only, so anything but white shapes on
+ * transparency turns into a filled blot; the launcher's alpha mask (a 76 % opaque badge) would show
+ * as a plain disc.
+ */
+async function whiteOnTransparent(file) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  let opaque = 0
+  let coloured = 0
+  for (let i = 0; i < data.length; i += info.channels) {
+    const alpha = data[i + 3]
+    if (alpha > 0 && (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240)) coloured += 1
+    if (alpha >= 128) opaque += 1
+  }
+  const share = opaque / (info.width * info.height)
+  if (coloured > 0) return `${coloured} pixels are not white`
+  if (share > 0.5) return `${Math.round(share * 100)} % of it is opaque, so it reads as a blot`
+  if (share < 0.05) return 'it is almost empty'
+  return null
+}
+
+const colourOf = (xml, name) => xml.match(new RegExp(`<color name="${name}">([^<]+)</color>`))?.[1]
+const metaResource = (xml, name) =>
+  xml.match(
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`),
+  )?.[1]
+
 const SOUNDS = [
   'order_status',
   'status_dibayar',
@@ -82,6 +118,54 @@ try {
       `missing sound res/raw/${sound}`,
     )
 
+  const res = join(android, 'app/src/main/res')
+  check(notifications?.icon, 'the notifications plugin has no icon')
+  for (const density of DENSITIES) {
+    const icon = join(res, `drawable-${density}/notification_icon.png`)
+    if (!existsSync(icon)) {
+      check(false, `missing drawable-${density}/notification_icon.png`)
+      continue
+    }
+    const fault = await whiteOnTransparent(icon)
+    check(!fault, `drawable-${density}/notification_icon.png is not a white mark on transparency: ${fault}`)
+  }
+  for (const meta of [
+    'com.google.firebase.messaging.default_notification_icon',
+    'expo.modules.notifications.default_notification_icon',
+  ])
+    check(
+      metaResource(manifest, meta) === '@drawable/notification_icon',
+      `${meta} is not the notification icon`,
+    )
+  for (const meta of [
+    'com.google.firebase.messaging.default_notification_color',
+    'expo.modules.notifications.default_notification_color',
+  ])
+    check(
+      metaResource(manifest, meta) === '@color/notification_icon_color',
+      `${meta} is not the accent colour`,
+    )
+  const colors = readFileSync(join(res, 'values/colors.xml'), 'utf8')
+  check(
+    colourOf(colors, 'notification_icon_color')?.toLowerCase() === notifications?.color?.toLowerCase(),
+    `notification_icon_color is not ${notifications?.color}`,
+  )
+  const primary = colourOf(colors, 'colorPrimary')?.toLowerCase()
+  check(
+    primary === app.primaryColor?.toLowerCase() && primary !== TEMPLATE_PRIMARY,
+    `colorPrimary is ${primary}, not the brand's ${app.primaryColor}`,
+  )
+  const launcher = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')
+  check(
+    launcher.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'),
+    'the adaptive launcher icon has no monochrome layer for themed icons',
+  )
+  for (const density of DENSITIES) {
+    const mono = join(res, `mipmap-${density}/ic_launcher_monochrome.webp`)
+    const png = join(res, `mipmap-${density}/ic_launcher_monochrome.png`)
+    check(existsSync(mono) || existsSync(png), `missing mipmap-${density}/ic_launcher_monochrome`)
+  }
+
   const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8')
   check(
     gradle.includes(`applicationId '${app.android.package}'`),
@@ -108,5 +192,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.info(
-  'Android project check passed: permissions, sounds, Google services, package id, connect time-out.',
+  'Android project check passed: permissions, sounds, notification and themed icons, colours, Google services, package id, connect time-out.',
 )
