@@ -38,10 +38,16 @@ module.exports = {
       displayName: 'server',
       cacheDirectory: CACHE,
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The stand-in, and the build's own config plugins.
+      roots: ['<rootDir>/server', '<rootDir>/plugins'],
       // jose and cookie (under light-my-request) ship only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        // The build's own CommonJS runs in Node as written: the Expo preset would turn its
+        // process.env.EXPO_PUBLIC_* reads into an import of Expo's inlined settings.
+        '/(plugins/[^/]+|app\\.config)\\.js$': ['babel-jest', { configFile: false, babelrc: false }],
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
     },
   ],
 }

@@ -166,6 +166,17 @@ try {
     check(existsSync(mono) || existsSync(png), `missing mipmap-${density}/ic_launcher_monochrome`)
   }
 
+  const properties = readFileSync(join(android, 'gradle.properties'), 'utf8')
+  // R8 on, the resource shrinker off: it cannot see the sounds and icon looked up by name.
+  for (const [key, value] of Object.entries({
+    'android.enableMinifyInReleaseBuilds': 'true',
+    'android.enableShrinkResourcesInReleaseBuilds': 'false',
+  }))
+    check(
+      properties.split('\n').includes(`${key}=${value}`),
+      `gradle.properties does not set ${key}=${value}`,
+    )
+
   const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8')
   check(
     gradle.includes(`applicationId '${app.android.package}'`),
