@@ -5,27 +5,49 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 
+import merge from '../plugins/manifest-merge.js'
+
+const { compareWithList, mergeManifests, parseManifest } = merge
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo
+const manifestList = JSON.parse(readFileSync(join(root, 'plugins/android-manifest.json'), 'utf8'))
 
-const REQUIRED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.CAMERA',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-]
-const FORBIDDEN_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-]
+/** The native modules Gradle builds into the app, as Expo's autolinking finds them. */
+function nativeModuleDirs(cwd) {
+  const run = (args) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+        cwd,
+        encoding: 'utf8',
+      }),
+    )
+  const dirs = new Set()
+  for (const module of run(['resolve']).modules)
+    for (const project of module.projects) dirs.add(project.sourceDir)
+  for (const dependency of Object.values(run(['react-native-config']).dependencies)) {
+    const android = dependency.platforms?.android
+    if (android?.sourceDir) dirs.add(android.sourceDir)
+  }
+  return [...dirs]
+}
+
+function libraryManifest(dir) {
+  const file = join(dir, 'src/main/AndroidManifest.xml')
+  if (!existsSync(file)) return null
+  const gradle = ['build.gradle', 'build.gradle.kts'].map((name) => join(dir, name)).find(existsSync)
+  const namespace = gradle
+    ? readFileSync(gradle, 'utf8').match(/\bnamespace\s*=?\s*["']([^"']+)["']/)?.[1]
+    : undefined
+  return {
+    source: relative(root, dir).replace(/^node_modules\//, ''),
+    manifest: parseManifest(readFileSync(file, 'utf8'), namespace),
+  }
+}
+
 const notifications = app.plugins.find(
   (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
 )?.[1]
@@ -100,15 +122,18 @@ try {
 
   const android = join(copy, 'android')
   const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')
-  const permissions = new Set(
-    [...manifest.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+  // The merged manifest: the app's own plus every native module's, less what the app removes.
+  const libraries = nativeModuleDirs(copy).map(libraryManifest).filter(Boolean)
+  const merged = mergeManifests(
+    { source: 'the app', manifest: parseManifest(manifest, app.android.package) },
+    libraries,
   )
-  for (const name of REQUIRED_PERMISSIONS) check(permissions.has(name), `missing permission ${name}`)
-  for (const name of FORBIDDEN_PERMISSIONS) {
-    // Blocked permissions stay in the manifest, marked for removal.
-    const removed = new RegExp(`android:name="${name}"[^>]*tools:node="remove"`).test(manifest)
-    check(!permissions.has(name) || removed, `permission ${name} is requested but no feature uses it`)
-  }
+  for (const problem of compareWithList(merged, manifestList)) check(false, problem)
+  console.info(
+    `Merged manifest: ${merged.permissions.size} permissions (${[...merged.permissions.keys()].map((name) => name.replace('android.permission.', '')).join(', ')}), ` +
+      `${merged.components.size} components, ${[...merged.components.values()].filter((c) => c.exported).length} exported; ` +
+      `removed ${merged.removedPermissions.size} permissions and ${merged.removedComponents.size} components.`,
+  )
 
   const raw = join(android, 'app/src/main/res/raw')
   const rawFiles = existsSync(raw) ? readdirSync(raw) : []
@@ -203,5 +228,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.info(
-  'Android project check passed: permissions, sounds, notification and themed icons, colours, Google services, package id, connect time-out.',
+  'Android project check passed: merged permissions and components, sounds, notification and themed icons, colours, Google services, package id, connect time-out.',
 )
