@@ -5,6 +5,10 @@ const APP_TRANSFORM_IGNORE = [
 // Inside the checkout, so a fresh clone starts cold as a new machine does.
 const CACHE = '<rootDir>/.cache/jest'
 
+// jest-expo's Babel options, through a transform that also compiles `import()` (src/test/babel-transform.js).
+const [, EXPO_BABEL_OPTIONS] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$']
+const APP_TRANSFORM = { '\\.[jt]sx?$': ['<rootDir>/src/test/babel-transform.js', EXPO_BABEL_OPTIONS] }
+
 /** The app under the Expo preset, the stand-in shop under plain Node, and the render benchmarks. */
 module.exports = {
   // A screen's first render on a cold cache and a busy machine takes seconds, not milliseconds.
@@ -15,6 +19,7 @@ module.exports = {
       cacheDirectory: CACHE,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
+      transform: APP_TRANSFORM,
       setupFiles: ['<rootDir>/jest.setup.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
