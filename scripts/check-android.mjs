@@ -1,7 +1,8 @@
 // Generates the Android project from app.json into a throw-away copy and checks what the
-// features need of it: permissions (and none they do not use), the notification sounds and icon,
-// the launcher's themed icon and colours, the Google services for messaging and sign-in, the
-// package id and the connect time-out.
+// features need of it: the merged manifest's permissions and components against the list in
+// plugins/android-manifest.json, the notification sounds and icon, the launcher's themed icon and
+// colours, the release build's shrinker settings, the Google services for messaging and sign-in,
+// the package id and the connect time-out.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -228,5 +229,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.info(
-  'Android project check passed: merged permissions and components, sounds, notification and themed icons, colours, Google services, package id, connect time-out.',
+  'Android project check passed: merged permissions and components, sounds, notification and themed icons, colours, release shrinker, Google services, package id, connect time-out.',
 )
