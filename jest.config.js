@@ -5,6 +5,10 @@ const APP_TRANSFORM_IGNORE = [
 // Inside the checkout, so a fresh clone starts cold as a new machine does.
 const CACHE = '<rootDir>/.cache/jest'
 
+// jest-expo's Babel options, through a transform that also compiles `import()` (src/test/babel-transform.js).
+const [, EXPO_BABEL_OPTIONS] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$']
+const APP_TRANSFORM = { '\\.[jt]sx?$': ['<rootDir>/src/test/babel-transform.js', EXPO_BABEL_OPTIONS] }
+
 /** The app under the Expo preset, the stand-in shop under plain Node, and the render benchmarks. */
 module.exports = {
   // A screen's first render on a cold cache and a busy machine takes seconds, not milliseconds.
@@ -15,6 +19,7 @@ module.exports = {
       cacheDirectory: CACHE,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
+      transform: APP_TRANSFORM,
       setupFiles: ['<rootDir>/jest.setup.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -38,10 +43,16 @@ module.exports = {
       displayName: 'server',
       cacheDirectory: CACHE,
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The stand-in, and the build's own config plugins.
+      roots: ['<rootDir>/server', '<rootDir>/plugins'],
       // jose and cookie (under light-my-request) ship only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        // The build's own CommonJS runs in Node as written: the Expo preset would turn its
+        // process.env.EXPO_PUBLIC_* reads into an import of Expo's inlined settings.
+        '/(plugins/[^/]+|app\\.config)\\.js$': ['babel-jest', { configFile: false, babelrc: false }],
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
     },
   ],
 }

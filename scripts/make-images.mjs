@@ -808,6 +808,61 @@ function logoSvg() {
 }
 
 // ---------------------------------------------------------------------------
+// The logo's produce as a flat white mark on transparency: Android draws a notification's
+// status-bar icon and a themed launcher icon from the alpha channel alone, so the full badge
+// would read as a plain disc. Details are cut out through a mask so the shapes stay apart.
+// ---------------------------------------------------------------------------
+function produceMark() {
+  return `<mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">
+    <g transform="translate(14 0)">
+      <g transform="translate(505 360)" fill="#fff">
+        <path d="M0 0 C -30 -90 -140 -150 -235 -130 C -200 -40 -100 10 0 0 Z"/>
+        <path d="M0 0 C 10 -100 80 -185 165 -215 C 190 -130 120 -30 0 0 Z"/>
+        <g stroke="#000" stroke-width="12" fill="none" stroke-linecap="round">
+          <path d="M-20 -12 C -70 -45 -140 -95 -200 -120"/>
+          <path d="M8 -20 C 40 -70 95 -150 150 -195"/>
+        </g>
+      </g>
+      <g transform="translate(575 268) rotate(62)">
+        <g fill="#fff">
+          <path d="M-4 -10 C -50 -50 -90 -66 -125 -62 C -95 -28 -50 -10 -4 -10 Z"/>
+          <path d="M-4 10 C -50 50 -90 66 -125 62 C -95 28 -50 10 -4 10 Z"/>
+          <path d="M-4 0 C -50 -8 -100 -6 -145 0 C -100 8 -50 8 -4 0 Z"/>
+        </g>
+        <path d="M0 -58 C 120 -52 240 -20 310 0 C 240 20 120 52 0 58 Q -20 0 0 -58 Z" fill="#fff" stroke="#000" stroke-width="14"/>
+        <g stroke="#000" stroke-width="12" stroke-linecap="round" fill="none">
+          <path d="M150 -30 q 8 14 0 26"/><path d="M225 -16 q 6 10 0 18"/>
+        </g>
+      </g>
+      <g transform="translate(425 445)">
+        <ellipse rx="128" ry="116" fill="#fff" stroke="#000" stroke-width="22"/>
+        <ellipse cx="-52" cy="-50" rx="34" ry="18" transform="rotate(-35 -52 -50)" fill="#000"/>
+        <g transform="translate(6 -98)" fill="#000">
+          <path d="M0 0 C 20 -10 50 -10 68 6 C 44 8 20 8 0 0 Z"/>
+          <path d="M0 0 C -20 -10 -50 -10 -68 6 C -44 8 -20 8 0 0 Z"/>
+          <path d="M0 0 C 12 10 30 30 34 46 C 16 34 4 18 0 0 Z"/>
+          <path d="M0 0 C -12 10 -30 30 -34 46 C -16 34 -4 18 0 0 Z"/>
+        </g>
+        <path d="M0 -96 C -2 -112 4 -128 16 -138" stroke="#fff" stroke-width="13" stroke-linecap="round" fill="none"/>
+      </g>
+    </g>
+  </mask>`
+}
+
+// The mark's box in the logo's coordinates, and how much of the canvas it may fill.
+const MARK_BOX = { x: 272, y: 128, size: 470 }
+
+function markSvg(size, fill) {
+  const span = MARK_BOX.size / fill
+  const x = MARK_BOX.x - (span - MARK_BOX.size) / 2
+  const y = MARK_BOX.y - (span - MARK_BOX.size) / 2
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${n(x)} ${n(y)} ${n(span)} ${n(span)}">
+  <defs>${produceMark()}</defs>
+  <rect x="0" y="0" width="1024" height="1024" fill="#fff" mask="url(#cut)"/>
+</svg>`
+}
+
+// ---------------------------------------------------------------------------
 // Google "G": four coloured arcs of a ring plus the blue crossbar.
 // ---------------------------------------------------------------------------
 function googleGSvg() {
@@ -843,6 +898,10 @@ async function main() {
   const render = (svg) => sharp(Buffer.from(svg), { density: 72 })
 
   await render(logoSvg()).png({ compressionLevel: 9 }).toFile(join(OUT, 'logo.png'))
+  // 96 px is the status-bar icon at xxxhdpi; the notifications plugin scales it down per density.
+  await render(markSvg(96, 0.92)).png({ compressionLevel: 9 }).toFile(join(OUT, 'notification-icon.png'))
+  // A themed icon is masked like the adaptive foreground: keep the mark inside its 66/108 safe zone.
+  await render(markSvg(1024, 0.56)).png({ compressionLevel: 9 }).toFile(join(OUT, 'monochrome-icon.png'))
   await render(googleGSvg()).png({ compressionLevel: 9 }).toFile(join(OUT, 'google_g.png'))
   await render(heroSvg())
     .flatten({ background: '#1a1008' })

@@ -32,6 +32,9 @@ export interface RoomPlatform<TVideo extends RemoteVideo> {
 
 /** Our receive-only room over a client-library room created with default options. */
 export function wrapRoom<TVideo extends RemoteVideo>(room: Room, platform: RoomPlatform<TVideo>): LiveRoom {
+  // Set by disconnect and dispose: a connect still readying the audio then never reaches the room,
+  // which nobody would disconnect any more.
+  let closed = false
   return {
     listen(onEvent) {
       const handlers = trackEvents(platform.events).map(([name, event]) => {
@@ -45,6 +48,7 @@ export function wrapRoom<TVideo extends RemoteVideo>(room: Room, platform: RoomP
     },
     async connect(url, token) {
       await platform.beforeConnect?.()
+      if (closed) return
       await room.connect(url, token)
     },
     videoPublications() {
@@ -62,8 +66,12 @@ export function wrapRoom<TVideo extends RemoteVideo>(room: Room, platform: RoomP
         }),
       )
     },
-    disconnect: () => room.disconnect(),
+    disconnect: () => {
+      closed = true
+      return room.disconnect()
+    },
     dispose() {
+      closed = true
       room.removeAllListeners()
       platform.onDispose?.()
     },

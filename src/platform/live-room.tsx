@@ -59,6 +59,8 @@ export async function createLiveRoom(): Promise<LiveRoom> {
   const { client, native } = await loadSdk()
   const { AudioSession, AndroidAudioTypePresets } = native
   let audioStarted = false
+  let disposed = false
+  const stopAudio = () => void AudioSession.stopAudioSession().catch(() => undefined)
   return wrapRoom<NativeVideo>(new client.Room(), {
     events: client.RoomEvent,
     videoOf,
@@ -67,9 +69,12 @@ export async function createLiveRoom(): Promise<LiveRoom> {
       await AudioSession.configureAudio({ android: { audioTypeOptions: AndroidAudioTypePresets.media } })
       await AudioSession.startAudioSession()
       audioStarted = true
+      // The screen went away while the session was starting: give the audio focus back at once.
+      if (disposed) stopAudio()
     },
     onDispose: () => {
-      if (audioStarted) void AudioSession.stopAudioSession().catch(() => undefined)
+      disposed = true
+      if (audioStarted) stopAudio()
     },
   })
 }

@@ -5,10 +5,6 @@ import { LOCATION_TIME_LIMIT_MS, type LocationResult } from './location-types'
 
 export type { LocationFailure, LocationResult } from './location-types'
 
-function timeLimit(ms: number): Promise<never> {
-  return new Promise((_, reject) => setTimeout(() => reject(new Error('location time limit')), ms))
-}
-
 async function permitted(): Promise<boolean> {
   const current = await Location.getForegroundPermissionsAsync()
   if (current.granted) return true
@@ -20,16 +16,23 @@ async function permitted(): Promise<boolean> {
 
 /** The phone's position once, with high accuracy, within 20 seconds. */
 export async function currentPosition(): Promise<LocationResult> {
+  // Cleared when the fix comes first, so a quick answer leaves no 20 s timer running.
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
     if (!(await Location.hasServicesEnabledAsync())) return { ok: false, failure: 'disabled' }
     if (!(await permitted())) return { ok: false, failure: 'denied' }
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('location time limit')), LOCATION_TIME_LIMIT_MS)
+    })
     const position = await Promise.race([
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 }),
-      timeLimit(LOCATION_TIME_LIMIT_MS),
+      limit,
     ])
     return { ok: true, point: { latitude: position.coords.latitude, longitude: position.coords.longitude } }
   } catch {
     return { ok: false, failure: 'failed' }
+  } finally {
+    clearTimeout(timer)
   }
 }
 

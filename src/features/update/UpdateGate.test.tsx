@@ -108,7 +108,7 @@ describe('required update cover', () => {
 
     const [event, handler] = back.mock.calls.at(-1) ?? []
     expect(event).toBe('hardwareBackPress')
-    expect(handler?.()).toBe(true)
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true)
     expect(screen.getByTestId('force-update')).toBeTruthy()
   })
 
