@@ -32,6 +32,7 @@ import { DAY_MS, installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
+import { LiveViewers } from './lib/live'
 import type { LiveRoomSettings } from './lib/live-room'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
 import { CONTENT_TYPES, UploadStore } from './lib/uploads'
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push: pushHub,
     uploads,
     liveRoom: options.liveRoom,
+    liveViewers: new LiveViewers(),
   }
   app.decorate('shop', shop)
   // Open push streams never end on their own; closing them first lets the server stop.

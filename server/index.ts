@@ -156,6 +156,7 @@ async function main(): Promise<void> {
     console.info(`  kurir         ${DEMO_ACCOUNTS.courier.email}`)
     console.info(`  pengguna baru ${DEMO_ACCOUNTS.newUser.email}`)
     console.info(`  dengan 2FA    ${DEMO_ACCOUNTS.twoFactor.email}`)
+    console.info(`  staf toko     ${DEMO_ACCOUNTS.staff.email} (konsol di /console)`)
   }
   if (devEndpoints) console.info('Endpoint pengembangan aktif (/api/v1/dev/...).')
   if (gatewaySimulator) console.info('Simulasi gateway pembayaran aktif (/dev/gateway/...).')
