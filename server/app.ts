@@ -27,6 +27,7 @@ import orders from './features/orders'
 import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
+import shop from './features/shop'
 import wallet from './features/wallet'
 import { DAY_MS, installAuthGuard } from './lib/auth-guard'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
@@ -83,6 +84,7 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   appVersion,
   courier,
   live,
+  shop,
 ]
 
 const BODY_LIMIT = 1024 * 1024

@@ -89,7 +89,7 @@ interface SendForm {
 }
 
 /** The send form as plain fields, from JSON (text only) or multipart (with one file) alike. */
-async function readSendForm(request: FastifyRequest, uploads: UploadStore): Promise<SendForm> {
+export async function readSendForm(request: FastifyRequest, uploads: UploadStore): Promise<SendForm> {
   if (request.isMultipart()) {
     const form = await uploads.readForm(request, CHAT_FILE_RULES)
     return {
@@ -113,7 +113,7 @@ interface ValidMessage {
   duration: number | null
 }
 
-function validate(
+export function validateSendForm(
   db: Db,
   userId: number,
   { fields, files }: SendForm,
@@ -253,7 +253,7 @@ const chat: FastifyPluginAsync = async (app) => {
   app.post('/chat/messages', guard, async (request) => {
     const userId = authOf(request).user.id
     const form = await readSendForm(request, uploads)
-    const result = validate(db, userId, form)
+    const result = validateSendForm(db, userId, form)
     if (!result.ok) {
       for (const file of form.files) uploads.remove(file.name)
       throw invalid(result.errors)
