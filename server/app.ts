@@ -62,6 +62,8 @@ export interface AppOptions {
   liveUrl?: string
   sleep?: (ms: number) => Promise<void>
   webRoot?: string
+  /** The staff console's build (console/dist), served at /console. */
+  consoleRoot?: string
   google?: GoogleSettings
   now?: () => Date
   appVersion?: Partial<AppVersion>
@@ -212,6 +214,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       response.setHeader('X-Content-Type-Options', 'nosniff')
     },
   })
+
+  // The staff console: its own page and bundle, under the same headers and content policy.
+  const consoleRoot = options.consoleRoot ? resolve(options.consoleRoot) : null
+  if (consoleRoot && existsSync(join(consoleRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: '/console/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      index: ['index.html'],
+      setHeaders: (response, path) => {
+        if (path.endsWith('.html')) response.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+    app.get('/console', async (_request, reply) => reply.redirect('/console/'))
+  }
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {

@@ -132,6 +132,7 @@ async function main(): Promise<void> {
     mapTileUrl: setting('EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     liveUrl: setting('LIVEKIT_URL'),
     webRoot,
+    consoleRoot: resolve(repoRoot, setting('CONSOLE_ROOT') ?? 'console/dist'),
     appVersion: readAppVersion(),
     liveRoom: readLiveRoomSettings(setting),
     // No FCM client ships with the stand-in; pass `fcmSender` here to reach real phones.
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
   // The first line is for scripts and tests that start the server on a free port.
   console.info(`LISTENING ${url}`)
   console.info(`Toko KELVO (stand-in) berjalan di ${url} — API di ${url}/api/v1`)
+  console.info(`Konsol staf toko: ${url}/console`)
   console.info(`Database: ${dbFile}`)
   if (configuredBase) console.info(`Alamat publik: ${configuredBase}`)
   if (demoSeed) {

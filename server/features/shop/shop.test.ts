@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
 import {
   bearer,
   get,
@@ -474,5 +478,41 @@ describe('shop settings', () => {
     const broadcast = await call('POST', '/shop/chat/broadcast', staff, { body: 'Besok libur' })
     expect((json(broadcast).data as { count: number }).count).toBe(customers.users)
     expect((await call('POST', '/shop/push/promo', staff, { title: '' })).statusCode).toBe(422)
+  })
+})
+
+describe('the console page', () => {
+  let page: TestServer
+  let root: string
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'kelvo-console-'))
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><html lang="id"><title>Konsol KELVO</title></html>',
+    )
+    writeFileSync(join(root, 'main.js'), 'console.info(1)')
+    const web = mkdtempSync(join(tmpdir(), 'kelvo-web-'))
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>KELVO</title>')
+    page = await startTestServer({ consoleRoot: root, webRoot: web })
+  })
+  afterAll(async () => {
+    await page.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it('serves its own page at /console with the shop headers, and no app shell for its missing files', async () => {
+    const bare = await page.app.inject({ method: 'GET', url: '/console' })
+    expect(bare.statusCode).toBe(302)
+    expect(bare.headers.location).toBe('/console/')
+    const html = await page.app.inject({ method: 'GET', url: '/console/' })
+    expect(html.statusCode).toBe(200)
+    expect(html.body).toContain('<html lang="id">')
+    expect(html.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(html.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect((await page.app.inject({ method: 'GET', url: '/console/main.js' })).statusCode).toBe(200)
+    const missing = await page.app.inject({ method: 'GET', url: '/console/nothing.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.body).not.toContain('<title>KELVO</title>')
   })
 })
