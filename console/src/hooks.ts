@@ -77,7 +77,8 @@ export const useRoute = (id: number) =>
 
 export const useBatch = () =>
   useShopMutation(
-    (day: string) => request('POST', '/shop/courier/batch', m.Batched, { delivery_date: day }),
+    ({ day, orderIds }: { day: string; orderIds: number[] }) =>
+      request('POST', '/shop/courier/batch', m.Batched, { delivery_date: day, order_ids: orderIds }),
     () => [['routes'], ['orders']],
   )
 
@@ -196,9 +197,10 @@ export const useSetStoreStatus = () =>
     () => [keys.storeStatus],
   )
 
-export const useCatalog = (q: string) =>
+export const useCatalog = (q: string, enabled = true) =>
   useQuery({
     queryKey: keys.catalog(q),
+    enabled,
     queryFn: () =>
       request('GET', `/shop/catalog/products?q=${encodeURIComponent(q)}`, m.Catalog).then(
         (answer) => answer.data,

@@ -125,7 +125,13 @@ export const dateTime = (iso: string | null | undefined): string => {
   const date = new Date(iso)
   return Number.isNaN(date.getTime())
     ? '–'
-    : date.toLocaleString('id-ID', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })
+    : date.toLocaleString('id-ID', {
+        day: 'numeric',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        timeZone: 'Asia/Jakarta',
+      })
 }
 
 export const dayLabel = (iso: string): string => {

@@ -28,6 +28,8 @@ export function CouriersScreen() {
   const [openId, setOpenId] = useState<number | null>(null)
   const routes = useRoutes(day)
   const batch = useBatch()
+  // Orders left out of the next batch; everything else waiting is batched.
+  const [skipped, setSkipped] = useState<ReadonlySet<number>>(new Set())
 
   return (
     <section className="view" aria-labelledby="couriers-title">
@@ -55,13 +57,49 @@ export function CouriersScreen() {
                   <ul className="plain">
                     {meta.unrouted.map((order) => (
                       <li key={order.id}>
-                        {order.number} · {order.recipient_name} · {rupiah(order.total)}
+                        <label className="check">
+                          <input
+                            type="checkbox"
+                            checked={!skipped.has(order.id)}
+                            onChange={(event) => {
+                              const next = new Set(skipped)
+                              if (event.target.checked) next.delete(order.id)
+                              else next.add(order.id)
+                              setSkipped(next)
+                            }}
+                          />
+                          {order.number} · {order.recipient_name} · {rupiah(order.total)}
+                        </label>
                       </li>
                     ))}
                   </ul>
-                  <Button busy={batch.isPending} onClick={() => batch.mutate(meta.day)}>
-                    Buat rute ({meta.unrouted.length} pesanan)
-                  </Button>
+                  {(() => {
+                    const chosen = meta.unrouted
+                      .filter((order) => !skipped.has(order.id))
+                      .map((order) => order.id)
+                    return (
+                      <div className="actions">
+                        <Button
+                          busy={batch.isPending}
+                          disabled={chosen.length === 0}
+                          onClick={() =>
+                            batch.mutate(
+                              { day: meta.day, orderIds: chosen },
+                              { onSuccess: () => setSkipped(new Set()) },
+                            )
+                          }
+                        >
+                          Buat rute ({chosen.length} pesanan)
+                        </Button>
+                        <Button
+                          kind="secondary"
+                          onClick={() => setSkipped(new Set(meta.unrouted.map((o) => o.id)))}
+                        >
+                          Kosongkan pilihan
+                        </Button>
+                      </div>
+                    )
+                  })()}
                 </>
               )}
               <FormMessage

@@ -234,7 +234,7 @@ function BroadcastCard() {
 function CatalogCard() {
   const [search, setSearch] = useState('')
   const [query, setQuery] = useState('')
-  const catalog = useCatalog(query)
+  const catalog = useCatalog(query, query !== '')
   return (
     <div className="card wide">
       <h3>Stok dan harga</h3>
@@ -257,38 +257,42 @@ function CatalogCard() {
           Cari
         </Button>
       </form>
-      <QueryView query={catalog} loadingLabel="Memuat produk…">
-        {(products) =>
-          products.length === 0 ? (
-            <EmptyView>Produk tidak ditemukan.</EmptyView>
-          ) : (
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">Produk</th>
-                  <th scope="col">Gudang</th>
-                  <th scope="col">Harga</th>
-                  <th scope="col">Stok</th>
-                </tr>
-              </thead>
-              <tbody>
-                {products.flatMap((product) =>
-                  product.variants.flatMap((variant) =>
-                    variant.branches.map((branch) => (
-                      <VariantRow
-                        key={`${variant.id}-${branch.branch_id}`}
-                        name={`${product.name} · ${variant.name}`}
-                        variantId={variant.id}
-                        branch={branch}
-                      />
-                    )),
-                  ),
-                )}
-              </tbody>
-            </table>
-          )
-        }
-      </QueryView>
+      {query === '' ? (
+        <EmptyView>Cari produk untuk mengubah stok dan harga per gudang.</EmptyView>
+      ) : (
+        <QueryView query={catalog} loadingLabel="Memuat produk…">
+          {(products) =>
+            products.length === 0 ? (
+              <EmptyView>Produk tidak ditemukan.</EmptyView>
+            ) : (
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">Produk</th>
+                    <th scope="col">Gudang</th>
+                    <th scope="col">Harga</th>
+                    <th scope="col">Stok</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {products.flatMap((product) =>
+                    product.variants.flatMap((variant) =>
+                      variant.branches.map((branch) => (
+                        <VariantRow
+                          key={`${variant.id}-${branch.branch_id}`}
+                          name={`${product.name} · ${variant.name}`}
+                          variantId={variant.id}
+                          branch={branch}
+                        />
+                      )),
+                    ),
+                  )}
+                </tbody>
+              </table>
+            )
+          }
+        </QueryView>
+      )}
     </div>
   )
 }
