@@ -209,10 +209,14 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(panel.getByRole('button', { name: 'Mulai kemas' })).toBeVisible()
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-order.png')
-    await panel.getByRole('button', { name: 'Tutup' }).click()
+    // Keyboard: Escape closes the panel and the focus returns to the order's card.
+    await staff.keyboard.press('Escape')
+    await expect(panel).toHaveCount(0)
+    await expect(staff.getByRole('button', { name: new RegExp(orderNumber) })).toBeFocused()
   })
 
   let routeId = 0
+  let routeCode = ''
   let labels: string[] = []
   await test.step('the staff batches the order into a route', async () => {
     await consoleView(staff, 'Kurir', 'console-couriers-batch.png', async () => {
@@ -225,8 +229,8 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(staff.getByText('1 rute dibuat dan ditawarkan ke kurir.')).toBeVisible()
     const row = staff.getByRole('row').filter({ hasText: 'Rudi Hartono: Belum dijawab' }).last()
     await expect(row).toBeVisible()
-    const code = (await row.getByRole('cell').first().innerText()).trim()
-    await row.getByRole('button', { name: `Buka rute ${code}` }).click()
+    routeCode = (await row.getByRole('cell').first().innerText()).trim()
+    await row.getByRole('button', { name: `Buka rute ${routeCode}` }).click()
     const panel = staff.getByRole('complementary', { name: 'Detail rute' })
     const labelText = await panel.getByText(/^Belum pickup\. Label: /).innerText()
     labels = labelText.replace(/^Belum pickup\. Label: /, '').split(', ')
@@ -312,6 +316,11 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     const proof = panel.getByRole('img', { name: `Foto bukti ${orderNumber}` })
     await expect(proof).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
     await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
+    const map = panel.getByRole('img', { name: `Peta rute ${routeCode}` })
+    // The pickup, the stop's address and its proof, each a pin on the app's map.
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3)
+    await panel.evaluate((element) => element.scrollTo(0, 0))
+    await screenshot(staff, 'console-route-map.png')
     await panel.getByRole('button', { name: 'Setujui bayaran' }).click()
     await expect(panel.getByText('Disetujui')).toBeVisible()
     expect(await accessibilityProblems(staff)).toEqual([])
@@ -335,6 +344,13 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
       await expect(staff.getByText(/^Toko sekarang/)).toBeVisible()
       await expect(staff.getByLabel('Build terbaru')).toHaveValue(/\d+/)
     })
+    await staff.getByLabel('Cari produk').fill('kangkung')
+    await staff.getByRole('button', { name: 'Cari', exact: true }).click()
+    const price = staff.getByLabel(/^Harga Kangkung · 1 ikat di Gudang Buah Batu/)
+    await expect(price).toBeVisible()
+    await price.scrollIntoViewIfNeeded()
+    expect(await accessibilityProblems(staff)).toEqual([])
+    await screenshot(staff, 'console-shop-stock.png')
   })
 
   // The console reached the shop only through the staff's own endpoints and the session's.

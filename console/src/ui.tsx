@@ -1,4 +1,4 @@
-import { useId, type ButtonHTMLAttributes, type ReactNode } from 'react'
+import { useEffect, useId, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react'
 
 import { messageOf } from './api'
 
@@ -144,4 +144,42 @@ export const dayLabel = (iso: string): string => {
         month: 'long',
         timeZone: 'Asia/Jakarta',
       })
+}
+
+/**
+ * A side panel over the view: it takes the focus when it opens, Escape or "Tutup" closes it and
+ * the focus goes back to what opened it.
+ */
+export function Panel({
+  label,
+  onClose,
+  children,
+}: {
+  label: string
+  onClose: () => void
+  children: ReactNode
+}) {
+  const panel = useRef<HTMLElement>(null)
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    panel.current?.focus()
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose()
+    }
+    document.addEventListener('keydown', onKey)
+    return () => {
+      document.removeEventListener('keydown', onKey)
+      opener?.focus()
+    }
+  }, [onClose])
+  return (
+    <aside className="panel" aria-label={label} ref={panel} tabIndex={-1}>
+      <div className="panel-bar">
+        <Button kind="secondary" onClick={onClose}>
+          Tutup
+        </Button>
+      </div>
+      {children}
+    </aside>
+  )
 }

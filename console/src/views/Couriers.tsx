@@ -1,8 +1,19 @@
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 
 import { useBatch, useCheckEarning, useRoute, useRoutes } from '../hooks'
 import type { Earning, RouteDetail } from '../models'
-import { Button, dateTime, dayLabel, EmptyView, Field, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import {
+  Button,
+  Panel,
+  dateTime,
+  dayLabel,
+  EmptyView,
+  Field,
+  FormMessage,
+  Pill,
+  QueryView,
+  rupiah,
+} from '../ui'
 import { RouteMap, type MapPoint } from './RouteMap'
 
 const OFFER_LABELS: Record<string, string> = {
@@ -26,6 +37,7 @@ const STOP_LABELS: Record<string, string> = {
 export function CouriersScreen() {
   const [day, setDay] = useState('')
   const [openId, setOpenId] = useState<number | null>(null)
+  const close = useCallback(() => setOpenId(null), [])
   const routes = useRoutes(day)
   const batch = useBatch()
   // Orders left out of the next batch; everything else waiting is batched.
@@ -165,7 +177,7 @@ export function CouriersScreen() {
           </>
         )}
       </QueryView>
-      {openId !== null ? <RoutePanel id={openId} onClose={() => setOpenId(null)} /> : null}
+      {openId !== null ? <RoutePanel id={openId} onClose={close} /> : null}
     </section>
   )
 }
@@ -173,16 +185,11 @@ export function CouriersScreen() {
 function RoutePanel({ id, onClose }: { id: number; onClose: () => void }) {
   const route = useRoute(id)
   return (
-    <aside className="panel" aria-label="Detail rute">
-      <div className="panel-bar">
-        <Button kind="secondary" onClick={onClose}>
-          Tutup
-        </Button>
-      </div>
+    <Panel label="Detail rute" onClose={onClose}>
       <QueryView query={route} loadingLabel="Memuat rute…">
         {(detail) => <RouteDetailView route={detail} />}
       </QueryView>
-    </aside>
+    </Panel>
   )
 }
 

@@ -1,8 +1,8 @@
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 
 import { useBoard, useOrder, useOrderAction } from '../hooks'
 import { BOARD_STATUSES, type BoardOrder, type BoardStatus, type OrderDetail } from '../models'
-import { Button, dateTime, dayLabel, EmptyView, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import { Button, Panel, dateTime, dayLabel, EmptyView, FormMessage, Pill, QueryView, rupiah } from '../ui'
 
 export const BOARD_LABELS: Record<BoardStatus, string> = {
   paid: 'Dibayar',
@@ -18,6 +18,7 @@ export function OrdersScreen() {
   const [search, setSearch] = useState('')
   const [query, setQuery] = useState('')
   const [openId, setOpenId] = useState<number | null>(null)
+  const close = useCallback(() => setOpenId(null), [])
   const board = useBoard(query)
 
   return (
@@ -74,7 +75,7 @@ export function OrdersScreen() {
           </>
         )}
       </QueryView>
-      {openId !== null ? <OrderPanel id={openId} onClose={() => setOpenId(null)} /> : null}
+      {openId !== null ? <OrderPanel id={openId} onClose={close} /> : null}
     </section>
   )
 }
@@ -114,16 +115,11 @@ function BoardColumn({
 function OrderPanel({ id, onClose }: { id: number; onClose: () => void }) {
   const order = useOrder(id)
   return (
-    <aside className="panel" aria-label="Detail pesanan">
-      <div className="panel-bar">
-        <Button kind="secondary" onClick={onClose}>
-          Tutup
-        </Button>
-      </div>
+    <Panel label="Detail pesanan" onClose={onClose}>
       <QueryView query={order} loadingLabel="Memuat pesanan…">
         {(detail) => <OrderDetailView order={detail} />}
       </QueryView>
-    </aside>
+    </Panel>
   )
 }
 

@@ -15,7 +15,9 @@ const STYLE_ID = 'kelvo-map-style'
 
 /** Leaflet and its stylesheet load with the first map, as in the app's browser build. */
 async function loadLeaflet(): Promise<typeof Leaflet> {
-  const leaflet = await import('leaflet')
+  // Leaflet is a CommonJS module: the bundler hands it over as the default export.
+  const loaded = (await import('leaflet')) as typeof Leaflet & { default?: typeof Leaflet }
+  const leaflet = loaded.default ?? loaded
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style')
     style.id = STYLE_ID

@@ -362,7 +362,7 @@ describe('live control', () => {
 })
 
 describe('couriers and pay', () => {
-  it('batches, shows the offers and who took them, the proofs, and checks the pay', async () => {
+  it('batches, shows the offers and who took them, the proofs and failures, and checks the pay', async () => {
     const order = await paidOrder()
     const batched = await call('POST', '/shop/courier/batch', staff, { order_ids: [order.id] })
     expect(batched.statusCode).toBe(201)
@@ -380,6 +380,34 @@ describe('couriers and pay', () => {
       { name: 'photo', value: JPEG, filename: 'muat.jpg' },
     ])
     expect(pickup.statusCode).toBe(200)
+
+    // A failed stop puts the order in the board's "failed" column with the courier's reason.
+    const stopId = (
+      json(await get(server.app, `/courier/routes/${route.id}`, courier)).data as { stops: { id: number }[] }
+    ).stops[0]?.id
+    const failed = await sendForm(`/courier/stops/${stopId}/fail`, courier, [
+      { name: 'notes', value: 'Rumah kosong' },
+      { name: 'photo', value: JPEG, filename: 'gagal.jpg' },
+    ])
+    expect(failed.statusCode).toBe(200)
+    const board = json(await get(server.app, `/shop/orders?q=${order.number}`, staff)).data as {
+      board_status: string
+    }[]
+    expect(board.map((row) => row.board_status)).toEqual(['failed'])
+    const seen = json(await get(server.app, `/shop/orders/${order.id}`, staff)).data as {
+      delivery: {
+        status: string
+        failure_notes: string | null
+        photo_url: string | null
+        courier_name: string
+      }
+    }
+    expect(seen.delivery).toMatchObject({
+      status: 'failed',
+      failure_notes: 'Rumah kosong',
+      courier_name: 'Budi Santoso',
+    })
+    expect(seen.delivery.photo_url).toMatch(/^http:\/\/localhost:80\/uploads\//)
 
     const list = json(await get(server.app, '/shop/courier/routes', staff)).data as {
       id: number
