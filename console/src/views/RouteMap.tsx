@@ -37,7 +37,8 @@ export function RouteMap({ points, label }: { points: MapPoint[]; label: string 
     let cancelled = false
     void loadLeaflet().then((L) => {
       if (cancelled || !container.current || points.length === 0) return
-      map = L.map(container.current, { zoomControl: true, attributionControl: false, keyboard: false })
+      // Nothing inside the picture takes the focus: the points are listed as text below it.
+      map = L.map(container.current, { zoomControl: false, attributionControl: false, keyboard: false })
       L.control.attribution({ prefix: false }).addAttribution(ATTRIBUTION).addTo(map)
       L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(map)
       const icon = L.divIcon({
@@ -50,9 +51,7 @@ export function RouteMap({ points, label }: { points: MapPoint[]; label: string 
       for (const point of points) {
         const at = L.latLng(point.latitude, point.longitude)
         bounds.extend(at)
-        L.marker(at, { icon, keyboard: false, title: point.label, alt: point.label })
-          .bindTooltip(point.label)
-          .addTo(map)
+        L.marker(at, { icon, interactive: false, keyboard: false, alt: point.label }).addTo(map)
       }
       map.fitBounds(bounds.pad(0.2), { maxZoom: 15 })
     })
@@ -68,7 +67,7 @@ export function RouteMap({ points, label }: { points: MapPoint[]; label: string 
   return (
     <div className="map-wrap">
       <div ref={container} className="map" role="img" aria-label={label} />
-      <ul className="visually-hidden">
+      <ul className="map-legend small">
         {points.map((point) => (
           <li key={`${point.label}-${point.latitude}`}>
             {point.label}: {point.latitude.toFixed(5)}, {point.longitude.toFixed(5)}
