@@ -83,7 +83,6 @@ async function choosePhoto(page: Page, photo: Buffer, click: () => Promise<void>
 
 test('the shop runs a day from the console: chat, live, batching, the courier’s proof and the pay', async ({
   page: customer,
-  browser,
   request,
   playwright,
   launchOptions,
@@ -93,8 +92,21 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
   const buyer = await shopper(request)
   await storeToken(customer, buyer.token)
 
-  // The staff's window: a desktop browser of its own.
-  const staffContext = await browser.newContext({ baseURL, viewport: DESKTOP, locale: 'id-ID' })
+  // The staff's window: a desktop browser of its own, with a fake microphone for voice notes.
+  const desk = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  })
+  const staffContext = await desk.newContext({
+    baseURL,
+    viewport: DESKTOP,
+    locale: 'id-ID',
+    permissions: ['microphone'],
+  })
   const staff = await staffContext.newPage()
   const staffRequests: string[] = []
   staff.on('request', (r) => staffRequests.push(new URL(r.url()).pathname))
@@ -133,6 +145,19 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(customer.getByText('Masih, Kak. Baru datang pagi ini.')).toBeVisible({ timeout: 8_000 })
     // The shop's message counts as read once the customer's open chat has shown it.
     await expect(thread.getByText('✓✓ Dibaca pelanggan')).toBeVisible({ timeout: 12_000 })
+
+    // A photo and a voice note recorded in the browser reach the customer's chat.
+    const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+    await choosePhoto(staff, photo, () => staff.getByRole('button', { name: 'Foto', exact: true }).click())
+    await expect(thread.getByRole('img', { name: 'Foto di chat' })).toBeVisible()
+    await staff.getByRole('button', { name: 'Rekam suara' }).click()
+    await expect(staff.getByText('Merekam… (maksimal 30 detik)')).toBeVisible()
+    await staff.waitForTimeout(1500)
+    await staff.getByRole('button', { name: 'Berhenti & kirim' }).click()
+    await expect(thread.getByLabel('Pesan suara')).toBeVisible()
+    const shopBubbles = customer.getByTestId('chat-bubble-shop')
+    await expect(shopBubbles.getByTestId('chat-audio-bubble')).toBeVisible({ timeout: 8_000 })
+    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/)
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-chat.png')
   })
@@ -357,4 +382,5 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
   const devCalls = staffRequests.filter((path) => path.startsWith('/api/v1/dev/'))
   expect(devCalls).toEqual([])
   await staffContext.close()
+  await desk.close()
 })

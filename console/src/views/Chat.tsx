@@ -154,6 +154,8 @@ function Composer({ userId }: { userId: number }) {
   const [text, setText] = useState('')
   const [problem, setProblem] = useState<string | null>(null)
   const [recording, setRecording] = useState<Recording | null>(null)
+  // The recording to drop if the conversation closes mid-way.
+  const active = useRef<Recording | null>(null)
   const photoInput = useRef<HTMLInputElement>(null)
   const videoInput = useRef<HTMLInputElement>(null)
 
@@ -176,26 +178,26 @@ function Composer({ userId }: { userId: number }) {
     send(form, () => setText(''))
   }
 
-  const stopRecording = async (active: Recording) => {
+  const stopRecording = async () => {
+    const current = active.current
+    if (!current) return
+    active.current = null
     setRecording(null)
-    const { blob, seconds } = await active.stop()
+    const { blob, seconds } = await current.stop()
     sendFile('audio', blob, 'pesan-suara.webm', seconds)
   }
 
   const record = async () => {
-    if (recording) return stopRecording(recording)
+    if (active.current) return stopRecording()
     try {
-      let active: Recording | null = null
-      active = await startVoiceNote(() => {
-        if (active) void stopRecording(active)
-      })
-      setRecording(active)
+      active.current = await startVoiceNote(() => void stopRecording())
+      setRecording(active.current)
     } catch {
       setProblem('Mikrofon tidak bisa dipakai. Izinkan mikrofon di peramban.')
     }
   }
 
-  useEffect(() => () => recording?.cancel(), [recording])
+  useEffect(() => () => active.current?.cancel(), [])
 
   return (
     <form className="composer" onSubmit={submit}>
