@@ -92,7 +92,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
   const buyer = await shopper(request)
   await storeToken(customer, buyer.token)
 
-  // The staff's window: a desktop browser of its own, with a fake microphone for voice notes.
+  // The staff's window: a desktop browser of its own, with a fake camera and microphone for recordings.
   const desk = await playwright.chromium.launch({
     ...launchOptions,
     args: [
@@ -105,7 +105,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     baseURL,
     viewport: DESKTOP,
     locale: 'id-ID',
-    permissions: ['microphone'],
+    permissions: ['microphone', 'camera'],
   })
   const staff = await staffContext.newPage()
   const staffRequests: string[] = []
@@ -155,8 +155,14 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await staff.waitForTimeout(1500)
     await staff.getByRole('button', { name: 'Berhenti & kirim' }).click()
     await expect(thread.getByLabel('Pesan suara')).toBeVisible()
+    await staff.getByRole('button', { name: 'Rekam video' }).click()
+    await expect(staff.getByLabel('Pratinjau rekaman')).toBeVisible()
+    await staff.waitForTimeout(1500)
+    await staff.getByRole('button', { name: 'Berhenti & kirim video' }).click()
+    await expect(thread.getByLabel('Video di chat')).toBeVisible()
     const shopBubbles = customer.getByTestId('chat-bubble-shop')
     await expect(shopBubbles.getByTestId('chat-audio-bubble')).toBeVisible({ timeout: 8_000 })
+    await expect(shopBubbles.getByTestId('chat-video-tile')).toBeVisible()
     await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/)
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-chat.png')

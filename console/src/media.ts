@@ -1,18 +1,33 @@
-/** The browser's recorder and players behind small functions, so the chat view stays plain. */
+/** The browser's recorder behind small functions, so the chat view stays plain. */
 
 export const MAX_RECORDING_SECONDS = 30
 
 export interface Recording {
+  /** What the camera sees while recording, for the preview; null for a voice note. */
+  preview: MediaStream | null
   stop: () => Promise<{ blob: Blob; seconds: number }>
   cancel: () => void
 }
 
-/** Starts a voice note from the microphone (WebM/Opus, which the shop accepts from browsers). */
-export async function startVoiceNote(onLimit: () => void): Promise<Recording> {
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-  const type = MediaRecorder.isTypeSupported('audio/webm;codecs=opus')
-    ? 'audio/webm;codecs=opus'
-    : 'audio/webm'
+const firstSupported = (types: readonly string[]): string | null =>
+  typeof MediaRecorder === 'undefined'
+    ? null
+    : (types.find((type) => MediaRecorder.isTypeSupported(type)) ?? null)
+
+/** Voice notes as WebM/Opus, which the shop takes from browsers. */
+const AUDIO_TYPES = ['audio/webm;codecs=opus', 'audio/webm'] as const
+/** Videos must be MP4 for the phones; browsers that cannot record MP4 send a file instead. */
+const VIDEO_TYPES = ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4'] as const
+
+export const canRecordVideo = (): boolean => firstSupported(VIDEO_TYPES) !== null
+
+/** Starts a voice note from the microphone, or a video from the camera and microphone. */
+export async function startRecording(kind: 'audio' | 'video', onLimit: () => void): Promise<Recording> {
+  const type = firstSupported(kind === 'audio' ? AUDIO_TYPES : VIDEO_TYPES)
+  if (!type) throw new Error('recording not supported')
+  const stream = await navigator.mediaDevices.getUserMedia(
+    kind === 'audio' ? { audio: true } : { audio: true, video: { width: 1280, height: 720 } },
+  )
   const recorder = new MediaRecorder(stream, { mimeType: type })
   const chunks: Blob[] = []
   recorder.ondataavailable = (event) => {
@@ -26,12 +41,13 @@ export async function startVoiceNote(onLimit: () => void): Promise<Recording> {
   }
   recorder.start()
   return {
+    preview: kind === 'video' ? stream : null,
     stop: () =>
       new Promise((resolve) => {
         recorder.onstop = () => {
           release()
           const seconds = Math.min(MAX_RECORDING_SECONDS, (performance.now() - started) / 1000)
-          resolve({ blob: new Blob(chunks, { type: 'audio/webm' }), seconds })
+          resolve({ blob: new Blob(chunks, { type: type.split(';')[0] }), seconds })
         }
         recorder.stop()
       }),

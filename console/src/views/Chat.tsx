@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react'
 
 import { useConversation, useDeleteMessage, useInbox, useMarkRead, useReply } from '../hooks'
-import { startVoiceNote, videoSeconds, type Recording } from '../media'
+import { canRecordVideo, startRecording, videoSeconds, type Recording } from '../media'
 import type { ChatMessage } from '../models'
 import { Button, dateTime, EmptyView, FormMessage, QueryView } from '../ui'
 
@@ -149,13 +149,19 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   )
 }
 
+interface Take {
+  kind: 'audio' | 'video'
+  take: Recording
+}
+
 function Composer({ userId }: { userId: number }) {
   const reply = useReply()
   const [text, setText] = useState('')
   const [problem, setProblem] = useState<string | null>(null)
-  const [recording, setRecording] = useState<Recording | null>(null)
+  const [recording, setRecording] = useState<Take | null>(null)
   // The recording to drop if the conversation closes mid-way.
-  const active = useRef<Recording | null>(null)
+  const active = useRef<Take | null>(null)
+  const preview = useRef<HTMLVideoElement>(null)
   const photoInput = useRef<HTMLInputElement>(null)
   const videoInput = useRef<HTMLInputElement>(null)
 
@@ -183,21 +189,31 @@ function Composer({ userId }: { userId: number }) {
     if (!current) return
     active.current = null
     setRecording(null)
-    const { blob, seconds } = await current.stop()
-    sendFile('audio', blob, 'pesan-suara.webm', seconds)
+    const { blob, seconds } = await current.take.stop()
+    if (current.kind === 'audio') sendFile('audio', blob, 'pesan-suara.webm', seconds)
+    else sendFile('video', blob, 'video.mp4', seconds)
   }
 
-  const record = async () => {
+  const record = async (kind: Take['kind']) => {
     if (active.current) return stopRecording()
     try {
-      active.current = await startVoiceNote(() => void stopRecording())
+      const take = await startRecording(kind, () => void stopRecording())
+      active.current = { kind, take }
       setRecording(active.current)
     } catch {
-      setProblem('Mikrofon tidak bisa dipakai. Izinkan mikrofon di peramban.')
+      setProblem(
+        kind === 'audio'
+          ? 'Mikrofon tidak bisa dipakai. Izinkan mikrofon di peramban.'
+          : 'Kamera tidak bisa dipakai. Izinkan kamera dan mikrofon di peramban.',
+      )
     }
   }
 
-  useEffect(() => () => active.current?.cancel(), [])
+  useEffect(() => () => active.current?.take.cancel(), [])
+
+  useEffect(() => {
+    if (preview.current) preview.current.srcObject = recording?.take.preview ?? null
+  }, [recording])
 
   return (
     <form className="composer" onSubmit={submit}>
@@ -231,15 +247,24 @@ function Composer({ userId }: { userId: number }) {
           disabled={reply.isPending || recording !== null}
           onClick={() => videoInput.current?.click()}
         >
-          Video
+          File video
         </Button>
         <Button
-          kind={recording ? 'danger' : 'secondary'}
-          disabled={reply.isPending}
-          onClick={() => void record()}
+          kind={recording?.kind === 'audio' ? 'danger' : 'secondary'}
+          disabled={reply.isPending || recording?.kind === 'video'}
+          onClick={() => void record('audio')}
         >
-          {recording ? 'Berhenti & kirim' : 'Rekam suara'}
+          {recording?.kind === 'audio' ? 'Berhenti & kirim' : 'Rekam suara'}
         </Button>
+        {canRecordVideo() ? (
+          <Button
+            kind={recording?.kind === 'video' ? 'danger' : 'secondary'}
+            disabled={reply.isPending || recording?.kind === 'audio'}
+            onClick={() => void record('video')}
+          >
+            {recording?.kind === 'video' ? 'Berhenti & kirim video' : 'Rekam video'}
+          </Button>
+        ) : null}
         <input
           ref={photoInput}
           type="file"
@@ -272,6 +297,16 @@ function Composer({ userId }: { userId: number }) {
           }}
         />
       </div>
+      {recording?.kind === 'video' ? (
+        <video
+          ref={preview}
+          className="chat-video"
+          muted
+          autoPlay
+          playsInline
+          aria-label="Pratinjau rekaman"
+        />
+      ) : null}
       {recording ? (
         <p role="status" className="recording">
           Merekam… (maksimal 30 detik)
