@@ -160,6 +160,14 @@ export const useStartLive = () =>
     () => [keys.live],
   )
 
+/** A camera token for a running live; the start answers one too. */
+export const usePublisher = () =>
+  useShopMutation(
+    (id: number) =>
+      request('POST', `/shop/live/${id}/publisher`, m.LiveStartedSchema).then((answer) => answer.data),
+    () => [],
+  )
+
 export const useLiveAction = () =>
   useShopMutation(
     (

@@ -1,6 +1,13 @@
 import { useState, type FormEvent } from 'react'
 
-import { useCatalog, useCurrentLive, useLiveAction, useLiveComments, useStartLive } from '../hooks'
+import {
+  useCatalog,
+  useCurrentLive,
+  useLiveAction,
+  useLiveComments,
+  usePublisher,
+  useStartLive,
+} from '../hooks'
 import type { LiveNow, LiveStarted } from '../models'
 import { Button, EmptyView, Field, FormMessage, Pill, QueryView } from '../ui'
 import { CameraPublisher } from './CameraPublisher'
@@ -19,7 +26,11 @@ export function LiveScreen() {
       <QueryView query={current} loadingLabel="Memuat live…">
         {(live) =>
           live ? (
-            <RunningLive live={live} started={started?.id === live.id ? started : null} />
+            <RunningLive
+              live={live}
+              started={started?.id === live.id ? started : null}
+              onCamera={setStarted}
+            />
           ) : (
             <StartForm onStarted={setStarted} />
           )
@@ -173,8 +184,17 @@ function StartForm({ onStarted }: { onStarted: (started: LiveStarted) => void })
   )
 }
 
-function RunningLive({ live, started }: { live: LiveNow; started: LiveStarted | null }) {
+function RunningLive({
+  live,
+  started,
+  onCamera,
+}: {
+  live: LiveNow
+  started: LiveStarted | null
+  onCamera: (camera: LiveStarted) => void
+}) {
   const action = useLiveAction()
+  const publisher = usePublisher()
   const [confirmEnd, setConfirmEnd] = useState(false)
   const productIds = live.products.map((product) => product.id)
   return (
@@ -189,12 +209,21 @@ function RunningLive({ live, started }: { live: LiveNow; started: LiveStarted | 
         </p>
         {started?.publisher ? (
           <CameraPublisher url={started.publisher.url} token={started.publisher.token} />
-        ) : (
+        ) : started ? (
           <p className="notice" role="note">
-            {started
-              ? 'Video mati: pengaturan LiveKit belum dipasang di server toko. Komentar dan produk tetap berjalan.'
-              : 'Video mati: kamera hanya tersiar dari konsol yang memulai live ini. Komentar dan produk tetap berjalan.'}
+            Video mati: pengaturan LiveKit belum dipasang di server toko. Komentar dan produk tetap berjalan.
           </p>
+        ) : (
+          <div className="actions">
+            <Button
+              kind="secondary"
+              busy={publisher.isPending}
+              onClick={() => publisher.mutate(live.id, { onSuccess: onCamera })}
+            >
+              Nyalakan kamera
+            </Button>
+            <FormMessage error={publisher.error} />
+          </div>
         )}
         <h4>Produk</h4>
         {live.products.length === 0 ? <EmptyView>Belum ada produk di live.</EmptyView> : null}

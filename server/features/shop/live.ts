@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 
-import { fieldError } from '../../lib/errors'
-import { audienceOf, liveProducts, type LiveMessageRow, type LiveRow } from '../../lib/live'
+import { ApiError, fieldError } from '../../lib/errors'
+import { audienceOf, liveProducts, roomName, type LiveMessageRow, type LiveRow } from '../../lib/live'
 import {
   changeLiveProducts,
   endLive,
@@ -14,6 +14,7 @@ import {
   shopComment,
   startLive,
 } from '../../lib/live-control'
+import { publisherToken } from '../../lib/live-room'
 
 const FIRST_PAGE = 50
 const NEXT_PAGE = 100
@@ -77,6 +78,20 @@ const shopLive: FastifyPluginAsync = async (app) => {
   app.post('/shop/live/:id/messages', guard, async (request) => ({
     data: shopComment(app.shop, existingLive(db, request.params), request.body),
   }))
+  // A fresh camera token for the running live, so a console opened again can publish again.
+  app.post('/shop/live/:id/publisher', guard, async (request) => {
+    const row = existingLive(db, request.params)
+    if (row.status !== 'live') throw new ApiError(409, { message: LIVE_TEXT.ended })
+    const { liveRoom } = app.shop
+    const room = roomName(row.id)
+    return {
+      data: {
+        id: row.id,
+        room,
+        publisher: liveRoom ? { url: liveRoom.url, token: await publisherToken(liveRoom, room) } : null,
+      },
+    }
+  })
   app.post('/shop/live/:id/end', guard, async (request) => ({
     data: endLive(app.shop, existingLive(db, request.params)),
   }))

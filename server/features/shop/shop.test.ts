@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import { jwtVerify } from 'jose'
+
 import {
   bearer,
   get,
@@ -97,6 +99,7 @@ describe('who may use the staff endpoints', () => {
     ['POST', '/shop/live/1/messages'],
     ['GET', '/shop/live/1/messages'],
     ['POST', '/shop/live/1/end'],
+    ['POST', '/shop/live/1/publisher'],
     ['GET', '/shop/store-status'],
     ['POST', '/shop/store-status'],
     ['GET', '/shop/catalog/products'],
@@ -336,6 +339,9 @@ describe('live control', () => {
       422,
     )
     expect((await call('POST', `/shop/live/${live.id}/pin`, staff, { product: null })).statusCode).toBe(200)
+    // Without the room settings there is no camera to publish, only the live itself.
+    const camera = await call('POST', `/shop/live/${live.id}/publisher`, staff)
+    expect(json(camera).data).toEqual({ id: live.id, room: `kelvo-live-${live.id}`, publisher: null })
     const ended = await call('POST', `/shop/live/${live.id}/end`, staff)
     expect((json(ended).data as { status: string }).status).toBe('ended')
     expect(json(await get(server.app, '/live/current', customer)).data).toBeNull()
@@ -542,5 +548,37 @@ describe('the console page', () => {
     const missing = await page.app.inject({ method: 'GET', url: '/console/nothing.js' })
     expect(missing.statusCode).toBe(404)
     expect(missing.body).not.toContain('<title>KELVO</title>')
+  })
+})
+
+describe('the shop camera with room settings', () => {
+  it('hands the console a token that may publish into the running live’s room', async () => {
+    const room = {
+      url: 'wss://live.contoh.id',
+      apiKey: 'kunci-uji',
+      apiSecret: 'rahasia-uji-yang-cukup-panjang-32',
+    }
+    const withRoom = await startTestServer({ liveRoom: room })
+    try {
+      const token = await signIn(withRoom.app, 'toko@contoh.id')
+      const started = await withRoom.app.inject({
+        method: 'POST',
+        url: '/api/v1/shop/live/start',
+        headers: bearer(token),
+        payload: { title: 'Kamera toko' },
+      })
+      const { id } = json(started).data as { id: number }
+      const again = await withRoom.app.inject({
+        method: 'POST',
+        url: `/api/v1/shop/live/${id}/publisher`,
+        headers: bearer(token),
+      })
+      const publisher = (json(again).data as { publisher: { url: string; token: string } }).publisher
+      expect(publisher.url).toBe(room.url)
+      const { payload } = await jwtVerify(publisher.token, new TextEncoder().encode(room.apiSecret))
+      expect(payload.video).toMatchObject({ room: `kelvo-live-${id}`, canPublish: true, roomJoin: true })
+    } finally {
+      await withRoom.close()
+    }
   })
 })
