@@ -32,6 +32,7 @@ module.exports = defineConfig([
       '.cache/*',
       'e2e/screenshots/*',
       'test-results/*',
+      'console/dist/*',
     ],
   },
   {

@@ -28,6 +28,12 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
+  // The console road batches for every courier and ends any running live, so it runs after the rest
+  // (`--no-deps` runs it alone).
+  projects: [
+    { name: 'app', testIgnore: 'console.spec.ts' },
+    { name: 'console', testMatch: 'console.spec.ts', dependencies: ['app'] },
+  ],
   outputDir: resolve(__dirname, '../test-results'),
   fullyParallel: false,
   // Two files at a time; the specs use separate accounts where failed logins count.

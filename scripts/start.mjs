@@ -1,4 +1,4 @@
-// Starts the stand-in shop with the web build of the app on one address.
+// Starts the stand-in shop with the web build of the app and the staff console on one address.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -34,6 +34,10 @@ if (process.argv.includes('--rebuild') || sources.some((source) => newestChange(
   })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
+
+// The staff console is small and quick to bundle: built on every start, so it is never stale.
+const consoleBuild = spawnSync(process.execPath, ['console/build.mjs'], { cwd: root, stdio: 'inherit' })
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1)
 
 const shop = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   cwd: root,

@@ -28,12 +28,14 @@ import orders from './features/orders'
 import { paymentPages } from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
+import shop from './features/shop'
 import wallet from './features/wallet'
 import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
 import { registerCompression } from './lib/compression'
 import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
 import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
+import { LiveViewers } from './lib/live'
 import type { LiveRoomSettings } from './lib/live-room'
 import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
@@ -65,6 +67,8 @@ export interface AppOptions {
   liveUrl?: string
   sleep?: (ms: number) => Promise<void>
   webRoot?: string
+  /** The staff console's build (console/dist), served at /console. */
+  consoleRoot?: string
   google?: GoogleSettings
   now?: () => Date
   appVersion?: Partial<AppVersion>
@@ -89,6 +93,7 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   appVersion,
   courier,
   live,
+  shop,
 ]
 
 const BODY_LIMIT = 1024 * 1024
@@ -148,6 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push: pushHub,
     uploads,
     liveRoom: options.liveRoom,
+    liveViewers: new LiveViewers(),
   }
   app.decorate('shop', shop)
   // Open push streams never end on their own; closing them first lets the server stop.
@@ -210,6 +216,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mediaRoutes(media))
   await app.register(paymentPages(media))
   await app.register(uploadRoutes(uploads))
+
+  // The staff console: its own page and bundle, under the same headers and content policy.
+  const consoleRoot = options.consoleRoot ? resolve(options.consoleRoot) : null
+  if (consoleRoot && existsSync(join(consoleRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: consoleRoot,
+      prefix: '/console/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      index: ['index.html'],
+      setHeaders: (response, path) => {
+        if (path.endsWith('.html')) response.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+    app.get('/console', async (_request, reply) => reply.redirect('/console/'))
+  }
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null
   if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {

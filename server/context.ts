@@ -3,6 +3,7 @@ import type { JSONWebKeySet } from 'jose'
 import type { Db } from './db'
 import type { AppVersion } from './lib/app-version'
 import type { AuthState } from './lib/auth-guard'
+import type { LiveViewers } from './lib/live'
 import type { LiveRoomSettings } from './lib/live-room'
 import type { FloodLimits } from './lib/rate-limit'
 import type { PushHub } from './lib/push'
@@ -48,6 +49,8 @@ export interface ShopContext {
   uploads: UploadStore
   /** The video service of the live broadcasts; without it a join carries no room. */
   liveRoom?: LiveRoomSettings
+  /** Who watches which live; the watchers' polls and the shop's console read the same counts. */
+  liveViewers: LiveViewers
 }
 
 declare module 'fastify' {

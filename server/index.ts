@@ -158,6 +158,7 @@ async function main(): Promise<void> {
     mapTileUrl: setting('EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     liveUrl: setting('LIVEKIT_URL'),
     webRoot,
+    consoleRoot: resolve(repoRoot, setting('CONSOLE_ROOT') ?? 'console/dist'),
     appVersion: readAppVersion(),
     liveRoom: readLiveRoomSettings(setting),
     uploadUrlSecret,
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
   // The first line is for scripts and tests that start the server on a free port.
   console.info(`LISTENING ${url}`)
   console.info(`Toko KELVO (stand-in) berjalan di ${url} — API di ${url}/api/v1`)
+  console.info(`Konsol staf toko: ${url}/console`)
   console.info(`Database: ${dbFile}`)
   if (configuredBase) console.info(`Alamat publik: ${configuredBase}`)
   if (demoSeed) {
@@ -183,6 +185,7 @@ async function main(): Promise<void> {
     console.info(`  kurir         ${DEMO_ACCOUNTS.courier.email}`)
     console.info(`  pengguna baru ${DEMO_ACCOUNTS.newUser.email}`)
     console.info(`  dengan 2FA    ${DEMO_ACCOUNTS.twoFactor.email}`)
+    console.info(`  staf toko     ${DEMO_ACCOUNTS.staff.email} (konsol di /console)`)
   }
   if (!uploadUrlSecret)
     console.info('UPLOAD_URL_SECRET tidak diatur: alamat file unggahan berlaku sampai server dimulai ulang.')

@@ -14,6 +14,7 @@ export const DEMO_ACCOUNTS = {
   courier: { email: 'kurir@contoh.id', name: 'Budi Santoso', phone: '081298765432', roles: ['courier'] },
   newUser: { email: 'baru@contoh.id', name: 'Pengguna Baru', phone: null, roles: ['customer'] },
   twoFactor: { email: 'aman@contoh.id', name: 'Dewi Aman', phone: '081355512345', roles: ['customer'] },
+  staff: { email: 'toko@contoh.id', name: 'Rina (Staf Toko)', phone: null, roles: ['staff'] },
 } as const
 
 export const DEMO_CUSTOMER_ADDRESS = {

@@ -35,6 +35,7 @@ export function seed(db: Database, options: { demoPassword: string; now: Date })
     addUser(DEMO_ACCOUNTS.courier, false)
     addUser(DEMO_ACCOUNTS.newUser, true)
     const guardedId = addUser(DEMO_ACCOUNTS.twoFactor, false)
+    addUser(DEMO_ACCOUNTS.staff, false)
 
     db.prepare(
       `INSERT INTO addresses (user_id, label, recipient_name, phone, address_line, notes, latitude, longitude, is_main, created_at)

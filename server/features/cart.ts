@@ -5,6 +5,7 @@ import { authOf } from '../lib/auth-guard'
 import { cartJson, currentQuantity, offerAt, setQuantity } from '../lib/cart'
 import { publicBase } from '../lib/catalog'
 import { fieldError } from '../lib/errors'
+import { setVariantInStock, setVariantPrice } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
 const TEXT = {
@@ -49,42 +50,9 @@ const cart: FastifyPluginAsync = async (app) => {
   })
 
   if (devEndpoints) {
-    app.post('/dev/stock', async (request) => {
-      const body = new BodyReader(request.body)
-      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
-      const inStock = body.boolean('in_stock', { label: 'Stok', fallback: true })
-      if (!body.present('in_stock')) body.add('in_stock', 'Stok wajib diisi.')
-      const branchId = body.present('branch_id')
-        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: Number.MAX_SAFE_INTEGER })
-        : undefined
-      body.done()
-      const changed = db
-        .prepare(
-          'UPDATE branch_variants SET in_stock = ? WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)',
-        )
-        .run(inStock ? 1 : 0, variantId, branchId ?? null, branchId ?? null)
-      if (changed.changes === 0) throw fieldError('variant_id', TEXT.variantMissing)
-      return { data: { ok: true, changed: changed.changes } }
-    })
-
+    app.post('/dev/stock', async (request) => ({ data: setVariantInStock(db, request.body) }))
     // Prices move in real shops; this lets tests stage a changed price on a cart line.
-    app.post('/dev/price', async (request) => {
-      const body = new BodyReader(request.body)
-      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
-      const price = body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
-      const branchId = body.present('branch_id')
-        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: Number.MAX_SAFE_INTEGER })
-        : undefined
-      body.done()
-      const changed = db
-        .prepare(
-          `UPDATE branch_variants SET price = ?, original_price = NULL, discount_label = NULL
-           WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)`,
-        )
-        .run(price ?? null, variantId, branchId ?? null, branchId ?? null)
-      if (changed.changes === 0) throw fieldError('variant_id', TEXT.variantMissing)
-      return { data: { ok: true, changed: changed.changes } }
-    })
+    app.post('/dev/price', async (request) => ({ data: setVariantPrice(db, request.body) }))
   }
 }
 

@@ -12,7 +12,7 @@ import {
   type ProductRow,
 } from '../lib/catalog'
 import { fieldError, notFound } from '../lib/errors'
-import { BodyReader } from '../lib/validate'
+import { updateStoreStatus } from '../lib/shop-settings'
 
 const TEXT = {
   badPage: 'Halaman harus berupa bilangan bulat mulai dari 1.',
@@ -171,18 +171,7 @@ const catalog: FastifyPluginAsync = async (app) => {
 
   if (devEndpoints) {
     // Lets tests and demos close the shop without touching the database.
-    app.post('/dev/store-status', async (request) => {
-      const body = new BodyReader(request.body)
-      const open = body.boolean('open', { label: 'Status buka', fallback: true })
-      if (!body.present('open')) body.add('open', 'Status buka wajib diisi.')
-      const message = body.text('message', { label: 'Pesan', max: 300 })
-      body.done()
-      db.prepare('UPDATE store_status SET open = ?, message = ? WHERE id = 1').run(
-        open ? 1 : 0,
-        message ?? null,
-      )
-      return { data: storeStatus(db) }
-    })
+    app.post('/dev/store-status', async (request) => ({ data: updateStoreStatus(db, request.body) }))
   }
 }
 

@@ -90,7 +90,7 @@ interface SendForm {
 }
 
 /** The send form as plain fields, from JSON (text only) or multipart (with one file) alike. */
-async function readSendForm(request: FastifyRequest, uploads: UploadStore): Promise<SendForm> {
+export async function readSendForm(request: FastifyRequest, uploads: UploadStore): Promise<SendForm> {
   if (request.isMultipart()) {
     const form = await uploads.readForm(request, CHAT_FILE_RULES)
     return {
@@ -114,7 +114,7 @@ interface ValidMessage {
   duration: number | null
 }
 
-function validate(
+export function validateSendForm(
   db: Db,
   userId: number,
   { fields, files }: SendForm,
@@ -262,7 +262,7 @@ const chat: FastifyPluginAsync = async (app) => {
     // Before the form is read, so a flood of uploads is refused without writing any file.
     sends.take(String(userId))
     const form = await readSendForm(request, uploads)
-    const result = validate(db, userId, form)
+    const result = validateSendForm(db, userId, form)
     if (!result.ok) {
       for (const file of form.files) uploads.remove(file.name)
       throw invalid(result.errors)

@@ -4,7 +4,9 @@ import QRCode from 'qrcode'
 import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
 import {
+  batchJson,
   batchPaidOrders,
+  checkEarning,
   confirmPickup,
   COURIER_TEXT,
   earningsJson,
@@ -15,6 +17,7 @@ import {
   ownStop,
   PHOTO_MAX_BYTES,
   proveStop,
+  readBatchOptions,
   respondToOffer,
   routeDetailJson,
   routeProofsJson,
@@ -22,9 +25,8 @@ import {
   stopProofProblem,
   type Position,
 } from '../lib/courier'
-import { fieldError, invalid, MESSAGES, notFound, type FieldErrors } from '../lib/errors'
+import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { formField, type FileRule, type UploadForm, type UploadStore } from '../lib/uploads'
-import { BodyReader } from '../lib/validate'
 
 const PHOTO_RULE: FileRule = {
   as: 'image',
@@ -34,7 +36,6 @@ const PHOTO_RULE: FileRule = {
   tooLarge: COURIER_TEXT.photoSize,
 }
 
-const MAX_ID = Number.MAX_SAFE_INTEGER
 const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
 
 function idParam(request: FastifyRequest, missing: string): number {
@@ -181,33 +182,9 @@ const courier: FastifyPluginAsync = async (app) => {
 
   if (devEndpoints) {
     // The shop's evening: paid orders become routes with labelled packages, offered to every courier.
-    app.post('/dev/courier/batch', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>
-      if (typeof body !== 'object' || Array.isArray(body)) throw invalid({ body: [MESSAGES.invalidBody] })
-      const reader = new BodyReader(body)
-      const day = reader.text('delivery_date', { label: 'Tanggal antar', max: 10 })
-      if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day))
-        reader.add('delivery_date', 'Format tanggal yyyy-mm-dd.')
-      const ids = body.order_ids
-      const valid =
-        ids === undefined ||
-        (Array.isArray(ids) &&
-          ids.every((id) => Number.isSafeInteger(id) && (id as number) >= 1 && (id as number) <= MAX_ID))
-      if (!valid) reader.add('order_ids', 'Daftar pesanan harus berisi id pesanan.')
-      reader.done()
-      const routes = batchPaidOrders(db, now(), {
-        deliveryDate: day,
-        orderIds: ids === undefined ? undefined : (ids as number[]),
-      })
-      return reply.status(201).send({
-        data: routes.map((route) => ({
-          id: route.id,
-          code: route.code,
-          order_ids: route.orderIds,
-          label_codes: route.labelCodes,
-        })),
-      })
-    })
+    app.post('/dev/courier/batch', async (request, reply) =>
+      reply.status(201).send({ data: batchJson(batchPaidOrders(db, now(), readBatchOptions(request.body))) }),
+    )
 
     // The shop's own view of a route: who works it and every proof with its photo and position.
     app.get('/dev/courier/routes/:id', async (request) => {
@@ -244,22 +221,9 @@ figure{margin:0;padding:12px;border:1px dashed #999;text-align:center}figcaption
     })
 
     // The shop's check of a route's pay: an adjustment and the pay status.
-    app.post('/dev/courier/earnings/:id', async (request) => {
-      const id = idParam(request, 'Penghasilan tidak ditemukan.')
-      const reader = new BodyReader(request.body)
-      const status = reader.text('status', { label: 'Status', max: 20 })
-      const adjustment = reader.present('adjustment')
-        ? reader.integer('adjustment', { label: 'Penyesuaian', min: -10_000_000, max: 10_000_000 })
-        : undefined
-      reader.done()
-      const changed = db
-        .prepare(
-          'UPDATE courier_earnings SET status = COALESCE(?, status), adjustment = COALESCE(?, adjustment) WHERE id = ?',
-        )
-        .run(status ?? null, adjustment ?? null, id)
-      if (changed.changes !== 1) throw notFound('Penghasilan tidak ditemukan.')
-      return { data: { ok: true } }
-    })
+    app.post('/dev/courier/earnings/:id', async (request) => ({
+      data: checkEarning(db, request.params, request.body),
+    }))
   }
 }
 

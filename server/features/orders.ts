@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { authOf } from '../lib/auth-guard'
@@ -6,14 +5,12 @@ import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
 import { ApiError, fieldError, notFound } from '../lib/errors'
 import {
+  advanceOrder,
   computeQuote,
-  changeStatus,
   expireDue,
   findOrder,
-  findOrderById,
   idempotencyKeyOf,
   listOrders,
-  NEXT_STATUS,
   notPending,
   ORDER_TEXT,
   orderDetailJson,
@@ -28,6 +25,7 @@ import { isPaymentMethod } from '../lib/payment-methods'
 import { gatewayUrl, openPaymentSession } from '../lib/payments'
 import { normaliseVoucherCode } from '../lib/vouchers'
 import { moveWallet } from '../lib/wallet'
+import { setVariantStockLevel } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
 const SWEEP_EVERY_MS = 60 * 1000
@@ -35,7 +33,6 @@ const MAX_ID = Number.MAX_SAFE_INTEGER
 
 const TEXT = {
   methodUnknown: 'Metode pembayaran tidak dikenal.',
-  cannotAdvance: 'Status pesanan ini tidak bisa dimajukan.',
 } as const
 
 /** Quote and order bodies share their fields; the order adds the note. */
@@ -159,27 +156,7 @@ const orders: FastifyPluginAsync = async (app) => {
       const body = new BodyReader(request.body)
       const receivedBy = body.text('received_by', { label: 'Nama penerima', max: 80 })
       body.done()
-      const order = findOrderById(db, id)
-      if (!order) throw notFound(ORDER_TEXT.orderMissing)
-      const next = NEXT_STATUS[order.status]
-      if (!next) throw fieldError('status', TEXT.cannotAdvance)
-      const at = now()
-      db.transaction(() => {
-        if (next === 'delivered') {
-          db.prepare(
-            'UPDATE orders SET delivered_at = ?, received_by = ?, delivery_photo_key = ? WHERE id = ?',
-          ).run(at.toISOString(), receivedBy ?? order.recipient_name, randomBytes(16).toString('hex'), id)
-        }
-        const notes: Record<string, string> = {
-          packing: 'Pesanan sedang dikemas di gudang',
-          shipped: 'Kurir sedang menuju alamatmu',
-          delivered: `Diterima oleh ${receivedBy ?? order.recipient_name}`,
-        }
-        changeStatus(db, id, next, notes[next] ?? null, at)
-      })()
-      publishOrderStatus(db, id)
-      const row = findOrderById(db, id)
-      if (!row) throw notFound(ORDER_TEXT.orderMissing)
+      const row = advanceOrder(db, id, { receivedBy, upTo: 'delivered' }, now())
       return { data: orderDetailJson(db, uploads, row, publicBase(request)) }
     })
 
@@ -209,25 +186,7 @@ const orders: FastifyPluginAsync = async (app) => {
     })
 
     // Counted stock; null goes back to "not counted", where only the in-stock flag matters.
-    app.post('/dev/stock-level', async (request) => {
-      const body = new BodyReader(request.body)
-      const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: MAX_ID })
-      const stock = body.present('stock')
-        ? body.integer('stock', { label: 'Stok', min: 0, max: 100_000 })
-        : null
-      const branchId = body.present('branch_id')
-        ? body.integer('branch_id', { label: 'Gudang', min: 1, max: MAX_ID })
-        : undefined
-      body.done()
-      const changed = db
-        .prepare(
-          `UPDATE branch_variants SET stock = ?, in_stock = CASE WHEN ? IS NULL OR ? > 0 THEN 1 ELSE 0 END
-           WHERE variant_id = ? AND (? IS NULL OR branch_id = ?)`,
-        )
-        .run(stock ?? null, stock ?? null, stock ?? null, variantId ?? 0, branchId ?? null, branchId ?? null)
-      if (changed.changes === 0) throw fieldError('variant_id', 'Varian tidak ditemukan.')
-      return { data: { ok: true, changed: changed.changes } }
-    })
+    app.post('/dev/stock-level', async (request) => ({ data: setVariantStockLevel(db, request.body) }))
   }
 }
 

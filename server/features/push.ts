@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
-import { findUserById, parseRoles, permissionsFor } from '../lib/accounts'
 import { authOf } from '../lib/auth-guard'
-import { notFound, unauthorized } from '../lib/errors'
-import { publishPush } from '../lib/push'
+import { unauthorized } from '../lib/errors'
+import { sendPromoPush } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
 const PLATFORMS: readonly string[] = ['android', 'ios', 'web']
-const MAX_ID = Number.MAX_SAFE_INTEGER
 const TICKET = /^[A-Za-z0-9_-]{20,100}$/
 
 const TEXT = {
@@ -97,33 +95,7 @@ const push: FastifyPluginAsync = async (app) => {
     raw.on('close', close)
   })
 
-  app.post('/dev/push/promo', async (request) => {
-    const body = new BodyReader(request.body)
-    const userId = body.present('user_id')
-      ? body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
-      : undefined
-    const title = body.text('title', { label: 'Judul', required: true, max: 100 })
-    const text = body.text('body', { label: 'Isi', required: true, max: 500 })
-    body.done()
-    let users: number[]
-    if (userId !== undefined) {
-      if (!findUserById(db, userId)) throw notFound()
-      users = [userId]
-    } else {
-      // Everyone who shops; couriers are not the audience of a promotion.
-      const rows = db.prepare('SELECT id, roles FROM users ORDER BY id').all() as {
-        id: number
-        roles: string
-      }[]
-      users = rows
-        .filter((row) => permissionsFor(parseRoles(row.roles)).includes('catalog.view'))
-        .map((row) => row.id)
-    }
-    let streams = 0
-    for (const id of users)
-      streams += publishPush(db, id, { data: { type: 'promo' }, notification: { title, body: text } })
-    return { data: { users: users.length, streams } }
-  })
+  app.post('/dev/push/promo', async (request) => ({ data: sendPromoPush(db, request.body) }))
 }
 
 export default push

@@ -8,6 +8,8 @@ import type { UploadStore } from './uploads'
 const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
   customer: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
   courier: ['deliveries.view_own'],
+  // The shop's own people: none of the customer's or courier's permissions, so their endpoints stay closed.
+  staff: ['shop.orders', 'shop.chat', 'shop.live', 'shop.couriers', 'shop.catalog'],
 }
 
 export interface UserRow {

@@ -1,11 +1,12 @@
 import type { Db } from '../db'
 import { parseRoles } from './accounts'
-import { ApiError, fieldError, notFound } from './errors'
+import { ApiError, fieldError, invalid, MESSAGES, notFound } from './errors'
 import { haversineMetres } from './geo'
 import { changeStatus, addTimeline, findOrderById, publishOrderStatus, type OrderRow } from './orders'
 import { publishPush } from './push'
 import { deliveryDateFor } from './schedule'
 import type { UploadStore } from './uploads'
+import { BodyReader } from './validate'
 
 /** Rupiah per kilometre of route, the one rate the shop pays today. */
 export const PER_KM_RATE = 2_500
@@ -674,4 +675,60 @@ export function closeStopsOfOrders(db: Db, orderIds: readonly number[], at: Date
     )
     .all(...orderIds) as { route_id: number }[]
   for (const { route_id: routeId } of routes) closeCancelledStops(db, routeId, at)
+}
+
+// ---- the shop's side -----------------------------------------------------------------------
+
+/** A batch request: an optional delivery day and an optional list of order ids. */
+export function readBatchOptions(rawBody: unknown): { deliveryDate?: string; orderIds?: number[] } {
+  const body = rawBody ?? {}
+  if (typeof body !== 'object' || Array.isArray(body)) throw invalid({ body: [MESSAGES.invalidBody] })
+  const reader = new BodyReader(body)
+  const day = reader.text('delivery_date', { label: 'Tanggal antar', max: 10 })
+  if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day))
+    reader.add('delivery_date', 'Format tanggal yyyy-mm-dd.')
+  const ids = (body as Record<string, unknown>).order_ids
+  const valid =
+    ids === undefined ||
+    (Array.isArray(ids) &&
+      ids.length <= 1000 &&
+      ids.every((id) => Number.isSafeInteger(id) && (id as number) >= 1))
+  if (!valid) reader.add('order_ids', 'Daftar pesanan harus berisi id pesanan.')
+  reader.done()
+  return {
+    ...(day === undefined ? {} : { deliveryDate: day }),
+    ...(ids === undefined ? {} : { orderIds: ids as number[] }),
+  }
+}
+
+export const batchJson = (routes: readonly BatchedRoute[]) =>
+  routes.map((route) => ({
+    id: route.id,
+    code: route.code,
+    order_ids: route.orderIds,
+    label_codes: route.labelCodes,
+  }))
+
+export const EARNING_STATUSES = ['pending', 'approved', 'paid'] as const
+const EARNING_MISSING = 'Penghasilan tidak ditemukan.'
+
+/** The shop's check of a route's pay: its status (one the courier's app knows) and an adjustment. */
+export function checkEarning(db: Db, params: unknown, rawBody: unknown): { ok: true } {
+  const id = (params as { id?: unknown } | null)?.id
+  if (typeof id !== 'string' || !/^[1-9]\d{0,15}$/.test(id)) throw notFound(EARNING_MISSING)
+  const reader = new BodyReader(rawBody)
+  const status = reader.text('status', { label: 'Status', max: 20 })
+  if (status !== undefined && !(EARNING_STATUSES as readonly string[]).includes(status))
+    reader.add('status', 'Status harus pending, approved atau paid.')
+  const adjustment = reader.present('adjustment')
+    ? reader.integer('adjustment', { label: 'Penyesuaian', min: -10_000_000, max: 10_000_000 })
+    : undefined
+  reader.done()
+  const changed = db
+    .prepare(
+      'UPDATE courier_earnings SET status = COALESCE(?, status), adjustment = COALESCE(?, adjustment) WHERE id = ?',
+    )
+    .run(status ?? null, adjustment ?? null, Number(id))
+  if (changed.changes !== 1) throw notFound(EARNING_MISSING)
+  return { ok: true }
 }

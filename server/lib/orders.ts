@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 
 import type { Db } from '../db'
 import { findAddress, type AddressRow } from './addresses'
 import { cartJson, type CartLineJson } from './cart'
-import { ApiError, fieldError, invalid } from './errors'
+import { ApiError, fieldError, invalid, notFound } from './errors'
 import { coverageOf, listBranches, shippingFeeFor, type Branch } from './geo'
 import { methodLabel } from './payment-methods'
 import { publishPush, type PushNotification } from './push'
@@ -619,4 +619,58 @@ export function releaseOrdersOfDeletedAccount(db: Db, userId: number, at: Date):
      WHERE user_id = ?`,
   ).run(userId)
   return open.map((order) => order.id)
+}
+
+const CANNOT_ADVANCE = 'Status pesanan ini tidak bisa dimajukan.'
+const ADVANCE_NOTES: Record<string, string> = {
+  packing: 'Pesanan sedang dikemas di gudang',
+  shipped: 'Kurir sedang menuju alamatmu',
+}
+
+/**
+ * Moves an order one step on (paid → packing → shipped, and for the development endpoint up to
+ * delivered with a drawn photo); the customer hears of it by push.
+ */
+export function advanceOrder(
+  db: Db,
+  id: number,
+  options: { receivedBy?: string; upTo: 'shipped' | 'delivered' },
+  at: Date,
+): OrderRow {
+  const order = findOrderById(db, id)
+  if (!order) throw notFound(ORDER_TEXT.orderMissing)
+  const next = NEXT_STATUS[order.status]
+  if (!next || (next === 'delivered' && options.upTo !== 'delivered'))
+    throw fieldError('status', CANNOT_ADVANCE)
+  db.transaction(() => {
+    const current = findOrderById(db, id)
+    if (current?.status !== order.status) throw fieldError('status', CANNOT_ADVANCE)
+    const receiver = options.receivedBy ?? order.recipient_name
+    if (next === 'delivered') {
+      db.prepare(
+        'UPDATE orders SET delivered_at = ?, received_by = ?, delivery_photo_key = ? WHERE id = ?',
+      ).run(at.toISOString(), receiver, randomBytes(16).toString('hex'), id)
+    }
+    changeStatus(db, id, next, ADVANCE_NOTES[next] ?? `Diterima oleh ${receiver}`, at)
+  })()
+  publishOrderStatus(db, id)
+  return findOrderById(db, id) ?? order
+}
+
+/** Orders the shop may still call off: nothing has left the warehouse yet. */
+const CANCELLABLE = ['pending_payment', 'paid', 'packing']
+
+/** The shop calls an order off: its stock, voucher and wallet money go back, as on expiry. */
+export function cancelOrder(db: Db, id: number, at: Date): OrderRow {
+  const done = db.transaction(() => {
+    const order = findOrderById(db, id)
+    if (!order) throw notFound(ORDER_TEXT.orderMissing)
+    if (!CANCELLABLE.includes(order.status))
+      throw fieldError('status', 'Pesanan yang sudah dikirim tidak bisa dibatalkan.')
+    changeStatus(db, id, 'cancelled', 'Dibatalkan oleh toko', at)
+    releaseOrder(db, order, `Pesanan ${order.number} dibatalkan, saldo dikembalikan`, at)
+    return order
+  })()
+  publishOrderStatus(db, id)
+  return findOrderById(db, id) ?? done
 }

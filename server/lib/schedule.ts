@@ -8,7 +8,7 @@ export const DELIVERY = { windowStart: '06.00', windowEnd: '10.00', cutoff: '21.
 const shopClock = (at: Date): Date => new Date(at.getTime() + SHOP_OFFSET_MS)
 
 /** The calendar day of the shop as "yyyy-mm-dd", `days` after the day of `at`. */
-function shopDay(at: Date, days: number): string {
+export function shopDay(at: Date, days: number): string {
   const local = shopClock(at)
   const day = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days))
   return day.toISOString().slice(0, 10)
