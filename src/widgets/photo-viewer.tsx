@@ -1,7 +1,15 @@
 import type { ImageSource } from 'expo-image'
 
+import { loadMotion } from '@/platform/motion/load-motion'
+
 import { FullScreenPage } from './full-screen-page'
-import ZoomablePhoto from './photo-viewer-zoom'
+import { lazyScreen } from './lazy-screen'
+
+// Zooming needs the gesture and animation libraries, which the pages holding a viewer do not.
+// A download of its own, shared by the chat and the orders; its module runs after the libraries.
+const ZoomablePhoto = lazyScreen(() =>
+  Promise.all([loadMotion(), import('./photo-viewer-zoom')]).then(([, zoom]) => zoom.default),
+)
 
 interface PhotoViewerProps {
   visible: boolean

@@ -1,3 +1,4 @@
+import { loadMotion } from '@/platform/motion/load-motion'
 import { lazyScreen } from '@/widgets/lazy-screen'
 
 // The pages behind the sign-in come in one download, loaded when the first of them opens (or sooner,
@@ -5,8 +6,8 @@ import { lazyScreen } from '@/widgets/lazy-screen'
 const signedIn = () => import('./signed-in')
 
 // The tab shell too: its icons' glyph map is a large part of a bundle.
-export const HomeShellLayout = lazyScreen(() => signedIn().then((m) => m.HomeShell))
-export const HomeTabScreen = lazyScreen(() => signedIn().then((m) => m.HomeTab))
+export const HomeShellLayout = lazyScreen(() => import('./home').then((m) => m.HomeShell))
+export const HomeTabScreen = lazyScreen(() => import('./home').then((m) => m.HomeTab))
 export const SearchTabScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen))
 export const QuickPickTabScreen = lazyScreen(() => signedIn().then((m) => m.QuickPickScreen))
 export const OrdersTabScreen = lazyScreen(() => signedIn().then((m) => m.OrdersScreen))
@@ -24,7 +25,10 @@ export const NewAddressPage = lazyScreen(() => signedIn().then((m) => m.AddressF
 export const EditAddressPage = lazyScreen(() => signedIn().then((m) => m.EditAddressScreen))
 export const CompleteProfilePage = lazyScreen(() => signedIn().then((m) => m.CompleteProfileScreen))
 export const ChatPage = lazyScreen(() => signedIn().then((m) => m.ChatScreen))
-export const LivePage = lazyScreen(() => signedIn().then((m) => m.LiveScreen))
+// The live screen animates from its first frame: the animation libraries come before it runs.
+export const LivePage = lazyScreen(() =>
+  Promise.all([loadMotion(), import('./live-page')]).then(([, m]) => m.LiveScreen),
+)
 // The method choice and the gateway's page, opened over any page by openPaymentMethods.
 export const PaymentMethodsPage = lazyScreen(() => signedIn().then((m) => m.PaymentMethodScreen))
 

@@ -1,0 +1,2 @@
+export { HomeShell } from '../HomeShell'
+export { HomeTab } from './home-tab'
