@@ -6,9 +6,12 @@ import { FullScreenPage } from './full-screen-page'
 import { lazyScreen } from './lazy-screen'
 
 // Zooming needs the gesture and animation libraries, which the pages holding a viewer do not.
-// A download of its own, shared by the chat and the orders; its module runs after the libraries.
+// A download of its own, shared by the chat and the orders. Its module reads the gesture and
+// animation libraries as it runs, so it is fetched once they are there.
 const ZoomablePhoto = lazyScreen(() =>
-  Promise.all([loadMotion(), import('./photo-viewer-zoom')]).then(([, zoom]) => zoom.default),
+  loadMotion()
+    .then(() => import('./photo-viewer-zoom'))
+    .then((zoom) => zoom.default),
 )
 
 interface PhotoViewerProps {

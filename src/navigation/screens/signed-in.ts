@@ -1,6 +1,6 @@
-// Every page behind the sign-in in one module, the courier's too: the browser downloads it as one
-// piece after the start, so the sign-in page does not carry it. Split further, the pieces would
-// share code, and the bundler loads code shared between pieces at the start.
+// The pages behind the sign-in other than the home and the live screen, the courier's too: one
+// piece fetched after the home is shown. Split further, the pieces would share code, and the
+// bundler loads code shared between pieces with the start bundle.
 export { AccountScreen } from '@/features/account/AccountScreen'
 export { AddressFormScreen } from '@/features/address/AddressFormScreen'
 export { AddressListScreen } from '@/features/address/AddressListScreen'
