@@ -25,4 +25,26 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } }
 }
 
+// On the web the animation and gesture libraries are a download of their own: the app's imports
+// of them resolve to stand-ins that read src/platform/motion/library.ts once loadMotion() has
+// fetched it. Imported anywhere else, Metro would put them in every chunk that reaches them, and
+// it moves what two lazily loaded chunks share into the start bundle.
+const motionDir = path.join(__dirname, 'src', 'platform', 'motion')
+const MOTION_FORWARDS = {
+  'react-native-reanimated': path.join(motionDir, 'forward-reanimated.ts'),
+  'react-native-gesture-handler': path.join(motionDir, 'forward-gesture-handler.ts'),
+  'react-native-worklets': path.join(motionDir, 'forward-worklets.ts'),
+}
+const appDir = path.join(__dirname, 'src') + path.sep
+const motionLibrary = path.join(motionDir, 'library.ts')
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const forward = MOTION_FORWARDS[moduleName]
+  const origin = context.originModulePath
+  if (platform === 'web' && forward && origin.startsWith(appDir) && origin !== motionLibrary) {
+    return { type: 'sourceFile', filePath: forward }
+  }
+  return context.resolveRequest(context, moduleName, platform)
+}
+
 module.exports = config

@@ -77,6 +77,18 @@ export default function Tab() {
 }
 `
 
+// The app's own transform setting, so sizes and start-up compare like for like.
+const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config')
+
+const config = getDefaultConfig(__dirname)
+const baseTransformOptions = config.transformer.getTransformOptions
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args)
+  return { ...options, transform: { ...options.transform, inlineRequires: true } }
+}
+module.exports = config
+`
+
 /** Writes baseline `name` under `dir` (replacing what was there) and returns the folder. */
 export function writeBaseline(dir: string, baseline: Baseline): string {
   const folder = join(dir, `baseline-${baseline.name.toLowerCase()}`)
@@ -98,6 +110,7 @@ export function writeBaseline(dir: string, baseline: Baseline): string {
     }),
   )
   writeFileSync(join(folder, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] }\n")
+  writeFileSync(join(folder, 'metro.config.js'), METRO_CONFIG)
   writeFileSync(join(folder, 'app', '_layout.tsx'), LAYOUT)
   TABS.forEach((name, index) => {
     const source =

@@ -88,11 +88,18 @@ async function historyFigures(webDir: string): Promise<Figures> {
     await context.addInitScript((value) => window.localStorage.setItem('auth_token', value), token)
     const page = await context.newPage()
     await page.goto(`${url}/chat`)
+    // Drawn inside the window, not only present in the page.
     const newestAtMs = await page.waitForFunction(
       () =>
-        Array.from(document.querySelectorAll('div[dir="auto"]')).some(
-          (node) => node.textContent === 'Riwayat 1000',
-        )
+        Array.from(document.querySelectorAll('div[dir="auto"]')).some((node) => {
+          const box = node.getBoundingClientRect()
+          return (
+            node.textContent === 'Riwayat 1000' &&
+            box.width > 0 &&
+            box.top >= 0 &&
+            box.bottom <= window.innerHeight
+          )
+        })
           ? Math.round(performance.now())
           : null,
       undefined,
@@ -100,6 +107,10 @@ async function historyFigures(webDir: string): Promise<Figures> {
     )
     const timeToNewestMs = await newestAtMs.jsonValue()
     await page.waitForTimeout(1000)
+    const newestStillVisible = await page.getByText('Riwayat 1000', { exact: true }).evaluate((node) => {
+      const box = node.getBoundingClientRect()
+      return box.top >= 0 && box.bottom <= window.innerHeight
+    })
     const heapBefore = await heapAfterGc(page)
     const rowsBefore = await rowsInDom(page)
 
@@ -125,7 +136,8 @@ async function historyFigures(webDir: string): Promise<Figures> {
     await context.close()
     return {
       messages: HISTORY,
-      timeToNewestBubbleMs: timeToNewestMs,
+      timeToNewestBubbleVisibleMs: timeToNewestMs,
+      newestBubbleInViewportAfterOneSecond: newestStillVisible,
       heapAfterGcFirstPageBytes: heapBefore,
       heapAfterGcAllPagesBytes: heapAfter,
       heapBackAtNewestBytes: heapBackAtNewest,

@@ -1,6 +1,8 @@
 // The returning customer's home as a browser fetches it: every byte it downloads by kind (JavaScript,
 // fonts, images, CSS, API answers), on the wire and unpacked, the time to the first product card,
 // and how many product cards are drawn. Min/median/max over a few cold loads.
+import { gzipSync } from 'node:zlib'
+
 import type { Browser, Request } from 'playwright-core'
 
 const LOADS = 5
@@ -19,6 +21,15 @@ function kindOf(url: string): Kind {
   return 'other'
 }
 
+async function gzipTotal(requests: Request[]): Promise<number> {
+  let total = 0
+  for (const request of requests) {
+    const body = await (await request.response())?.body()
+    if (body) total += gzipSync(body, { level: 9 }).length
+  }
+  return total
+}
+
 const spread = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
@@ -32,11 +43,17 @@ async function load(browser: Browser, url: string, token: string) {
     await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
     const page = await context.newPage()
     const requests: Request[] = []
-    page.on('requestfinished', (request) => requests.push(request))
+    let cardShown = false
+    const beforeCard = new Set<Request>()
+    page.on('requestfinished', (request) => {
+      requests.push(request)
+      if (!cardShown) beforeCard.add(request)
+    })
     const started = Date.now()
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: PAGE_TIMEOUT_MS })
     const firstCardMs = Date.now() - started
+    cardShown = true
     // Everything the first screen asks for, fonts and pictures included, has arrived.
     await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
     const cards = await page.locator('[data-testid^="product-card-"]').count()
@@ -50,7 +67,17 @@ async function load(browser: Browser, url: string, token: string) {
       row.wireBytes += sizes.responseBodySize
       row.bytes += body
     }
-    return { firstCardMs, cards, bytes }
+    // What the home needed: the scripts that had arrived when its first card was drawn.
+    const scripts = [...beforeCard].filter((request) => kindOf(request.url()) === 'js')
+    let jsBeforeCard = 0
+    for (const request of scripts) jsBeforeCard += (await (await request.response())?.body())?.length ?? 0
+    const jsGzipBeforeCard = await gzipTotal(scripts)
+    return {
+      firstCardMs,
+      cards,
+      bytes,
+      jsBeforeFirstCard: { files: scripts.length, bytes: jsBeforeCard, gzipBytes: jsGzipBeforeCard },
+    }
   } finally {
     await context.close()
   }
@@ -67,6 +94,7 @@ export async function homePath(browser: Browser, shopUrl: string, token: string)
   return {
     firstCardMs: spread(loads.map((entry) => entry.firstCardMs)),
     cardsDrawn: last?.cards,
+    jsBeforeFirstCard: last?.jsBeforeFirstCard,
     downloads: { ...last?.bytes, total },
   }
 }

@@ -293,11 +293,62 @@ async function firstTextPaint(browser: Browser, url: string, text: string): Prom
   }
 }
 
-const PAINT_LOADS = 15
+const ROUNDS = 15
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { min: sorted[0], median: median(sorted), max: sorted[sorted.length - 1] }
+}
+
+/** Fisher-Yates: each round measures its loads in another order, so none is always first. */
+function shuffled<T>(items: readonly T[]): T[] {
+  const copy = [...items]
+  for (let index = copy.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(Math.random() * (index + 1))
+    ;[copy[index], copy[other]] = [copy[other] as T, copy[index] as T]
+  }
+  return copy
+}
+
+const FIRST_CARD = '[data-testid^="product-card-"]'
+
+/** A returning customer (stored token): navigation start to the first product card. */
+async function storedTokenFirstCard(browser: Browser, shopUrl: string, token: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+  try {
+    await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
+    const page = await context.newPage()
+    await page.goto(shopUrl, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
+    return await page.evaluate(() => performance.now())
+  } finally {
+    await context.close()
+  }
+}
+
+/** The login page filled in, then the press of "Masuk" to the first product card. */
+async function signInFirstCard(browser: Browser, shopUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${shopUrl}/login`, { timeout: PAGE_TIMEOUT_MS })
+    const field = (id: string) =>
+      page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first()
+    await field('login-name').fill(DEMO_ACCOUNTS.customer.email)
+    await field('login-password').fill(DEFAULT_DEMO_PASSWORD)
+    const pressedAt = await page.evaluate(() => performance.now())
+    await page.getByTestId('login-submit').click()
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
+    return (await page.evaluate(() => performance.now())) - pressedAt
+  } finally {
+    await context.close()
+  }
+}
 
 /**
- * The login page's first meaningful text against the blank app A, and the start bundles against
- * A and B, all built in this run. Loads are interleaved so both meet the same machine load.
+ * The app's timings against the blank app A and the libraries' app B, all built in this run with
+ * the app's own Metro settings: each round loads every page once in a new order, so all meet the
+ * same machine load; ratios are of medians over the same rounds.
  */
 async function startUp(): Promise<Figures> {
   const builds = BASELINES.map((baseline) => {
@@ -309,27 +360,44 @@ async function startUp(): Promise<Figures> {
   })
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
   const app = bundleSizes(webDir)
-  const blank = builds.find((build) => build.baseline.name === 'A')
-  if (!blank) throw new Error('baseline A missing')
+  const baseline = (name: 'A' | 'B') => {
+    const build = builds.find((entry) => entry.baseline.name === name)
+    if (!build) throw new Error(`baseline ${name} missing`)
+    return build
+  }
   const shop = await startShop(webDir)
-  const blankShop = await startShop(blank.output)
+  const shops = { A: await startShop(baseline('A').output), B: await startShop(baseline('B').output) }
   let browser: Browser | null = null
   try {
     browser = await launchBrowser()
-    const appTimes: number[] = []
-    const blankTimes: number[] = []
-    for (let load = 0; load < PAINT_LOADS; load += 1) {
-      appTimes.push(await firstTextPaint(browser, `${shop.url}/login`, 'Masuk'))
-      blankTimes.push(await firstTextPaint(browser, `${blankShop.url}/`, blank.baseline.firstText))
+    const open = browser
+    const token = await customerToken(shop.url)
+    const loads: Record<string, () => Promise<number>> = {
+      loginFirstText: () => firstTextPaint(open, `${shop.url}/login`, 'Masuk'),
+      A: () => firstTextPaint(open, `${shops.A.url}/`, baseline('A').baseline.firstText),
+      B: () => firstTextPaint(open, `${shops.B.url}/`, baseline('B').baseline.firstText),
+      storedTokenFirstCard: () => storedTokenFirstCard(open, shop.url, token),
+      signInPressFirstCard: () => signInFirstCard(open, shop.url),
+    }
+    const times: Record<string, number[]> = Object.fromEntries(Object.keys(loads).map((key) => [key, []]))
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const key of shuffled(Object.keys(loads)))
+        times[key]?.push(await (loads[key] as () => Promise<number>)())
     }
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
+    const a = median(times.A ?? [])
+    const b = median(times.B ?? [])
+    const timing = (key: string) => {
+      const values = times[key] ?? []
+      return { ms: spread(values), ratioToA: ratio(median(values), a), ratioToB: ratio(median(values), b) }
+    }
     const sizes = Object.fromEntries(builds.map((build) => [build.baseline.name, build.sizes]))
     return {
-      loginFirstTextMs: {
-        app: median(appTimes),
-        A: median(blankTimes),
-        ratioToA: ratio(median(appTimes), median(blankTimes)),
-      },
+      rounds: ROUNDS,
+      firstTextMs: { A: spread(times.A ?? []), B: spread(times.B ?? []) },
+      loginFirstText: timing('loginFirstText'),
+      storedTokenFirstCard: timing('storedTokenFirstCard'),
+      signInPressFirstCard: timing('signInPressFirstCard'),
       startBundleGzipBytes: {
         app: app.gzipBytes,
         A: sizes.A?.gzipBytes,
@@ -341,7 +409,8 @@ async function startUp(): Promise<Figures> {
   } finally {
     await browser?.close()
     await shop.stop()
-    await blankShop.stop()
+    await shops.A.stop()
+    await shops.B.stop()
   }
 }
 

@@ -5,9 +5,26 @@ import { ApiException, Messages } from '@/core/api-client'
 import { ErrorView, LoadingView } from './state-views'
 
 export interface LazyScreen<P extends object> {
-  (props: P): React.JSX.Element
+  (props: P): React.JSX.Element | null
   /** Starts loading the screen's code now, so that opening it later shows it at once. */
   preload: () => Promise<ComponentType<P>>
+}
+
+/** One download shared by every caller; a failed one is tried again by the next call. */
+function loadOnce<T>(load: () => Promise<T>) {
+  let loaded: T | null = null
+  let loading: Promise<T> | null = null
+  const preload = (): Promise<T> => {
+    loading ??= load().then(
+      (value) => (loaded = value),
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    )
+    return loading
+  }
+  return { preload, loaded: () => loaded }
 }
 
 /**
@@ -19,22 +36,12 @@ export interface LazyScreen<P extends object> {
  * throttling, while a preloaded one here renders in the same frame.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null
-  let loading: Promise<ComponentType<P>> | null = null
-
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    )
-    return loading
-  }
+  const { preload, loaded } = loadOnce(load)
 
   function Screen(props: P) {
-    const [component, setComponent] = useState<{ value: ComponentType<P> | null }>(() => ({ value: loaded }))
+    const [component, setComponent] = useState<{ value: ComponentType<P> | null }>(() => ({
+      value: loaded(),
+    }))
     const [error, setError] = useState<unknown>(null)
     const [attempt, setAttempt] = useState(0)
 
@@ -71,4 +78,34 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   return Object.assign(Screen, { preload })
+}
+
+/**
+ * A part of a page whose code loads when it is first shown (or preloaded), drawing nothing until
+ * then: for decorations such as the floating live card, where a spinner would be noise. A failed
+ * download draws nothing and is tried again the next time the part mounts.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const { preload, loaded } = loadOnce(load)
+
+  function Part(props: P) {
+    const [component, setComponent] = useState<{ value: ComponentType<P> | null }>(() => ({
+      value: loaded(),
+    }))
+    useEffect(() => {
+      if (component.value) return
+      let current = true
+      preload().then(
+        (value) => current && setComponent({ value }),
+        (failure: unknown) => console.debug(`Bagian halaman gagal dimuat: ${String(failure)}`),
+      )
+      return () => {
+        current = false
+      }
+    }, [component.value])
+    const Loaded = component.value
+    return Loaded ? <Loaded {...props} /> : null
+  }
+
+  return Object.assign(Part, { preload })
 }

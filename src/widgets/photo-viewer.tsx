@@ -1,7 +1,18 @@
 import type { ImageSource } from 'expo-image'
 
+import { loadMotion } from '@/platform/motion/load-motion'
+
 import { FullScreenPage } from './full-screen-page'
-import ZoomablePhoto from './photo-viewer-zoom'
+import { lazyScreen } from './lazy-screen'
+
+// Zooming needs the gesture and animation libraries, which the pages holding a viewer do not.
+// A download of its own, shared by the chat and the orders. Its module reads the gesture and
+// animation libraries as it runs, so it is fetched once they are there.
+const ZoomablePhoto = lazyScreen(() =>
+  loadMotion()
+    .then(() => import('./photo-viewer-zoom'))
+    .then((zoom) => zoom.default),
+)
 
 interface PhotoViewerProps {
   visible: boolean

@@ -1,5 +1,8 @@
-import { createElement, useState } from 'react'
+import { useState } from 'react'
 import { View } from 'react-native'
+
+import { loadMotion } from '@/platform/motion/load-motion'
+import { lazyPart } from '@/widgets/lazy-screen'
 
 import type { LiveNow } from './models'
 import { useDismissedLive, useLiveNow } from './queries'
@@ -10,9 +13,14 @@ export function shownLive(live: LiveNow | null | undefined, dismissedId: number 
   return live
 }
 
-// Required on first use: its animations start Reanimated, which a start without a live never needs.
-const cardStack = (): typeof import('./FloatingCardStack').default =>
-  (require('./FloatingCardStack') as typeof import('./FloatingCardStack')).default
+// Its animations need Reanimated, which a start without a live never does: the libraries are
+// fetched with the first live, and the stack's module, which uses them as it runs, required after.
+const CardStack = lazyPart(() =>
+  loadMotion().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => (require('./FloatingCardStack') as typeof import('./FloatingCardStack')).default,
+  ),
+)
 
 /** Floats over the main tabs while the shop is live; hidden for a live the user dismissed. */
 export function LiveFloatingCard() {
@@ -23,5 +31,5 @@ export function LiveFloatingCard() {
   const [mounted, setMounted] = useState(false)
   if (live && !mounted) setMounted(true)
   if (!live && !mounted) return <View style={{ width: 0, height: 0 }} testID="live-card-none" />
-  return createElement(cardStack(), { live })
+  return <CardStack live={live} />
 }

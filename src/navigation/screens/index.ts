@@ -1,12 +1,14 @@
+import { loadMotion } from '@/platform/motion/load-motion'
 import { lazyScreen } from '@/widgets/lazy-screen'
 
-// The pages behind the sign-in come in one download, loaded when the first of them opens (or sooner,
-// see preloadCustomerPages); the sign-in page is in the start bundle.
+// The pages behind the sign-in come in a few downloads, loaded when the first of them opens (or
+// sooner, see preloadCustomerPages); the sign-in page is in the start bundle. Metro puts what two
+// downloads share into the start bundle, so the pieces are few: the home's shell and tab, the other
+// pages, and the live screen, whose animation libraries come in a download of their own.
 const signedIn = () => import('./signed-in')
 
-// The tab shell too: its icons' glyph map is a large part of a bundle.
-export const HomeShellLayout = lazyScreen(() => signedIn().then((m) => m.HomeShell))
-export const HomeTabScreen = lazyScreen(() => signedIn().then((m) => m.HomeTab))
+export const HomeShellLayout = lazyScreen(() => import('./home').then((m) => m.HomeShell))
+export const HomeTabScreen = lazyScreen(() => import('./home').then((m) => m.HomeTab))
 export const SearchTabScreen = lazyScreen(() => signedIn().then((m) => m.SearchScreen))
 export const QuickPickTabScreen = lazyScreen(() => signedIn().then((m) => m.QuickPickScreen))
 export const OrdersTabScreen = lazyScreen(() => signedIn().then((m) => m.OrdersScreen))
@@ -24,7 +26,12 @@ export const NewAddressPage = lazyScreen(() => signedIn().then((m) => m.AddressF
 export const EditAddressPage = lazyScreen(() => signedIn().then((m) => m.EditAddressScreen))
 export const CompleteProfilePage = lazyScreen(() => signedIn().then((m) => m.CompleteProfileScreen))
 export const ChatPage = lazyScreen(() => signedIn().then((m) => m.ChatScreen))
-export const LivePage = lazyScreen(() => signedIn().then((m) => m.LiveScreen))
+// The live screen's modules read the animation libraries as they run: those come first.
+export const LivePage = lazyScreen(() =>
+  loadMotion()
+    .then(() => import('./live-page'))
+    .then((m) => m.LiveScreen),
+)
 // The method choice and the gateway's page, opened over any page by openPaymentMethods.
 export const PaymentMethodsPage = lazyScreen(() => signedIn().then((m) => m.PaymentMethodScreen))
 

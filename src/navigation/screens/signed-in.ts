@@ -1,6 +1,6 @@
-// Every page behind the sign-in in one module, the courier's too: the browser downloads it as one
-// piece after the start, so the sign-in page does not carry it. Split further, the pieces would
-// share code, and the bundler loads code shared between pieces at the start.
+// The pages behind the sign-in other than the home and the live screen, the courier's too: one
+// piece fetched after the home is shown. Split further, the pieces would share code, and the
+// bundler loads code shared between pieces with the start bundle.
 export { AccountScreen } from '@/features/account/AccountScreen'
 export { AddressFormScreen } from '@/features/address/AddressFormScreen'
 export { AddressListScreen } from '@/features/address/AddressListScreen'
@@ -10,17 +10,14 @@ export { CategoryScreen } from '@/features/catalog/CategoryScreen'
 export { ProductScreen } from '@/features/catalog/ProductScreen'
 export { QuickPickScreen } from '@/features/catalog/QuickPickScreen'
 export { SearchScreen } from '@/features/catalog/SearchScreen'
-export { ChatScreen } from '@/features/chat/ChatScreen'
 export { CheckoutScreen } from '@/features/checkout/CheckoutScreen'
-export { LiveScreen } from '@/features/live/LiveScreen'
 export { CompleteProfileScreen } from '@/features/onboarding/CompleteProfileScreen'
 export { OrderDetailScreen } from '@/features/orders/OrderDetailScreen'
 export { OrdersScreen } from '@/features/orders/OrdersScreen'
-export { PaymentMethodScreen } from '@/features/payment/PaymentMethodScreen'
 export { PromoScreen } from '@/features/promo/PromoScreen'
 export { ShippingCheckScreen } from '@/features/shipping/ShippingCheckScreen'
 export { WalletScreen } from '@/features/wallet/WalletScreen'
-export { HomeShell } from '../HomeShell'
-export { HomeTab } from './home-tab'
 export { CourierHomeScreen } from '@/features/courier/CourierHomeScreen'
 export { CourierRouteScreen } from '@/features/courier/CourierRouteScreen'
+export { ChatScreen } from '@/features/chat/ChatScreen'
+export { PaymentMethodScreen } from '@/features/payment/PaymentMethodScreen'

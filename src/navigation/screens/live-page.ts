@@ -1,0 +1,1 @@
+export { LiveScreen } from '@/features/live/LiveScreen'
