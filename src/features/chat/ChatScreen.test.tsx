@@ -15,6 +15,7 @@ import { signInWith } from './test-users'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 
 const mockRecorder = {

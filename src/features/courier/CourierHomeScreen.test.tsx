@@ -9,7 +9,10 @@ import { CourierEarningsSchema, CourierRouteSummarySchema, RouteOfferSchema } fr
 import { courierRepository } from './repository'
 import { earningJson, offerJson, routeJson } from './test/fixtures'
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false } }))
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canGoBack: () => false },
+  useIsFocused: () => true,
+}))
 // The account page has its own tests; here it only has to be the fourth tab.
 jest.mock('@/features/account/AccountScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native')
