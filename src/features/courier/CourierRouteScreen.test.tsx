@@ -5,6 +5,7 @@ import { ApiException } from '@/core/api-client'
 import { currentPositionIfPermitted } from '@/platform/location'
 import { pickPhoto } from '@/platform/media-picker'
 import { openExternalUrl } from '@/platform/open-url'
+import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { CourierRouteScreen } from './CourierRouteScreen'
@@ -154,7 +155,7 @@ describe('stop tile', () => {
     await open(route())
     fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
     expect(screen.getByText('Catatan: Pagar hijau')).toBeTruthy()
-    expect(screen.getByText('Pesanan KLV-250303-0012')).toBeTruthy()
+    expect(screen.getByText(`Pesanan ${noBreak('KLV-250303-0012')}`)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Sampai' })).toBeNull()
     fireEvent.press(screen.getByRole('button', { name: 'Telepon' }))
     fireEvent.press(screen.getByRole('button', { name: 'Navigasi' }))

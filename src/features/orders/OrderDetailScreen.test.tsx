@@ -4,6 +4,7 @@ import * as v from 'valibot'
 
 import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { renderScreen } from '@/test/render'
+import { noBreak } from '@/core/format'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { OrderDetailSchema } from './models'
@@ -33,7 +34,7 @@ beforeEach(() => {
 async function openWith(...values: ReturnType<typeof order>[]) {
   for (const value of values) detail.mockResolvedValueOnce(value)
   renderScreen(<OrderDetailScreen id={42} />)
-  await screen.findByText('No. pesanan KS-0042')
+  await screen.findByText(`No. pesanan ${noBreak('KS-0042')}`)
 }
 
 async function reloadAs(value: ReturnType<typeof order>) {

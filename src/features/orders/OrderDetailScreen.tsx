@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
-import { formatDate, rupiah } from '@/core/format'
+import { formatDate, noBreak, rupiah } from '@/core/format'
 import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { ChatButton } from '@/features/chat/ChatButton'
@@ -159,7 +159,7 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
         <KelvoLogo size={44} />
         <View style={styles.grow}>
           <View style={styles.numberRow}>
-            <Text style={styles.bold}>{`No. pesanan ${order.number}`}</Text>
+            <Text style={styles.bold}>{`No. pesanan ${noBreak(order.number)}`}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Salin nomor pesanan"
@@ -274,7 +274,9 @@ function PaymentSection({ order }: { order: OrderDetail }) {
       <Line label="Status" value={state.text} color={state.color} />
       {order.paymentMethodLabel ? <Line label="Metode" value={order.paymentMethodLabel} /> : null}
       {order.paidAt ? <Line label="Dibayar pada" value={formatDate(order.paidAt, 'dayTime')} /> : null}
-      {order.paymentReference ? <Line label="No. transaksi" value={order.paymentReference} /> : null}
+      {order.paymentReference ? (
+        <Line label="No. transaksi" value={order.paymentReference} keepLabel />
+      ) : null}
     </Section>
   )
 }
@@ -295,17 +297,24 @@ function Line({
   value,
   bold = false,
   color,
+  keepLabel = false,
 }: {
   label: string
   value: string
   bold?: boolean
   color?: string
+  /** The label stays on one line and a long value wraps beside it. */
+  keepLabel?: boolean
 }) {
   const weight = bold ? styles.bold : styles.value
   return (
     <View style={styles.line}>
-      <Text style={[weight, styles.grow]}>{label}</Text>
-      <Text style={[weight, styles.lineValue, color ? { color } : null]}>{value}</Text>
+      <Text style={[weight, keepLabel ? styles.keptLabel : styles.grow]}>
+        {keepLabel ? noBreak(label) : label}
+      </Text>
+      <Text style={[weight, styles.lineValue, keepLabel ? styles.grow : null, color ? { color } : null]}>
+        {value}
+      </Text>
     </View>
   )
 }
@@ -338,5 +347,6 @@ const styles = StyleSheet.create({
   itemName: { ...font(500), fontSize: 14, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lineValue: { textAlign: 'right' },
+  keptLabel: { flexShrink: 0 },
   divider: { height: 1, backgroundColor: colors.border },
 })

@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
-import { rupiah } from '@/core/format'
+import { noBreak, rupiah } from '@/core/format'
 import { colors, font, softShadow } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { orderRepository } from '@/features/orders/repository'
@@ -75,7 +75,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
         <View style={styles.amount}>
           <Text style={styles.amountLabel}>Total bayar</Text>
           <Text style={styles.amountValue}>{rupiah(amountDue)}</Text>
-          <Text style={styles.orderNumber}>{`No. pesanan ${orderNumber}`}</Text>
+          <Text style={styles.orderNumber}>{`No. pesanan ${noBreak(orderNumber)}`}</Text>
         </View>
         {PAYMENT_METHOD_GROUPS.map((group) => (
           <View key={group.title} style={styles.group}>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { noBreak } from '@/core/format'
 import { colors, font } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
@@ -67,7 +68,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept
       {expanded ? (
         <View style={styles.body}>
           {stop.notes ? <Text style={styles.text}>{`Catatan: ${stop.notes}`}</Text> : null}
-          <Text style={styles.text}>{`Pesanan ${stop.orderNumber}`}</Text>
+          <Text style={styles.text}>{`Pesanan ${noBreak(stop.orderNumber)}`}</Text>
           <View style={styles.actions}>
             {phone ? (
               <OutlinedButton
