@@ -20,8 +20,17 @@ import { claimedVoucher } from './claimed-voucher'
 import { CheckoutScreen, normaliseVoucher } from './CheckoutScreen'
 import { kilometres, payButtonLabel } from './QuoteCard'
 
+/** The page's address parameters; a reload is a new screen reading them. */
+const params: Record<string, string | undefined> = {}
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => false,
+    setParams: jest.fn((next: Record<string, string | undefined>) => Object.assign(params, next)),
+  },
+  useLocalSearchParams: () => params,
 }))
 jest.mock('@/platform/uuid', () => ({ randomUuid: jest.fn(() => 'checkout-key-1') }))
 jest.mock('@/widgets/brand-moment', () => ({ showBrandMoment: jest.fn(async () => false) }))
@@ -101,6 +110,7 @@ beforeEach(() => {
   jest.mocked(router.replace).mockClear()
   jest.mocked(randomUuid).mockClear()
   claimedVoucher.clear()
+  for (const key of Object.keys(params)) delete params[key]
 })
 
 describe('labels', () => {
@@ -191,6 +201,29 @@ describe('quote', () => {
     expect(screen.getByText('−Rp58.000')).toBeTruthy()
     expect(screen.queryByText(/^Sisanya dibayar lewat QRIS/)).toBeNull()
     expect(screen.getByText('Ongkir (2.4 km)')).toBeTruthy()
+  })
+})
+
+describe('a reload', () => {
+  it('asks the same quote again: the voucher and the wallet choice are kept in the address', async () => {
+    const quote = jest.spyOn(orderRepository, 'quote').mockResolvedValue(aQuote({ wallet_balance: 20000 }))
+    const first = setUp()
+    await waitFor(() => expect(quote).toHaveBeenCalledWith(1, false, undefined))
+    fireEvent.changeText(screen.getByLabelText('Kode voucher (opsional)'), 'segar10')
+    fireEvent.press(screen.getByText('Pakai'))
+    fireEvent.press(await screen.findByRole('switch', { name: 'Pakai Saldo KELVO' }))
+    expect(params).toEqual({ voucher: 'SEGAR10', saldo: '1' })
+    first.unmount()
+
+    quote.mockClear()
+    setUp()
+    await waitFor(() => expect(quote).toHaveBeenCalledWith(1, true, 'SEGAR10'))
+    expect(await screen.findByText('Lepas')).toBeTruthy()
+    expect(screen.getByRole('switch', { name: 'Pakai Saldo KELVO' })).toBeChecked()
+
+    fireEvent.press(screen.getByText('Lepas'))
+    fireEvent.press(await screen.findByRole('switch', { name: 'Pakai Saldo KELVO' }))
+    expect(params).toEqual({ voucher: undefined, saldo: undefined })
   })
 })
 

@@ -71,9 +71,9 @@ describe('OrdersScreen', () => {
     expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy()
     expect(shownNumbers()).toEqual(numbers)
     const cards = screen.queryAllByTestId('active-order-card')
-    expect(cards.map((card) => within(card).queryByText(`Pesanan ${noBreak(cardNumber)}`) !== null)).toEqual(
-      cardNumber ? [true] : [],
-    )
+    expect(
+      cards.map((card) => within(card).queryByText(`Pesanan ${noBreak(cardNumber ?? '')}`) !== null),
+    ).toEqual(cardNumber ? [true] : [])
   })
 
   it('says so when a filter keeps nothing, and names the receiver of a delivered order', async () => {
