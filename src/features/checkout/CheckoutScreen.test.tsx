@@ -276,7 +276,7 @@ describe('placing the order', () => {
     expect(openPaymentMethods).not.toHaveBeenCalled()
   })
 
-  it('"Bayar sekarang" opens the methods for the order and goes to the order after they close', async () => {
+  it('goes to the order first, so the methods and a reload both sit on the order’s page', async () => {
     jest.mocked(showBrandMoment).mockResolvedValue(true)
     const methods = deferred<string | null>()
     jest.mocked(openPaymentMethods).mockReturnValue(methods.promise)
@@ -286,9 +286,12 @@ describe('placing the order', () => {
     await readyToPay()
     fireEvent.press(payButton())
     await waitFor(() => expect(openPaymentMethods).toHaveBeenCalledWith(45000, 'KLV-0031', 31))
-    expect(router.replace).not.toHaveBeenCalled()
-    await act(async () => methods.resolve(null))
     expect(router.replace).toHaveBeenCalledWith('/orders/31')
+    expect(jest.mocked(router.replace).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(showBrandMoment).mock.invocationCallOrder[0]!,
+    )
+    await act(async () => methods.resolve(null))
+    expect(router.replace).toHaveBeenCalledTimes(1)
   })
 
   it('a failure keeps the screen and the key; the retry sends the same key, and the busy button ignores taps', async () => {

@@ -13,7 +13,7 @@ import { cartController } from '@/features/cart/cart-controller'
 import { isPendingPayment, type OrderDetail } from '@/features/orders/models'
 import { orderRepository } from '@/features/orders/repository'
 import { invalidateOrderList } from '@/features/orders/queries'
-import { openPaymentMethods } from '@/features/payment/open-payment-methods'
+import { payOrder } from '@/features/orders/pay-order'
 import { invalidateWallet } from '@/features/wallet/queries'
 import { queryClient } from '@/core/query-client'
 import { setTextParam, useTextParam } from '@/core/routes/params'
@@ -125,8 +125,10 @@ export function CheckoutScreen() {
       claimedVoucher.clear()
       void invalidateOrderList()
       if (!mounted.current) return
+      // The order's page comes first, under what follows: a reload during the payment lands on
+      // it, with its own "Bayar".
+      router.replace(Paths.order(order.id))
       await tellOutcome(order)
-      if (mounted.current) router.replace(Paths.order(order.id))
     } catch (error) {
       if (!orderRefused(error)) {
         // The order may well be stored: show what the shop has now, and ask again with the same key.
@@ -250,7 +252,7 @@ async function tellOutcome(order: OrderDetail): Promise<void> {
     actionLabel: 'Bayar sekarang',
     closeLabel: 'Nanti',
   })
-  if (payNow) await openPaymentMethods(order.amountDue, order.number, order.id)
+  if (payNow) await payOrder(order)
 }
 
 function AddressCard({

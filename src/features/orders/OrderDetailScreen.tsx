@@ -9,7 +9,6 @@ import { colors, font } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { orderChatReference } from '@/features/chat/references'
-import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { AppBar } from '@/widgets/app-bar'
@@ -26,6 +25,7 @@ import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
 import { markOrderPageOpen } from './open-order'
+import { payOrder } from './pay-order'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
@@ -97,7 +97,7 @@ export function OrderDetailScreen({ id }: { id: number }) {
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         >
-          <OrderContent order={data} onPaid={invalidate} />
+          <OrderContent order={data} />
         </ScrollView>
       ) : order.isError ? (
         <ErrorView error={order.error} onRetry={() => void invalidate()} />
@@ -108,10 +108,10 @@ export function OrderDetailScreen({ id }: { id: number }) {
   )
 }
 
-function OrderContent({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+function OrderContent({ order }: { order: OrderDetail }) {
   return (
     <>
-      <HeaderCard order={order} onPaid={onPaid} />
+      <HeaderCard order={order} />
       <StatusCard order={order} />
       {order.status === 'delivered' && (order.receivedBy || order.deliveryPhotoUrl) ? (
         <Section title="Penerimaan paket">
@@ -128,7 +128,7 @@ function OrderContent({ order, onPaid }: { order: OrderDetail; onPaid: () => Pro
   )
 }
 
-function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+function HeaderCard({ order }: { order: OrderDetail }) {
   const [paying, setPaying] = useState(false)
   const mounted = useMounted()
   const copy = async () => {
@@ -139,8 +139,8 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
     if (paying) return
     setPaying(true)
     try {
-      await openPaymentMethods(order.amountDue, order.number, order.id)
-      void onPaid()
+      // Reloads the order when the payment closes, and tells a turned-down payment.
+      await payOrder(order)
     } catch (error) {
       if (mounted.current) {
         void showBrandMoment({
