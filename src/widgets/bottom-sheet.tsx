@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, radii } from '@/core/theme'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { SnackBarHost } from './snack-bar'
 
@@ -130,6 +131,7 @@ export function BottomSheet({
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets()
+  useBackEntry(visible, onClose)
   const { height: windowHeight } = useWindowDimensions()
   const [offset] = useState(() => new Animated.Value(0))
   const base = heightShare ? windowHeight * heightShare : windowHeight

@@ -12,6 +12,7 @@ import { useMounted } from '@/core/use-mounted'
 import { orderRepository } from '@/features/orders/repository'
 import { showBrandMoment } from '@/widgets/brand-moment'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { PAYMENT_METHOD_GROUPS, type PaymentMethod } from './methods'
 import { CHANGE_METHOD, PaymentScreen } from './PaymentScreen'
@@ -36,6 +37,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
   const [page, setPage] = useState<OpenPage | null>(null)
   // Two quick taps land before the state that marks the first one has been drawn.
   const busy = useRef(false)
+  useBackEntry(true, () => onClose(null))
 
   const choose = async (method: PaymentMethod) => {
     if (busy.current) return
