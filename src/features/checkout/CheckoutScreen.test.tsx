@@ -32,6 +32,8 @@ jest.mock('expo-router', () => ({
   },
   useLocalSearchParams: () => params,
 }))
+// The order's page is not part of this screen; it counts as shown at once.
+jest.mock('@/features/orders/open-order', () => ({ orderPageShown: jest.fn(async () => undefined) }))
 jest.mock('@/platform/uuid', () => ({ randomUuid: jest.fn(() => 'checkout-key-1') }))
 jest.mock('@/widgets/brand-moment', () => ({ showBrandMoment: jest.fn(async () => false) }))
 jest.mock('@/features/payment/open-payment-methods', () => ({

@@ -13,6 +13,7 @@ import { cartController } from '@/features/cart/cart-controller'
 import { isPendingPayment, type OrderDetail } from '@/features/orders/models'
 import { orderRepository } from '@/features/orders/repository'
 import { invalidateOrderList } from '@/features/orders/queries'
+import { orderPageShown } from '@/features/orders/open-order'
 import { payOrder } from '@/features/orders/pay-order'
 import { invalidateWallet } from '@/features/wallet/queries'
 import { queryClient } from '@/core/query-client'
@@ -128,6 +129,7 @@ export function CheckoutScreen() {
       // The order's page comes first, under what follows: a reload during the payment lands on
       // it, with its own "Bayar".
       router.replace(Paths.order(order.id))
+      await orderPageShown(order.id)
       await tellOutcome(order)
     } catch (error) {
       if (!orderRefused(error)) {
