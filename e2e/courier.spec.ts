@@ -80,7 +80,7 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await page.getByText('Lanjut ke checkout').click()
   await expectPath(page, '/checkout')
   await page.getByText(/^Bayar Rp/).click()
-  await expect(page.getByText('Pesanan dibuat')).toBeVisible()
+  await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()

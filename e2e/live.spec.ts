@@ -203,7 +203,9 @@ test.describe('live shopping', () => {
     await expect(screen.getByTestId('live-badge')).toHaveCount(0)
     await expect(screen.getByText('⭐ Lagi dibahas')).toHaveCount(0)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
-    await expect(page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah ke keranjang' })).toBeVisible()
+    await expect(
+      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah ke keranjang' }),
+    ).toBeVisible()
   })
 
   test('a hidden card stays hidden until a live with another id starts', async ({ page, request }) => {
