@@ -333,6 +333,8 @@ describe('photos and videos', () => {
       attachment: { kind: 'image', path: 'file:///cache/foto-1.jpg' },
       reference: undefined,
     })
+    // The sent photo opens from a button a screen reader can reach.
+    expect(await screen.findByRole('button', { name: 'Foto, ketuk untuk memperbesar' })).toBeTruthy()
   })
 
   it.each([

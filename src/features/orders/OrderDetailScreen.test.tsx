@@ -133,6 +133,8 @@ describe('proof of delivery', () => {
     expect(screen.getByTestId('delivery-photo').props.source).toMatchObject([
       { uri: 'https://img.example/bukti.jpg', cacheKey: 'bukti-antar-42' },
     ])
+    // A button, so a screen reader can open it too (the browser gives an image button no role).
+    expect(screen.getByRole('button', { name: 'Foto bukti antar' })).toBeTruthy()
   })
 
   it('has no section for a delivered order without receiver or photo', async () => {

@@ -121,7 +121,7 @@ function BubblePhoto({ message, onOpen }: { message: ChatMessage; onOpen: (messa
   const [failed, setFailed] = useState(false)
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Foto, ketuk untuk memperbesar"
       onPress={() => onOpen(message)}
       style={styles.photo}
