@@ -122,7 +122,9 @@ test.describe('paying, reloading and going back', () => {
     await storeToken(page, token)
     await page.goto('/orders')
     await page.goto(`/orders/${orderId}`)
-    await page.getByLabel('Foto bukti antar').first().click()
+    // Its sections are headings under the page's title, not beside it.
+    await expect(page.getByRole('heading', { name: 'Rincian pesanan', level: 2 })).toBeVisible()
+    await page.getByRole('button', { name: 'Foto bukti antar' }).click()
     await expect(page.getByText('Foto barang sampai')).toBeVisible()
     await page.goBack()
     await page.waitForTimeout(500)
@@ -143,6 +145,7 @@ test.describe('what a reload keeps', () => {
     const name = categories.data[0]!.name
     await storeToken(page, token)
     await page.goto('/')
+    await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible()
     await page.getByRole('button', { name, exact: true }).first().click()
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible()
     await page.reload()
