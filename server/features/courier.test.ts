@@ -171,7 +171,9 @@ describe('the road of an order through a route', () => {
       warehouse: { name: 'Gudang Buah Batu', address: expect.stringContaining('Buah Batu') },
     })
     expect(offer?.distance_m).toBeGreaterThan(1000)
-    expect(offer?.offered_amount).toBe(Math.round(((offer?.distance_m ?? 0) * 2500) / 1000))
+    // Paid on the distance as the courier reads it: kilometres with one decimal.
+    const shownKm = Number(((offer?.distance_m ?? 0) / 1000).toFixed(1))
+    expect(offer?.offered_amount).toBe(Math.round(shownKm * 10) * 250)
 
     const page = await server.app.inject({
       method: 'GET',

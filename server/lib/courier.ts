@@ -75,9 +75,14 @@ export interface StopRow {
   failure_notes: string | null
 }
 
-/** Pay for a route before adjustments: metres × rate per kilometre, in whole rupiah. */
-export const routePay = (distanceM: number, perKmRate: number): number =>
-  Math.round((distanceM * perKmRate) / 1000)
+/**
+ * Pay for a route before adjustments, in whole rupiah: the distance in the 100 m steps the
+ * courier sees (kilometres with one decimal, rounded as the app writes them) × rate per km.
+ */
+export function routePay(distanceM: number, perKmRate: number): number {
+  const tenths = Math.round(Number((distanceM / 1000).toFixed(1)) * 10)
+  return Math.round((tenths * perKmRate) / 10)
+}
 
 export const isCourierRoles = (roles: string): boolean => parseRoles(roles).includes('courier')
 

@@ -4,6 +4,7 @@ import * as v from 'valibot'
 
 import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { renderScreen } from '@/test/render'
+import { noBreak } from '@/core/format'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { OrderDetailSchema } from './models'
@@ -33,7 +34,7 @@ beforeEach(() => {
 async function openWith(...values: ReturnType<typeof order>[]) {
   for (const value of values) detail.mockResolvedValueOnce(value)
   renderScreen(<OrderDetailScreen id={42} />)
-  await screen.findByText('No. pesanan KS-0042')
+  await screen.findByText(`No. pesanan ${noBreak('KS-0042')}`)
 }
 
 async function reloadAs(value: ReturnType<typeof order>) {
@@ -132,6 +133,8 @@ describe('proof of delivery', () => {
     expect(screen.getByTestId('delivery-photo').props.source).toMatchObject([
       { uri: 'https://img.example/bukti.jpg', cacheKey: 'bukti-antar-42' },
     ])
+    // A button, so a screen reader can open it too (the browser gives an image button no role).
+    expect(screen.getByRole('button', { name: 'Foto bukti antar' })).toBeTruthy()
   })
 
   describe('a photo address that fails to load', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
+import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { ActiveOrderCard } from './list/ActiveOrderCard'
@@ -39,8 +40,13 @@ beforeEach(() => {
   jest.spyOn(orderRepository, 'detail').mockRejectedValue(new Error('not staged'))
 })
 
+// The large card's number holds word joiners that keep it on one line; they are not read.
 const shownNumbers = () =>
-  screen.queryAllByText(/^Pesanan KS-/).map((node) => String(node.props.children).replace('Pesanan ', ''))
+  screen.queryAllByText(/^Pesanan KS-/).map((node) =>
+    String(node.props.children)
+      .replace('Pesanan ', '')
+      .replace(/\u2060/g, ''),
+  )
 
 describe('OrdersScreen', () => {
   const orders = [
@@ -65,9 +71,9 @@ describe('OrdersScreen', () => {
     expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy()
     expect(shownNumbers()).toEqual(numbers)
     const cards = screen.queryAllByTestId('active-order-card')
-    expect(cards.map((card) => within(card).queryByText(`Pesanan ${cardNumber}`) !== null)).toEqual(
-      cardNumber ? [true] : [],
-    )
+    expect(
+      cards.map((card) => within(card).queryByText(`Pesanan ${noBreak(cardNumber ?? '')}`) !== null),
+    ).toEqual(cardNumber ? [true] : [])
   })
 
   it('says so when a filter keeps nothing, and names the receiver of a delivered order', async () => {
