@@ -67,11 +67,13 @@ const cart: FastifyPluginAsync = async (app) => {
       return { data: { ok: true, changed: changed.changes } }
     })
 
-    // Prices move in real shops; this lets tests stage a changed price on a cart line.
+    // Prices move in real shops; this lets tests stage a changed price on a cart line. A null
+    // price takes the variant off sale: it stays listed but can no longer be bought.
     app.post('/dev/price', async (request) => {
       const body = new BodyReader(request.body)
       const variantId = body.integer('variant_id', { label: 'Varian', min: 1, max: Number.MAX_SAFE_INTEGER })
-      const price = body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
+      const offSale = (request.body as { price?: unknown } | null)?.price === null
+      const price = offSale ? null : body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
       const branchId = body.present('branch_id')
         ? body.integer('branch_id', { label: 'Gudang', min: 1, max: Number.MAX_SAFE_INTEGER })
         : undefined
