@@ -412,3 +412,77 @@ test('pay lines add up, dates read as words, labels can be typed and a failed pr
   expect(((await order.json()) as { data: { received_by: string } }).data.received_by).toBe('Bu Nia')
   await courier.close()
 })
+
+test("a customer down the route sees the courier's name and the stops before theirs, kept fresh by pushes", async ({
+  page,
+  request,
+}) => {
+  const first = await customer(request, 'Nina Duluan', NEAR_BUAH_BATU, true)
+  const later = await customer(request, 'Rudi Belakang', FURTHER_SOUTH, true)
+  const [route] = (
+    (await (
+      await request.post('/api/v1/dev/courier/batch', { data: { order_ids: [later.orderId, first.orderId] } })
+    ).json()) as { data: { id: number; code: string; order_ids: number[]; label_codes: string[] }[] }
+  ).data
+  // Nearest stop first: the later customer waits for one stop.
+  expect(route?.order_ids).toEqual([first.orderId, later.orderId])
+
+  const courierAuth = auth(await loginToken(request, ACCOUNTS.courier.email))
+  const offers = (await (await request.get('/api/v1/courier/offers', { headers: courierAuth })).json()) as {
+    data: { id: number; route_code: string }[]
+  }
+  const offer = offers.data.find((o) => o.route_code === route!.code)!
+  expect(
+    (await request.post(`/api/v1/courier/offers/${offer.id}/accept`, { headers: courierAuth })).status(),
+  ).toBe(200)
+  const jpeg = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+  const proofForm = (fileName: string, fields: [string, string][]) => {
+    const form = new FormData()
+    form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), fileName)
+    for (const [name, value] of fields) form.append(name, value)
+    return form
+  }
+  const pickup = await request.post(`/api/v1/courier/routes/${route!.id}/pickup`, {
+    headers: courierAuth,
+    multipart: proofForm(
+      'pickup.jpg',
+      route!.label_codes.map((code) => ['codes[]', code]),
+    ),
+  })
+  expect(pickup.status()).toBe(200)
+
+  const streamOpened = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
+  await storeToken(page, later.token)
+  await page.goto(`/orders/${later.orderId}`)
+  const progress = page.getByTestId('courier-progress')
+  const firstName = ACCOUNTS.courier.name.split(' ')[0]
+  await expect(progress).toContainText(`${firstName} sedang mengantar`)
+  await expect(progress).toContainText('1 alamat lagi sebelum Anda')
+  await screenshot(page, 'rebuy-tracking-one-ahead.png')
+  // The new line only: the payment rows further down have findings of their own.
+  const audit = await new AxeBuilder({ page }).include('[data-testid="courier-progress"]').analyze()
+  expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+  await streamOpened
+  await page.waitForTimeout(1000)
+
+  // The stop before is delivered: this page hears it through the order's push, without a reload.
+  const route2 = (await (
+    await request.get(`/api/v1/courier/routes/${route!.id}`, { headers: courierAuth })
+  ).json()) as {
+    data: { stops: { id: number; sequence: number }[] }
+  }
+  const [stopOne, stopTwo] = route2.data.stops
+  const deliver = (stopId: number, receiver: string) =>
+    request.post(`/api/v1/courier/stops/${stopId}/deliver`, {
+      headers: courierAuth,
+      multipart: proofForm('antar.jpg', [['receiver_name', receiver]]),
+    })
+  expect((await deliver(stopOne!.id, 'Nina Duluan')).status()).toBe(200)
+  await expect(progress).toContainText('Kurir sedang menuju alamat Anda', { timeout: 10_000 })
+  await expect(progress).not.toContainText('alamat lagi sebelum Anda')
+  await screenshot(page, 'rebuy-tracking-next.png')
+
+  // Delivered: the line goes, and the route is done for the courier's next road.
+  expect((await deliver(stopTwo!.id, 'Rudi Belakang')).status()).toBe(200)
+  await expect(progress).toHaveCount(0, { timeout: 10_000 })
+})

@@ -20,7 +20,9 @@ import { showSnackBar } from '@/widgets/snack-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
+import { BuyAgainButton } from './buy-again/BuyAgainButton'
 import { copyText } from './detail/copy-text'
+import { CourierProgress } from './detail/CourierProgress'
 import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
@@ -112,6 +114,8 @@ function OrderContent({ order }: { order: OrderDetail }) {
   return (
     <>
       <HeaderCard order={order} />
+      <CourierProgress order={order} />
+      {order.status === 'delivered' ? <BuyAgainButton orderId={order.id} /> : null}
       <StatusCard order={order} />
       {order.status === 'delivered' && (order.receivedBy || order.deliveryPhotoUrl) ? (
         <Section title="Penerimaan paket">

@@ -1,8 +1,11 @@
 import { ApiException } from '@/core/api-client'
-import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
+import { authController } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
+import { cartController } from '@/features/cart/cart-controller'
 import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
@@ -104,6 +107,45 @@ describe('OrdersScreen', () => {
     list.mockResolvedValue([summary(9, 'delivered')])
     fireEvent.press(screen.getByText('Coba lagi'))
     expect(await screen.findByText('Pesanan KS-9')).toBeTruthy()
+  })
+})
+
+describe('buy again from the list', () => {
+  beforeEach(() =>
+    authController.store.setState(
+      {
+        status: 'ready',
+        user: parseAppUser({ id: 1, name: 'Sari', roles: ['customer'], permissions: ['orders.place'] }),
+      },
+      true,
+    ),
+  )
+  afterAll(() => authController.store.setState({ status: 'ready', user: null }, true))
+
+  it("is offered on delivered tiles only, and puts that order's lines in", async () => {
+    jest
+      .spyOn(orderRepository, 'list')
+      .mockResolvedValue([summary(3, 'delivered'), summary(4, 'expired'), summary(6, 'delivered')])
+    const details = jest
+      .spyOn(orderRepository, 'detail')
+      .mockResolvedValue(
+        detail({ id: 6, items: [{ ...detailJson.items[0], variant_id: 7, product_slug: 'bayam' }] }),
+      )
+    const putItems = jest
+      .spyOn(cartController, 'putItems')
+      .mockResolvedValue([{ kind: 'inCart', variantId: 7, capped: false, line: undefined }])
+    renderScreen(<OrdersScreen />)
+    await screen.findByText('Pesanan KS-4')
+    expect(screen.queryAllByTestId(/^buy-again-/).map((node) => node.props.testID)).toEqual([
+      'buy-again-3',
+      'buy-again-6',
+    ])
+    fireEvent.press(screen.getByTestId('buy-again-6'))
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/cart'))
+    expect(details).toHaveBeenCalledWith(6)
+    expect(putItems).toHaveBeenCalledWith([expect.objectContaining({ variantId: 7, quantity: 2 })])
+    // The tile's own tap still opens the order, the button does not.
+    expect(router.push).not.toHaveBeenCalledWith('/orders/6')
   })
 })
 
