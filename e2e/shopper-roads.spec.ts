@@ -99,6 +99,15 @@ test.describe('paying, reloading and going back', () => {
     await page.getByText('QRIS', { exact: true }).first().click()
     await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
     await dismissDialog(page, PAID)
+    // The closed layers' own steps back land first (the history answers them later, not at once).
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const state = window.history.state as { kelvoLayer?: { depth?: number } } | null
+          return state?.kelvoLayer?.depth ?? 0
+        }),
+      )
+      .toBe(0)
     await page.goBack()
     await page.waitForTimeout(500)
     await shot(page, 3)
