@@ -11,7 +11,7 @@ import { catalogRepository } from './repository'
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 jest.mock('./components/ProductCard', () => {
-  const { Text } = require('react-native')
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native')
   return { ProductCard: ({ product }: { product: { name: string } }) => <Text>{product.name}</Text> }
 })
 

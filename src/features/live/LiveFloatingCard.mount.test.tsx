@@ -11,7 +11,7 @@ import { liveRepository } from './repository'
 // The animated stack stands in as a plain view that records what it was given.
 const stackRenders: (LiveNow | null)[] = []
 jest.mock('./FloatingCardStack', () => {
-  const { View } = require('react-native')
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native')
   return {
     __esModule: true,
     default: ({ live }: { live: LiveNow | null }) => {
