@@ -12,13 +12,27 @@ const dateFnsRoot = {
   message: "Import date-fns functions by file, e.g. 'date-fns/format'.",
 }
 const noFeatures = {
-  group: ['@/features/*', '@/navigation/*'],
+  group: ['@/features/*', '@/navigation/*', '@/app/*'],
   message: 'core, widgets and platform import no feature.',
 }
 const noShell = {
-  group: ['@/navigation/*'],
+  group: ['@/navigation/*', '@/app/*'],
   message: 'Only the shell composes features; features import from core.',
 }
+
+// The same layers by resolved file, so relative paths and import() are held to them too.
+const layerZones = [
+  {
+    target: ['./src/core', './src/widgets', './src/platform'],
+    from: ['./src/features', './src/navigation', './src/app'],
+    message: 'core, widgets and platform import no feature.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/navigation', './src/app'],
+    message: 'Only the shell composes features; features import from core.',
+  },
+]
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,6 +58,10 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/core/**', 'src/widgets/**', 'src/platform/**'],
