@@ -34,6 +34,15 @@ const layerZones = [
   },
 ]
 
+// External packages, then the app's own `@/` modules, then relative ones, each group apart.
+const importOrder = {
+  groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+  pathGroups: [{ pattern: '@/**', group: 'internal' }],
+  pathGroupsExcludedImportTypes: ['builtin'],
+  'newlines-between': 'always',
+  alphabetize: { order: 'asc', caseInsensitive: true },
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -57,6 +66,9 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot] }],
+      // Off until the whole tree is put in this order in one go (about 360 imports out of place);
+      // then 'error'. The options are those it will run with.
+      'import/order': ['off', importOrder],
     },
   },
   {
