@@ -7,7 +7,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
+import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -75,8 +75,7 @@ async function customer(
 
 /** The customer's own checkout on the web app, paid with QRIS on the gateway page. */
 async function checkOutAndPay(page: Page, token: string): Promise<number> {
-  await storeToken(page, token)
-  await page.goto('/cart')
+  await signIn(page, token, '/cart')
   await page.getByText('Lanjut ke checkout').click()
   await expectPath(page, '/checkout')
   await page.getByText(/^Bayar Rp/).click()

@@ -3,14 +3,15 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   ACCOUNTS,
   countRequests,
-  expectPath,
   field,
+  holdsFor,
   homePage,
   loginToken,
   screenshot,
   settled,
-  storeToken,
+  signIn,
   test,
+  expectPath,
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -69,8 +70,7 @@ const started: number[] = []
 async function openHome(page: Page, token: string): Promise<void> {
   // The stream answers once the server holds the subscription.
   const pushChannel = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
-  await storeToken(page, token)
-  await page.goto('/')
+  await signIn(page, token)
   await expect(homePage(page)).toBeVisible()
   await pushChannel
 }
@@ -174,8 +174,7 @@ test.describe('live shopping', () => {
     await request.post(`/api/v1/dev/live/${first}/messages`, { data: { body: 'Mangga baru datang!' } })
     await request.put(`/api/v1/dev/live/${first}/products`, { data: { products: ['tomat-cherry'] } })
     await asked
-    await page.waitForTimeout(500)
-    await expect(liveCard(page)).toHaveCount(0)
+    await holdsFor(page, 500, () => expect(liveCard(page)).toHaveCount(0, { timeout: 0 }))
 
     await startLive(request, userId, 'Rempah dan bumbu dapur')
     await expect(liveCard(page)).toBeVisible({ timeout: 8_000 })
@@ -187,13 +186,11 @@ test.describe('live shopping', () => {
     const me = await request.get('/api/v1/auth/me', { headers: auth(token) })
     const courierId = ((await me.json()) as { data: { id: number } }).data.id
     const asked = countRequests(page, '/api/v1/live/current', 'GET')
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expectPath(page, '/courier')
     // Even a live announced to the courier's own session is not asked for.
     await startLive(request, courierId, 'Untuk kurir')
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(1_500)
-    expect(asked.count).toBe(0)
+    await holdsFor(page, 1_500, () => expect(asked.count).toBe(0))
   })
 })

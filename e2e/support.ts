@@ -80,6 +80,25 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export const storedToken = (page: Page): Promise<string | null> =>
   page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)
 
+/** Signs the page in with a session token and opens `path`: the one way a test starts signed in. */
+export async function signIn(page: Page, token: string, path = '/'): Promise<void> {
+  await storeToken(page, token)
+  await page.goto(path)
+}
+
+/**
+ * Holds that `check` passes throughout the next `ms`: the one place the suite lets time pass on
+ * purpose, for what must not happen (a request, a card coming back). Fails at the first miss.
+ */
+export async function holdsFor(page: Page, ms: number, check: () => unknown): Promise<void> {
+  const end = Date.now() + ms
+  do {
+    await check()
+    await page.waitForTimeout(Math.min(100, Math.max(0, end - Date.now())))
+  } while (Date.now() < end)
+  await check()
+}
+
 export async function signInWithPassword(page: Page, login: string, password = PASSWORD): Promise<void> {
   await field(page, 'login-name').fill(login)
   await field(page, 'login-password').fill(password)
