@@ -142,8 +142,8 @@ function localDay(now = new Date()): string {
 }
 
 /**
- * Every spec starts with today's promo pop-up marked as seen, so it does not cover the pages
- * under test; the pop-up's own spec removes the record again.
+ * Every test starts with today's promo pop-up marked as seen, so it does not cover the pages
+ * under test; the pop-up's own test removes the record again.
  */
 export const test = base.extend<{ quietPromo: void }>({
   quietPromo: [
@@ -172,7 +172,7 @@ export const test = base.extend<{ quietPromo: void }>({
  */
 /**
  * A customer of their own with a password and a completed profile (its first address near the
- * Dago warehouse), so a spec's cart, orders and chat are not shared with specs running beside it.
+ * Dago warehouse), so a test's cart, orders and chat are not shared with tests running beside it.
  */
 export async function passwordCustomer(
   request: APIRequestContext,

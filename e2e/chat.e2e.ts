@@ -26,7 +26,7 @@ test.use({
   },
 })
 
-/** A customer of their own, so the conversation holds only what this spec writes. */
+/** A customer of their own, so the conversation holds only what these tests write. */
 const newCustomer = (request: APIRequestContext) => passwordCustomer(request, 'Rina')
 
 const shopReply = (request: APIRequestContext, data: Record<string, unknown>) =>

@@ -2,7 +2,7 @@ import { expect, type APIRequestContext } from '@playwright/test'
 
 import { passwordCustomer, homePage, screenshot, settled, signIn, test, expectPath } from './support'
 
-/** A customer of their own, so the cart is not shared with other specs running at the same time. */
+/** A customer of their own, so the cart is not shared with other tests running at the same time. */
 const freshCustomer = async (request: APIRequestContext): Promise<string> =>
   (await passwordCustomer(request, 'Rina')).token
 
@@ -182,7 +182,7 @@ test.describe('delivery addresses', () => {
 test.describe('promo pop-up', () => {
   test('the daily pop-up shows over the home page once, with its voucher', async ({ page, request }) => {
     const token = await freshCustomer(request)
-    // This spec wants the pop-up: forget the record the fixture wrote.
+    // This test wants the pop-up: forget the record the fixture wrote.
     await page.addInitScript(() => window.localStorage.removeItem('promo_popup_seen'))
     await signIn(page, token)
     const close = page.getByRole('button', { name: 'Tutup', exact: true }).first()

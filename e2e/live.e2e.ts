@@ -16,7 +16,7 @@ import {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
-/** A customer of their own, so cart counts and hidden cards belong to this spec alone. */
+/** A customer of their own, so cart counts and hidden cards belong to these tests alone. */
 async function freshCustomer(request: APIRequestContext): Promise<{ token: string; userId: number }> {
   const phone = `0813${String(Date.now()).slice(-7)}`
   const registered = await request.post('/api/v1/auth/register', {
@@ -45,7 +45,7 @@ async function freshCustomer(request: APIRequestContext): Promise<{ token: strin
 }
 
 /**
- * A live shown only to this spec's customer, so pages of specs running alongside see no card.
+ * A live shown only to these tests' customer, so pages of tests running alongside see no card.
  * The push that announces it is what brings the card onto an open home.
  */
 async function startLive(
@@ -63,7 +63,7 @@ async function startLive(
   return id
 }
 
-/** Lives this spec started; each test ends its own, so none keeps running for the specs after it. */
+/** Lives these tests started; each ends its own, so none keeps running for the tests after it. */
 const started: number[] = []
 
 /** Opens the home with the session and waits until the browser's push channel is connected. */
