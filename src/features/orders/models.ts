@@ -64,8 +64,6 @@ export const OrderItemLineSchema = v.pipe(
   })),
 )
 
-export type OrderItemLine = v.InferOutput<typeof OrderItemLineSchema>
-
 export const TimelineEntrySchema = v.pipe(
   v.object({
     status: v.string(),
