@@ -163,7 +163,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     const shopBubbles = customer.getByTestId('chat-bubble-shop')
     await expect(shopBubbles.getByTestId('chat-audio-bubble')).toBeVisible({ timeout: 8_000 })
     await expect(shopBubbles.getByTestId('chat-video-tile')).toBeVisible()
-    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/)
+    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg(\?|$)/)
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-chat.png')
   })
