@@ -12,12 +12,35 @@ const dateFnsRoot = {
   message: "Import date-fns functions by file, e.g. 'date-fns/format'.",
 }
 const noFeatures = {
-  group: ['@/features/*', '@/navigation/*'],
+  group: ['@/features/*', '@/navigation/*', '@/app/*'],
   message: 'core, widgets and platform import no feature.',
 }
 const noShell = {
-  group: ['@/navigation/*'],
+  group: ['@/navigation/*', '@/app/*'],
   message: 'Only the shell composes features; features import from core.',
+}
+
+// The same layers by resolved file, so relative paths and import() are held to them too.
+const layerZones = [
+  {
+    target: ['./src/core', './src/widgets', './src/platform'],
+    from: ['./src/features', './src/navigation', './src/app'],
+    message: 'core, widgets and platform import no feature.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/navigation', './src/app'],
+    message: 'Only the shell composes features; features import from core.',
+  },
+]
+
+// External packages, then the app's own `@/` modules, then relative ones, each group apart.
+const importOrder = {
+  groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+  pathGroups: [{ pattern: '@/**', group: 'internal' }],
+  pathGroupsExcludedImportTypes: ['builtin'],
+  'newlines-between': 'always',
+  alphabetize: { order: 'asc', caseInsensitive: true },
 }
 
 module.exports = defineConfig([
@@ -43,7 +66,14 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot] }],
+      // Off until the whole tree is put in this order in one go (about 360 imports out of place);
+      // then 'error'. The options are those it will run with.
+      'import/order': ['off', importOrder],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/core/**', 'src/widgets/**', 'src/platform/**'],

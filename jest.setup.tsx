@@ -51,3 +51,17 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
   ])
     void ReactNative[name]
 }
+
+// Animated runs a JS-driven animation frame by frame, each frame a state update. The preset's
+// animation frame is a bare timer, so frames landing between a test's steps updated the screen
+// outside act(); they run inside it here, as a tap or an answer does. While a findBy or waitFor
+// polls, act is switched off and the frame runs as it is.
+{
+  const { act } = require('react')
+  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+    setTimeout(() => {
+      const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+      if (inActEnvironment) act(() => callback(jest.now()))
+      else callback(jest.now())
+    }, 0) as unknown as number
+}

@@ -27,16 +27,16 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   // The console road batches for every courier and ends any running live, so it runs after the rest
   // (`--no-deps` runs it alone).
   projects: [
-    { name: 'app', testIgnore: 'console.spec.ts' },
-    { name: 'console', testMatch: 'console.spec.ts', dependencies: ['app'] },
+    { name: 'app', testIgnore: 'console.e2e.ts' },
+    { name: 'console', testMatch: 'console.e2e.ts', dependencies: ['app'] },
   ],
   outputDir: resolve(__dirname, '../test-results'),
   fullyParallel: false,
-  // Two files at a time; the specs use separate accounts where failed logins count.
+  // Two files at a time; the tests use separate accounts where failed logins count.
   workers: 2,
   retries: 0,
   forbidOnly: true,

@@ -80,6 +80,25 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export const storedToken = (page: Page): Promise<string | null> =>
   page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)
 
+/** Signs the page in with a session token and opens `path`: the one way a test starts signed in. */
+export async function signIn(page: Page, token: string, path = '/'): Promise<void> {
+  await storeToken(page, token)
+  await page.goto(path)
+}
+
+/**
+ * Holds that `check` passes throughout the next `ms`: the one place the suite lets time pass on
+ * purpose, for what must not happen (a request, a card coming back). Fails at the first miss.
+ */
+export async function holdsFor(page: Page, ms: number, check: () => unknown): Promise<void> {
+  const end = Date.now() + ms
+  do {
+    await check()
+    await page.waitForTimeout(Math.min(100, Math.max(0, end - Date.now())))
+  } while (Date.now() < end)
+  await check()
+}
+
 export async function signInWithPassword(page: Page, login: string, password = PASSWORD): Promise<void> {
   await field(page, 'login-name').fill(login)
   await field(page, 'login-password').fill(password)
@@ -123,8 +142,8 @@ function localDay(now = new Date()): string {
 }
 
 /**
- * Every spec starts with today's promo pop-up marked as seen, so it does not cover the pages
- * under test; the pop-up's own spec removes the record again.
+ * Every test starts with today's promo pop-up marked as seen, so it does not cover the pages
+ * under test; the pop-up's own test removes the record again.
  */
 export const test = base.extend<{ quietPromo: void }>({
   quietPromo: [
@@ -153,7 +172,7 @@ export const test = base.extend<{ quietPromo: void }>({
  */
 /**
  * A customer of their own with a password and a completed profile (its first address near the
- * Dago warehouse), so a spec's cart, orders and chat are not shared with specs running beside it.
+ * Dago warehouse), so a test's cart, orders and chat are not shared with tests running beside it.
  */
 export async function passwordCustomer(
   request: APIRequestContext,

@@ -5,7 +5,7 @@ import { authOf } from '../lib/auth-guard'
 import { cartJson, currentQuantity, offerAt, setQuantity } from '../lib/cart'
 import { publicBase } from '../lib/catalog'
 import { fieldError } from '../lib/errors'
-import { setVariantInStock, setVariantPrice } from '../lib/shop-settings'
+import { setVariantInStock, setVariantPrice, setVariantStockLevel } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
 const TEXT = {
@@ -51,6 +51,8 @@ const cart: FastifyPluginAsync = async (app) => {
 
   if (devEndpoints) {
     app.post('/dev/stock', async (request) => ({ data: setVariantInStock(db, request.body) }))
+    // Counted stock; null goes back to "not counted", where only the in-stock flag matters.
+    app.post('/dev/stock-level', async (request) => ({ data: setVariantStockLevel(db, request.body) }))
     // Prices move in real shops; this lets tests stage a changed price on a cart line.
     app.post('/dev/price', async (request) => ({ data: setVariantPrice(db, request.body) }))
   }

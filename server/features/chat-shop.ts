@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { parseRoles, permissionsFor } from '../lib/accounts'
+import { parseRoles, permissionsFor } from '../lib/roles'
 import { notFound } from '../lib/errors'
 import { publishPush } from '../lib/push'
 import type { UploadStore } from '../lib/uploads'

@@ -4,7 +4,7 @@ import { authOf } from '../lib/auth-guard'
 import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
 import { courierOnTheWay } from '../lib/courier'
-import { ApiError, fieldError, notFound } from '../lib/errors'
+import { ApiError, notFound } from '../lib/errors'
 import {
   advanceOrder,
   computeQuote,
@@ -25,8 +25,6 @@ import {
 import { isPaymentMethod } from '../lib/payment-methods'
 import { gatewayUrl, openPaymentSession } from '../lib/payments'
 import { normaliseVoucherCode } from '../lib/vouchers'
-import { moveWallet } from '../lib/wallet'
-import { setVariantStockLevel } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
 const SWEEP_EVERY_MS = 60 * 1000
@@ -164,34 +162,6 @@ const orders: FastifyPluginAsync = async (app) => {
       const row = advanceOrder(db, id, { receivedBy, upTo: 'delivered' }, now())
       return { data: orderDetailJson(db, uploads, row, publicBase(request)) }
     })
-
-    app.post('/dev/wallet/credit', async (request) => {
-      const body = new BodyReader(request.body)
-      const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
-      const amount = body.integer('amount', { label: 'Jumlah', min: -100_000_000, max: 100_000_000 })
-      const description = body.text('description', { label: 'Keterangan', max: 200 })
-      body.done()
-      if (userId === undefined || amount === undefined) return { data: { ok: false } }
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw notFound()
-      const balance = db.transaction(() =>
-        moveWallet(
-          db,
-          userId,
-          {
-            amount,
-            kind: amount >= 0 ? 'refund' : 'adjustment',
-            description: description ?? 'Refund dari admin',
-            orderId: null,
-          },
-          now(),
-        ),
-      )()
-      if (balance === null) throw fieldError('amount', 'Saldo tidak cukup.')
-      return { data: { balance } }
-    })
-
-    // Counted stock; null goes back to "not counted", where only the in-stock flag matters.
-    app.post('/dev/stock-level', async (request) => ({ data: setVariantStockLevel(db, request.body) }))
   }
 }
 

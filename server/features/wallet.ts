@@ -2,12 +2,15 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
-import { fieldError } from '../lib/errors'
+import { fieldError, notFound } from '../lib/errors'
 import { expireDue } from '../lib/orders'
-import { walletPage } from '../lib/wallet'
+import { BodyReader } from '../lib/validate'
+import { creditWallet, walletPage } from '../lib/wallet'
+
+const MAX_ID = Number.MAX_SAFE_INTEGER
 
 const wallet: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.shop
+  const { db, now, devEndpoints } = app.shop
 
   // The page itself is the body here, not wrapped in "data".
   app.get('/wallet', { preHandler: app.requireUser('orders.view_own') }, async (request) => {
@@ -20,6 +23,26 @@ const wallet: FastifyPluginAsync = async (app) => {
     const base = `${publicBase(request)}/api/v1/wallet`
     return walletPage(db, userId, page, (other) => `${base}?page=${other}`)
   })
+
+  if (devEndpoints) {
+    app.post('/dev/wallet/credit', async (request) => {
+      const body = new BodyReader(request.body)
+      const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
+      const amount = body.integer('amount', { label: 'Jumlah', min: -100_000_000, max: 100_000_000 })
+      const description = body.text('description', { label: 'Keterangan', max: 200 })
+      body.done()
+      if (userId === undefined || amount === undefined) return { data: { ok: false } }
+      const balance = creditWallet(
+        db,
+        userId,
+        { amount, description: description ?? 'Refund dari admin' },
+        now(),
+      )
+      if (balance === undefined) throw notFound()
+      if (balance === null) throw fieldError('amount', 'Saldo tidak cukup.')
+      return { data: { balance } }
+    })
+  }
 }
 
 export default wallet

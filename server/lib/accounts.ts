@@ -2,15 +2,9 @@ import type { Db } from '../db'
 import { closeStopsOfOrders } from './courier'
 import { forgetAccountAttempts } from './login-limit'
 import { releaseOrdersOfDeletedAccount } from './orders'
+import { parseRoles, permissionsFor } from './roles'
 import { newToken, hashToken } from './tokens'
 import type { UploadStore } from './uploads'
-
-const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
-  customer: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
-  courier: ['deliveries.view_own'],
-  // The shop's own people: none of the customer's or courier's permissions, so their endpoints stay closed.
-  staff: ['shop.orders', 'shop.chat', 'shop.live', 'shop.couriers', 'shop.catalog'],
-}
 
 export interface UserRow {
   id: number
@@ -35,15 +29,6 @@ export interface UserJson {
   has_password: boolean
   two_factor: boolean
 }
-
-export function parseRoles(text: string): string[] {
-  const value: unknown = JSON.parse(text)
-  return Array.isArray(value) ? value.filter((role): role is string => typeof role === 'string') : []
-}
-
-export const permissionsFor = (roles: readonly string[]): string[] => [
-  ...new Set(roles.flatMap((role) => ROLE_PERMISSIONS[role] ?? [])),
-]
 
 export function toUserJson(row: UserRow): UserJson {
   const roles = parseRoles(row.roles)

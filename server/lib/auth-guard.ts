@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import type { SessionLimits } from '../context'
 import type { Db } from '../db'
-import { findUserById, permissionsFor, parseRoles, type UserRow } from './accounts'
+import { findUserById, type UserRow } from './accounts'
+import { permissionsFor, parseRoles } from './roles'
 import { forbidden, unauthorized } from './errors'
 import { hashToken } from './tokens'
 

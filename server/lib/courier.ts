@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { parseRoles } from './accounts'
+import { parseRoles } from './roles'
 import { ApiError, fieldError, invalid, MESSAGES, notFound } from './errors'
 import { haversineMetres } from './geo'
 import { changeStatus, addTimeline, findOrderById, publishOrderStatus, type OrderRow } from './orders'

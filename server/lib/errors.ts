@@ -24,7 +24,6 @@ export class ApiError extends Error {
 export const unauthorized = (): ApiError => new ApiError(401, { message: MESSAGES.unauthorized })
 export const forbidden = (): ApiError => new ApiError(403, { message: MESSAGES.forbidden })
 export const notFound = (message: string = MESSAGES.notFound): ApiError => new ApiError(404, { message })
-export const tooManyAttempts = (): ApiError => new ApiError(429, { message: MESSAGES.tooMany })
 
 /** 422 whose top-level message is the first message of the first field, as clients show it. */
 export function invalid(errors: FieldErrors): ApiError {

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { parseRoles, permissionsFor } from './accounts'
+import { parseRoles, permissionsFor } from './roles'
 import { PRODUCT_COLUMNS, type ProductRow } from './catalog'
 import { publishPush } from './push'
 

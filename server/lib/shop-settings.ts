@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { findUserById, parseRoles, permissionsFor } from './accounts'
+import { findUserById } from './accounts'
+import { parseRoles, permissionsFor } from './roles'
 import { appVersionJson, type AppVersion } from './app-version'
 import { storeStatus } from './catalog'
 import { fieldError, notFound } from './errors'

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import type {} from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 
-import { ApiError, invalid, type FieldErrors } from './errors'
+import { ApiError, invalid } from './errors'
 
 /** What a file's first bytes say it is; the name and the part's declared type are never trusted. */
 export type MediaType =
@@ -277,9 +277,4 @@ class Meter extends Transform {
 /** The single value of a text field, or undefined when it was not sent. */
 export function formField(form: UploadForm, name: string): string | undefined {
   return form.fields.get(name)?.[0]
-}
-
-/** Collects per-field messages and throws them as one 422, like the JSON validators do. */
-export function refuseIfAny(errors: FieldErrors): void {
-  if (Object.keys(errors).length > 0) throw invalid(errors)
 }

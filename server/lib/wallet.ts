@@ -43,6 +43,28 @@ export function walletBalance(db: Db, userId: number): number {
 }
 
 /**
+ * Credits (or with a negative amount debits) an account from the shop's side. Returns the new
+ * balance, null when it would go below zero, or undefined when there is no such account.
+ */
+export function creditWallet(
+  db: Db,
+  userId: number,
+  credit: { amount: number; description: string },
+  at: Date,
+): number | null | undefined {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return undefined
+  const kind: WalletKind = credit.amount >= 0 ? 'refund' : 'adjustment'
+  return db.transaction(() =>
+    moveWallet(
+      db,
+      userId,
+      { amount: credit.amount, kind, description: credit.description, orderId: null },
+      at,
+    ),
+  )()
+}
+
+/**
  * Moves money in (positive) or out (negative) and writes the ledger line. Returns the new
  * balance, or null when the balance would go below zero. Callers hold the transaction.
  */

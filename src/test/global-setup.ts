@@ -20,6 +20,7 @@ export default async function globalSetup(): Promise<void> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  let startBound: NodeJS.Timeout | undefined
   const url = await new Promise<string>((resolve, reject) => {
     let output = ''
     child.stdout.on('data', (chunk: Buffer) => {
@@ -28,8 +29,10 @@ export default async function globalSetup(): Promise<void> {
       if (match?.[1]) resolve(match[1])
     })
     child.on('exit', (code) => reject(new Error(`stand-in shop exited with ${code}: ${output}`)))
-    setTimeout(() => reject(new Error(`stand-in shop did not start: ${output}`)), 30_000)
+    startBound = setTimeout(() => reject(new Error(`stand-in shop did not start: ${output}`)), 30_000)
   })
+  // A pending bound would keep Jest's own process alive after the run.
+  clearTimeout(startBound)
   child.stdout.removeAllListeners('data')
   child.stdout.resume()
   child.removeAllListeners('exit')

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
-import { findUserById, parseRoles, permissionsFor } from '../../lib/accounts'
+import { findUserById } from '../../lib/accounts'
+import { parseRoles, permissionsFor } from '../../lib/roles'
 import { branchForUser } from '../../lib/addresses'
 import { publicBase } from '../../lib/catalog'
 import { invalid, notFound } from '../../lib/errors'

@@ -368,7 +368,9 @@ describe('voice notes', () => {
 describe('photos and videos', () => {
   async function pickVideoFromGallery() {
     fireEvent.press(screen.getByLabelText('Kirim foto atau video'))
-    fireEvent.press(await screen.findByLabelText('Pilih video dari galeri'))
+    const fromGallery = await screen.findByLabelText('Pilih video dari galeri')
+    // The pick resolves a moment after the tap and marks the video as being prepared.
+    await act(async () => fireEvent.press(fromGallery))
   }
 
   it('a picked photo waits above the input and travels with the next send', async () => {

@@ -85,7 +85,8 @@ describe('ChatRepository.send', () => {
     expect(sent.id).toBe(41)
     const [url, form, options] = post.mock.calls[0] ?? []
     expect(url).toBe('/chat/messages')
-    expect(options).toMatchObject({ timeout: 0 })
+    // The client's own setting (no bound on the answer) applies to uploads too.
+    expect(options?.timeout).toBeUndefined()
     expect(form).toBeInstanceOf(FormData)
     expect(await partsOf(form as FormData)).toEqual(expected)
   })

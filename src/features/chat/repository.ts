@@ -67,9 +67,8 @@ export class ChatRepository {
 
   async send(message: OutgoingMessage): Promise<ChatMessage> {
     const form = await chatMessageForm(message)
-    // Media uploads may take longer than the client's usual bound.
     return apiCall(
-      () => this.client.post('/chat/messages', form, { timeout: 0 }),
+      () => this.client.post('/chat/messages', form),
       (body) => parseData(ChatMessageSchema, body),
     )
   }

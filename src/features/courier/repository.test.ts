@@ -71,11 +71,9 @@ describe('proof forms', () => {
     })
     const progress: number[] = []
     await new CourierRepository(client).failStop(31, null, 'Tutup', 'file:///g.jpg', (p) => progress.push(p))
-    expect(post).toHaveBeenCalledWith(
-      '/courier/stops/31/fail',
-      expect.anything(),
-      expect.objectContaining({ timeout: 0 }),
-    )
+    expect(post).toHaveBeenCalledWith('/courier/stops/31/fail', expect.anything(), expect.anything())
+    // The client's own setting (no bound on the answer) applies to uploads too.
+    expect(post.mock.calls[0]?.[2]?.timeout).toBeUndefined()
     expect(progress).toEqual([0.25])
   })
 })

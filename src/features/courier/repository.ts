@@ -135,14 +135,13 @@ export class CourierRepository {
     return this.upload(`/courier/stops/${stopId}/fail`, form, onProgress)
   }
 
-  /** Photos may take longer than the client's usual bound on a slow line. */
   private upload(path: string, form: FormData, onProgress?: UploadProgress): Promise<void> {
     const progress = onProgress
       ? (event: AxiosProgressEvent) => {
           if (event.total) onProgress(Math.min(1, event.loaded / event.total))
         }
       : undefined
-    return apiCall(() => this.client.post(path, form, { timeout: 0, onUploadProgress: progress }), ignoreBody)
+    return apiCall(() => this.client.post(path, form, { onUploadProgress: progress }), ignoreBody)
   }
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 
-import { ACCOUNTS, expectPath, homePage, loginToken, storeToken, test } from './support'
+import { ACCOUNTS, expectPath, homePage, loginToken, signIn, test } from './support'
 
 /** Collects every Content-Security-Policy refusal the page reports, from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -28,8 +28,7 @@ test('the app runs under its content security policy: sign-in, home, a product a
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
   await expect(page.getByTestId('login-submit')).toBeVisible()
 
-  await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
-  await page.goto('/')
+  await signIn(page, await loginToken(request, ACCOUNTS.customer.email))
   await expect(homePage(page)).toBeVisible()
   await page.goto('/product/kangkung')
   await expect(page.getByText('Kangkung').first()).toBeVisible()

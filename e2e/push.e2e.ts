@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { passwordCustomer, storeToken, test } from './support'
+import { passwordCustomer, signIn, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -49,8 +49,7 @@ test.describe('pushes', () => {
     })
     // The stream answers once the server holds the subscription.
     const streamOpened = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
-    await storeToken(page, token)
-    await page.goto(`/orders/${orderId}`)
+    await signIn(page, token, `/orders/${orderId}`)
     await expect(page.getByText('Menunggu pembayaran').first()).toBeVisible()
     await expect(page.getByText('Dibayar', { exact: true })).toHaveCount(0)
     await streamOpened

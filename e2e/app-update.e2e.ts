@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { homePage, passwordCustomer, screenshot, storeToken, test } from './support'
+import { homePage, passwordCustomer, screenshot, signIn, test } from './support'
 
 /** "before" or "after": which side of a change these pictures show. */
 const PHASE = process.env.SHOT_PHASE ?? 'after'
@@ -72,8 +72,7 @@ test.describe('app updates in the browser', () => {
       latest_version_name: '1.1.0',
       message: 'Lebih cepat.',
     })
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expect(homePage(page)).toBeVisible()
     const banner = page.getByTestId('update-banner')
     await expect(banner).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, screenshot, settled, storeToken, test } from './support'
+import { screenshot, settled, signIn, test, expectPath } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -55,8 +55,7 @@ async function orderCount(request: APIRequestContext, token: string): Promise<nu
 }
 
 async function openCheckout(page: Page, token: string) {
-  await storeToken(page, token)
-  await page.goto('/cart')
+  await signIn(page, token, '/cart')
   await page.getByText('Lanjut ke checkout').click()
   await expectPath(page, '/checkout')
   await expect(page.getByText(/^Bayar Rp/)).toBeVisible()
@@ -155,8 +154,7 @@ test.describe('profile completion', () => {
       },
     })
     const { token } = (await registered.json()) as { token: string }
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expectPath(page, '/lengkapi-profil')
 
     await page.getByLabel('Nama panggilan (contoh: Teh Siti)').fill('Lina')

@@ -26,7 +26,7 @@ test.use({
   },
 })
 
-/** A customer of their own, so the conversation holds only what this spec writes. */
+/** A customer of their own, so the conversation holds only what these tests write. */
 const newCustomer = (request: APIRequestContext) => passwordCustomer(request, 'Rina')
 
 const shopReply = (request: APIRequestContext, data: Record<string, unknown>) =>
@@ -176,7 +176,6 @@ test.describe('chat with the shop', () => {
       await expect(tile).toContainText('0:04')
       // The photo page has faded out before the picture is taken.
       await expect(page.locator('[aria-modal="true"]')).toHaveCount(0)
-      await page.waitForTimeout(400)
       await screenshot(page, 'chat-conversation.png')
       await tile.click()
       const video = page.locator('video[data-testid="chat-video-element"]')

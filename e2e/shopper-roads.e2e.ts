@@ -1,6 +1,16 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { expectPath, field, passwordCustomer, pathOf, screenshot, settled, storeToken, test } from './support'
+import {
+  expectPath,
+  field,
+  passwordCustomer,
+  pathOf,
+  screenshot,
+  settled,
+  signIn,
+  storeToken,
+  test,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -128,8 +138,7 @@ test.describe('paying, reloading and going back', () => {
     const orderId = ((await placed.json()) as { data: { id: number } }).data.id
     for (let step = 0; step < 3; step += 1)
       await request.post(`/api/v1/dev/orders/${orderId}/advance`, { data: {} })
-    await storeToken(page, token)
-    await page.goto('/orders')
+    await signIn(page, token, '/orders')
     await page.goto(`/orders/${orderId}`)
     // Its sections are headings under the page's title, not beside it.
     await expect(page.getByRole('heading', { name: 'Rincian pesanan', level: 2 })).toBeVisible()
@@ -152,8 +161,7 @@ test.describe('what a reload keeps', () => {
       data: { name: string }[]
     }
     const name = categories.data[0]!.name
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible()
     await page.getByRole('button', { name, exact: true }).first().click()
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible()
@@ -165,8 +173,7 @@ test.describe('what a reload keeps', () => {
   })
 
   test('checkout keeps its voucher and wallet choice', async ({ page, request }) => {
-    await storeToken(page, await shopperWithCart(request, 5_000))
-    await page.goto('/cart')
+    await signIn(page, await shopperWithCart(request, 5_000), '/cart')
     await page.getByText('Lanjut ke checkout').click()
     await page.getByLabel('Kode voucher (opsional)').fill('segar10')
     await page.getByRole('button', { name: 'Pakai', exact: true }).click()
@@ -183,8 +190,7 @@ test.describe('what a reload keeps', () => {
   })
 
   test('search keeps its query in the address', async ({ page, request }) => {
-    await storeToken(page, await shopperWithCart(request))
-    await page.goto('/search')
+    await signIn(page, await shopperWithCart(request), '/search')
     await searchField(page).fill('tomat')
     await expect(page.getByText(/Tomat/).first()).toBeVisible()
     await page.reload()
@@ -225,8 +231,7 @@ test.describe('forms and the chat', () => {
       },
     })
     const { token } = (await registered.json()) as { token: string }
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expectPath(page, '/lengkapi-profil')
     await page.getByRole('button', { name: 'Mulai Belanja' }).click()
     await expect(page.getByText('Tulis alamat lengkap')).toBeVisible()
@@ -272,8 +277,7 @@ test.describe('forms and the chat', () => {
       })
       return route.fulfill({ response, json: body })
     })
-    await storeToken(page, token)
-    await page.goto('/chat')
+    await signIn(page, token, '/chat')
     const button = page.getByTestId('app-update-card').getByRole('button', { name: 'Update sekarang' })
     await expect(button).toBeVisible()
     await page.getByTestId('chat-input').fill('Halo')

@@ -1,8 +1,8 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext } from '@playwright/test'
 
-import { expectPath, homePage, passwordCustomer, screenshot, settled, storeToken, test } from './support'
+import { passwordCustomer, homePage, screenshot, settled, signIn, test, expectPath } from './support'
 
-/** A customer of their own, so the cart is not shared with other specs running at the same time. */
+/** A customer of their own, so the cart is not shared with other tests running at the same time. */
 const freshCustomer = async (request: APIRequestContext): Promise<string> =>
   (await passwordCustomer(request, 'Rina')).token
 
@@ -19,15 +19,10 @@ interface ApiVariant {
   price: number | null
 }
 
-async function openShop(page: Page, token: string, path = '/') {
-  await storeToken(page, token)
-  await page.goto(path)
-}
-
 test.describe('shopping', () => {
   test('home shows banners, categories and rows; search finds tomatoes', async ({ page, request }) => {
     const token = await freshCustomer(request)
-    await openShop(page, token)
+    await signIn(page, token)
     await expect(page.getByTestId('banner-carousel')).toBeVisible()
     await expect(page.getByTestId('carousel-dots')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Sayur Daun', exact: true })).toBeVisible()
@@ -51,14 +46,19 @@ test.describe('shopping', () => {
       if (url.pathname.endsWith('/categories/sayur-daun/products'))
         pages.push(url.searchParams.get('page') ?? '')
     })
-    await openShop(page, token, '/category/sayur-daun')
+    await signIn(page, token, '/category/sayur-daun')
     await expect(page.getByTestId('product-grid')).toBeVisible()
     await screenshot(page, 'category.png')
     await page.mouse.move(200, 500)
-    for (let attempt = 0; attempt < 40 && !pages.includes('3'); attempt += 1) {
-      await page.mouse.wheel(0, 1500)
-      await page.waitForTimeout(150)
-    }
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500)
+          return pages.includes('3')
+        },
+        { intervals: [150], timeout: 10_000 },
+      )
+      .toBe(true)
     // Opened by its address, the page is mounted once the session is known: page 1 is asked once.
     expect(pages).toEqual(['1', '2', '3'])
     await expect(async () => {
@@ -81,7 +81,7 @@ test.describe('shopping', () => {
     const product = products.find((p) => p.variants.filter((v) => v.in_stock && v.price).length >= 2)
     expect(product).toBeDefined()
     const chosen = product!.variants.filter((v) => v.in_stock && v.price)[1]!
-    await openShop(page, token, `/product/${product!.slug}`)
+    await signIn(page, token, `/product/${product!.slug}`)
     await page.getByRole('radio', { name: chosen.name, exact: true }).click()
     await page.getByRole('button', { name: 'Tambah', exact: true }).click()
     await page.getByRole('button', { name: 'Tambah', exact: true }).click()
@@ -133,7 +133,7 @@ test.describe('shopping', () => {
     })
     expect(stock.status()).toBe(200)
 
-    await openShop(page, token, '/cart')
+    await signIn(page, token, '/cart')
     await expect(page.getByText('Stok habis, kurangi atau hapus item ini.')).toBeVisible()
     await expect(page.getByTestId('checkout-button')).toHaveAttribute('aria-disabled', 'true')
     await expect(page.getByText('Periksa item yang bermasalah')).toBeVisible()
@@ -150,7 +150,7 @@ test.describe('shopping', () => {
 test.describe('delivery addresses', () => {
   test('a new address is pinned on the map and listed with its fee estimate', async ({ page, request }) => {
     const token = await freshCustomer(request)
-    await openShop(page, token, '/addresses')
+    await signIn(page, token, '/addresses')
     await page.getByTestId('address-add').click()
     await expectPath(page, '/addresses/new')
 
@@ -182,9 +182,9 @@ test.describe('delivery addresses', () => {
 test.describe('promo pop-up', () => {
   test('the daily pop-up shows over the home page once, with its voucher', async ({ page, request }) => {
     const token = await freshCustomer(request)
-    // This spec wants the pop-up: forget the record the fixture wrote.
+    // This test wants the pop-up: forget the record the fixture wrote.
     await page.addInitScript(() => window.localStorage.removeItem('promo_popup_seen'))
-    await openShop(page, token)
+    await signIn(page, token)
     const close = page.getByRole('button', { name: 'Tutup', exact: true }).first()
     await expect(close).toBeVisible({ timeout: 15_000 })
     await settled(close)

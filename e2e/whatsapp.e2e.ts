@@ -2,7 +2,17 @@ import { expect, type Page } from '@playwright/test'
 
 import { DEMO_RECOVERY_CODES } from '../server/db/demo'
 
-import { ACCOUNTS, countRequests, expectPath, field, homePage, screenshot, settled, test } from './support'
+import {
+  ACCOUNTS,
+  countRequests,
+  expectPath,
+  field,
+  holdsFor,
+  homePage,
+  screenshot,
+  settled,
+  test,
+} from './support'
 
 interface Ticket {
   code: string
@@ -55,9 +65,14 @@ test.describe('WhatsApp sign-in', () => {
     await screenshot(page, 'whatsapp.png')
 
     // Nothing has been sent yet: the sheet keeps asking, about every three seconds.
-    await page.waitForTimeout(7_000)
-    expect(checks.count).toBeGreaterThanOrEqual(2)
-    expect(checks.count).toBeLessThanOrEqual(4)
+    const seen = checks.count
+    await nextCheck(page)
+    const askedAt = Date.now()
+    await nextCheck(page)
+    const gap = Date.now() - askedAt
+    expect(checks.count).toBeGreaterThanOrEqual(seen + 2)
+    expect(gap).toBeGreaterThanOrEqual(2_000)
+    expect(gap).toBeLessThanOrEqual(5_000)
     await expectPath(page, '/login')
     await expect(page.getByTestId('whatsapp-waiting')).toBeVisible()
 
@@ -97,8 +112,7 @@ test.describe('WhatsApp sign-in', () => {
 
     // Polling stopped with the error.
     const checks = countRequests(page, '/auth/whatsapp/check')
-    await page.waitForTimeout(4_000)
-    expect(checks.count).toBe(0)
+    await holdsFor(page, 4_000, () => expect(checks.count).toBe(0))
 
     const starts = countRequests(page, '/auth/whatsapp/start')
     const restarted = page.waitForResponse((response) =>

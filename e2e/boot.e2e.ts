@@ -11,6 +11,7 @@ import {
   signInWithPassword,
   storeToken,
   test,
+  holdsFor,
 } from './support'
 
 test.describe('start of the app', () => {
@@ -85,8 +86,7 @@ test.describe('start of the app', () => {
     })
     await page.goto('/category/sayur-daun')
     await expect(page.getByTestId('login-submit')).toBeVisible()
-    await page.waitForTimeout(500)
-    expect(withoutToken).toEqual([])
+    await holdsFor(page, 500, () => expect(withoutToken).toEqual([]))
     expect(visited).not.toContain('/splash')
     expect(pathOf(page)).toBe('/login')
   })

@@ -8,7 +8,7 @@ import { expect, type APIRequestContext } from '@playwright/test'
 import { restartableShop, type RestartableShop } from './shop-process'
 import { expectPath, homePage, passwordCustomer, screenshot, storeToken, test } from './support'
 
-// A shop of this file's own, beside the suite's, so stopping it disturbs no other spec.
+// A shop of this file's own, beside the suite's, so stopping it disturbs no other test.
 const PORT = Number(process.env.E2E_PORT ?? 8787) + 50
 const BANNER_TEXT = 'Tidak ada koneksi ke toko. Mencoba lagi…'
 

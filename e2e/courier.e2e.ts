@@ -7,7 +7,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, expectPath, loginToken, screenshot, settled, storeToken, test } from './support'
+import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -75,8 +75,7 @@ async function customer(
 
 /** The customer's own checkout on the web app, paid with QRIS on the gateway page. */
 async function checkOutAndPay(page: Page, token: string): Promise<number> {
-  await storeToken(page, token)
-  await page.goto('/cart')
+  await signIn(page, token, '/cart')
   await page.getByText('Lanjut ke checkout').click()
   await expectPath(page, '/checkout')
   await page.getByText(/^Bayar Rp/).click()
@@ -326,8 +325,7 @@ test('pay lines add up, dates read as words, labels can be typed and a failed pr
 }) => {
   test.setTimeout(120_000)
   // The demo courier's past pay: every line's distance × rate plus its adjustment is its total.
-  await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
-  await page.goto('/courier')
+  await signIn(page, await loginToken(request, ACCOUNTS.courier.email), '/courier')
   await page.getByRole('tab', { name: 'Penghasilan' }).click()
   const entries = page.locator('[data-testid^="earning-"]')
   await expect(entries.first()).toBeVisible()
@@ -452,8 +450,7 @@ test("a customer down the route sees the courier's name and the stops before the
   expect(pickup.status()).toBe(200)
 
   const streamOpened = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
-  await storeToken(page, later.token)
-  await page.goto(`/orders/${later.orderId}`)
+  await signIn(page, later.token, `/orders/${later.orderId}`)
   const progress = page.getByTestId('courier-progress')
   const firstName = ACCOUNTS.courier.name.split(' ')[0]
   await expect(progress).toContainText(`${firstName} sedang mengantar`)

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, passwordCustomer, screenshot, settled, storeToken, test } from './support'
+import { expectPath, passwordCustomer, screenshot, settled, signIn, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 const rupiah = (amount: number) => `Rp${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`
@@ -111,8 +111,7 @@ test('a delivered order goes into the cart again, naming what is sold out, off s
     [repriced.id, newPrice],
   ])
   try {
-    await storeToken(page, token)
-    await page.goto('/orders')
+    await signIn(page, token, '/orders')
     const listButton = page.getByTestId(`buy-again-${orderId}`)
     await expect(listButton).toBeVisible()
     await settled(listButton)

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
 
-import { ACCOUNTS, expectPath, heading, homePage, loginToken, storeToken, test } from './support'
+import { ACCOUNTS, expectPath, heading, homePage, loginToken, signIn, storeToken, test } from './support'
 
 /** Every customer page and the title it shows. */
 const CUSTOMER_PAGES: readonly (readonly [path: string, shows: string])[] = [
@@ -56,16 +56,14 @@ test.describe('route table', () => {
   })
 
   test('a courier who opens /orders is sent to the courier home', async ({ page, request }) => {
-    await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
-    await page.goto('/orders')
+    await signIn(page, await loginToken(request, ACCOUNTS.courier.email), '/orders')
     await expectPath(page, '/courier')
     await expect(heading(page, 'Tugas antar')).toBeVisible()
     await expect(heading(page, 'Pesanan')).toHaveCount(0)
   })
 
   test('the shell marks the tab that is shown', async ({ page, request }) => {
-    await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
-    await page.goto('/')
+    await signIn(page, await loginToken(request, ACCOUNTS.customer.email))
     for (const [label, path] of [
       ['Belanja', '/search'],
       ['Pesanan', '/orders'],

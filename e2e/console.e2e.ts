@@ -11,7 +11,7 @@ import { ACCOUNTS, expectPath, homePage, PASSWORD, screenshot, settled, storeTok
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
-/** The second demo courier: the first one is busy in the courier spec next door. */
+/** The second demo courier: the first one is busy in the courier road next door. */
 const COURIER = 'kurir2@contoh.id'
 const DESKTOP = { width: 1440, height: 900 }
 
@@ -163,7 +163,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     const shopBubbles = customer.getByTestId('chat-bubble-shop')
     await expect(shopBubbles.getByTestId('chat-audio-bubble')).toBeVisible({ timeout: 8_000 })
     await expect(shopBubbles.getByTestId('chat-video-tile')).toBeVisible()
-    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg$/)
+    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg(\?|$)/)
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-chat.png')
   })
@@ -175,7 +175,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await staff.getByRole('button', { name: 'Cari', exact: true }).click()
     await staff.getByRole('button', { name: 'Tambah Kangkung', exact: true }).click()
     await staff.getByRole('radio').first().check()
-    // A rehearsal for this customer alone, so the other specs' customers see no card.
+    // A rehearsal for this customer alone, so the other tests' customers see no card.
     await staff.getByLabel(/^Penonton gladi/).fill(String(buyer.userId))
     await screenshot(staff, 'console-live-start.png')
     await staff.getByRole('button', { name: 'Mulai live' }).click()
@@ -253,7 +253,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await consoleView(staff, 'Kurir', 'console-couriers-batch.png', async () => {
       await expect(staff.getByLabel(new RegExp(orderNumber))).toBeVisible()
     })
-    // Only this spec's order: others waiting belong to specs running alongside.
+    // Only this test's order: others waiting belong to tests running alongside.
     await staff.getByRole('button', { name: 'Kosongkan pilihan' }).click()
     await staff.getByLabel(new RegExp(orderNumber)).check()
     await staff.getByRole('button', { name: 'Buat rute (1 pesanan)' }).click()

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { expectPath, field, passwordCustomer, screenshot, settled, storeToken, test } from './support'
+import { passwordCustomer, field, screenshot, settled, signIn, test, expectPath } from './support'
 
 const PASSWORD = 'hapus-akun-123'
 
@@ -16,8 +16,7 @@ test('deleting the account asks for the password, says why it refused, and signs
   request,
 }) => {
   const { token, email } = await newCustomer(request)
-  await storeToken(page, token)
-  await page.goto('/account')
+  await signIn(page, token, '/account')
   await page.getByRole('button', { name: 'Hapus Akun' }).click()
 
   const dialog = page.getByRole('alert')

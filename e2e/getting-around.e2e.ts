@@ -1,6 +1,16 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { countRequests, expectPath, screenshot, settled, storeToken, test, whatsappCustomer } from './support'
+import {
+  countRequests,
+  holdsFor,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  storeToken,
+  whatsappCustomer,
+  expectPath,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -49,11 +59,6 @@ let made: Promise<{ token: string; addressId: number }> | null = null
 function shopper(request: APIRequestContext): Promise<{ token: string; addressId: number }> {
   made ??= newShopper(request)
   return made
-}
-
-async function open(page: Page, token: string, path: string): Promise<void> {
-  await storeToken(page, token)
-  await page.goto(path)
 }
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -106,14 +111,13 @@ test.describe('ways out and gestures', () => {
   }) => {
     const { token } = await shopper(request)
     const loads = countRequests(page, '/api/v1/orders', 'GET')
-    await open(page, token, '/orders')
+    await signIn(page, token, '/orders')
     await expect(page.getByText('Jadwal antar')).toBeVisible()
     await page.waitForLoadState('networkidle')
     const before = loads.count
 
     await drag(page, 206, 160, 40)
-    await page.waitForTimeout(800)
-    expect(loads.count).toBe(before)
+    await holdsFor(page, 800, () => expect(loads.count).toBe(before))
 
     // Held at full stretch, the indicator shows; let go, the list asks again.
     await page.mouse.move(206, 160)
@@ -149,7 +153,7 @@ test.describe('ways out and gestures', () => {
     const { token } = await shopper(request)
     // This one wants the pop-up: forget the record the fixture wrote.
     await page.addInitScript(() => window.localStorage.removeItem('promo_popup_seen'))
-    await open(page, token, '/')
+    await signIn(page, token, '/')
     await page.getByRole('button', { name: 'Promo', exact: true }).click()
     const sheet = page.getByTestId('voucher-sheet')
     await expect(sheet.getByText('Pakai Kupon & Belanja')).toBeVisible()
@@ -165,7 +169,7 @@ test.describe('ways out and gestures', () => {
     request,
   }) => {
     const { token } = await shopper(request)
-    await open(page, token, '/')
+    await signIn(page, token, '/')
     await page.getByRole('button', { name: 'Cari sayur, buah, atau bumbu…' }).click()
     await expectPath(page, '/search')
     const input = page.getByTestId('search-input')
@@ -185,7 +189,7 @@ test.describe('looks', () => {
     request,
   }) => {
     const { token } = await shopper(request)
-    await open(page, token, '/orders')
+    await signIn(page, token, '/orders')
     const card = page.getByTestId('active-order-card')
     await expect(card.getByText('Jadwal antar')).toBeVisible()
     const circles = await Promise.all((await card.getByTestId('tracking-circle').all()).map(boxOf))
@@ -202,7 +206,7 @@ test.describe('looks', () => {
 
   test('checkout and the address form share one switch in the shop’s green', async ({ page, request }) => {
     const { token } = await shopper(request)
-    await open(page, token, '/checkout')
+    await signIn(page, token, '/checkout')
     const wallet = page.getByRole('switch', { name: /Pakai Saldo KELVO/ })
     await expect(wallet).toHaveAttribute('aria-checked', 'false')
     await wallet.click()
@@ -223,7 +227,7 @@ test.describe('looks', () => {
 
   test('an edited address says which value is which', async ({ page, request }) => {
     const { token, addressId } = await shopper(request)
-    await open(page, token, `/addresses/${addressId}`)
+    await signIn(page, token, `/addresses/${addressId}`)
     await expect(page.getByTestId('address-name')).toHaveValue('Sari')
     for (const [testId, name] of [
       ['address-label', 'Nama alamat (Rumah, Kantor…)'],
@@ -242,7 +246,7 @@ test.describe('looks', () => {
 
   test('snack bars float above the form’s main button and above the tab bar', async ({ page, request }) => {
     const { token } = await shopper(request)
-    await open(page, token, '/addresses/new')
+    await signIn(page, token, '/addresses/new')
     await page.getByTestId('address-name').fill('Sari')
     await page.getByTestId('address-phone').fill('081234500099')
     await page.getByTestId('address-line').fill('Jl. Buah Batu No. 88, Bandung')

@@ -3,14 +3,15 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   ACCOUNTS,
   countRequests,
-  expectPath,
   field,
+  holdsFor,
   homePage,
   loginToken,
   screenshot,
   settled,
-  storeToken,
+  signIn,
   test,
+  expectPath,
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -18,7 +19,7 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 /** "before" or "after": which side of a change these pictures show. */
 const PHASE = process.env.SHOT_PHASE ?? 'after'
 
-/** A customer of their own, so cart counts and hidden cards belong to this spec alone. */
+/** A customer of their own, so cart counts and hidden cards belong to these tests alone. */
 async function freshCustomer(request: APIRequestContext): Promise<{ token: string; userId: number }> {
   const phone = `0813${String(Date.now()).slice(-7)}`
   const registered = await request.post('/api/v1/auth/register', {
@@ -47,7 +48,7 @@ async function freshCustomer(request: APIRequestContext): Promise<{ token: strin
 }
 
 /**
- * A live shown only to this spec's customer, so pages of specs running alongside see no card.
+ * A live shown only to these tests' customer, so pages of tests running alongside see no card.
  * The push that announces it is what brings the card onto an open home.
  */
 async function startLive(
@@ -65,15 +66,14 @@ async function startLive(
   return id
 }
 
-/** Lives this spec started; each test ends its own, so none keeps running for the specs after it. */
+/** Lives these tests started; each ends its own, so none keeps running for the tests after it. */
 const started: number[] = []
 
 /** Opens the home with the session and waits until the browser's push channel is connected. */
 async function openHome(page: Page, token: string): Promise<void> {
   // The stream answers once the server holds the subscription.
   const pushChannel = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
-  await storeToken(page, token)
-  await page.goto('/')
+  await signIn(page, token)
   await expect(homePage(page)).toBeVisible()
   await pushChannel
 }
@@ -173,8 +173,7 @@ test.describe('live shopping', () => {
       products: ['bayam-hijau', 'tomat-cherry', 'wortel-brastagi'],
       pinned: 'tomat-cherry',
     })
-    await storeToken(page, token)
-    await page.goto(`/live/${id}`)
+    await signIn(page, token, `/live/${id}`)
     const screen = page.getByTestId('live-screen')
     await expect(screen.getByRole('heading', { name: 'Sore hemat' })).toBeVisible()
 
@@ -221,8 +220,7 @@ test.describe('live shopping', () => {
     await request.post(`/api/v1/dev/live/${first}/messages`, { data: { body: 'Mangga baru datang!' } })
     await request.put(`/api/v1/dev/live/${first}/products`, { data: { products: ['tomat-cherry'] } })
     await asked
-    await page.waitForTimeout(500)
-    await expect(liveCard(page)).toHaveCount(0)
+    await holdsFor(page, 500, () => expect(liveCard(page)).toHaveCount(0, { timeout: 0 }))
 
     await startLive(request, userId, 'Rempah dan bumbu dapur')
     await expect(liveCard(page)).toBeVisible({ timeout: 8_000 })
@@ -234,13 +232,11 @@ test.describe('live shopping', () => {
     const me = await request.get('/api/v1/auth/me', { headers: auth(token) })
     const courierId = ((await me.json()) as { data: { id: number } }).data.id
     const asked = countRequests(page, '/api/v1/live/current', 'GET')
-    await storeToken(page, token)
-    await page.goto('/')
+    await signIn(page, token)
     await expectPath(page, '/courier')
     // Even a live announced to the courier's own session is not asked for.
     await startLive(request, courierId, 'Untuk kurir')
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(1_500)
-    expect(asked.count).toBe(0)
+    await holdsFor(page, 1_500, () => expect(asked.count).toBe(0))
   })
 })
