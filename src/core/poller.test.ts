@@ -25,6 +25,8 @@ describe('startPolling', () => {
     expect(apply).toHaveBeenCalledTimes(3)
 
     poller.stop()
+    // No timer is left behind to wake the app.
+    expect(jest.getTimerCount()).toBe(0)
     poller.now()
     await jest.advanceTimersByTimeAsync(5000)
     expect(fetch).toHaveBeenCalledTimes(3)
