@@ -73,7 +73,13 @@ describe('startPolling', () => {
     const inFlight = deferred<string>()
     const apply = jest.fn()
     const fail = jest.fn()
-    const poller = startPolling({ everyMs: 1000, fetch: () => inFlight.promise, apply, fail, immediately: true })
+    const poller = startPolling({
+      everyMs: 1000,
+      fetch: () => inFlight.promise,
+      apply,
+      fail,
+      immediately: true,
+    })
     poller.now()
     poller.stop()
     settle(inFlight)

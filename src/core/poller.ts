@@ -21,7 +21,13 @@ export interface PollOptions<T> {
  * runs asks once more after it, since the answer in flight may predate what `now` announced.
  * After `stop` no request starts and answers still on their way are dropped.
  */
-export function startPolling<T>({ everyMs, fetch, apply, fail, immediately = false }: PollOptions<T>): Poller {
+export function startPolling<T>({
+  everyMs,
+  fetch,
+  apply,
+  fail,
+  immediately = false,
+}: PollOptions<T>): Poller {
   let stopped = false
   let running = false
   let again = false

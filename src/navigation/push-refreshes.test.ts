@@ -17,7 +17,12 @@ const customer = parseAppUser({
   roles: ['customer'],
   permissions: ['orders.place', 'orders.view_own', 'chat.use', 'catalog.view'],
 })
-const courier = parseAppUser({ id: 2, name: 'Kurir', roles: ['courier'], permissions: ['deliveries.view_own'] })
+const courier = parseAppUser({
+  id: 2,
+  name: 'Kurir',
+  roles: ['courier'],
+  permissions: ['deliveries.view_own'],
+})
 
 let client: QueryClient
 let user: AppUser | null

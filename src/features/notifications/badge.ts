@@ -59,5 +59,9 @@ export function useAppBadge({ enabled }: { enabled: boolean }) {
     lastUnread.current = unreadCount
   }, [unreadCount, client])
 
-  return useQuery({ queryKey: notificationKeys.badge, queryFn: loadBadge, enabled: enabled && unread.isSuccess })
+  return useQuery({
+    queryKey: notificationKeys.badge,
+    queryFn: loadBadge,
+    enabled: enabled && unread.isSuccess,
+  })
 }
