@@ -78,7 +78,7 @@ describe('the push table', () => {
     ['live', customer, ['live/current']],
     ['live', courier, []],
     ['order_status', courier, ['orders/list']],
-    ['order_status', null, []],
+    ['order_status', null, ['orders/list']],
     ['promo', customer, []],
     // A push cannot pose as the app's own events.
     ['resume', customer, []],

@@ -15,7 +15,6 @@ export interface Refresh {
 }
 
 const anyone = () => true
-const signedIn = (user: AppUser | null) => user !== null
 const chats = (user: AppUser | null) => can(user, Permission.useChat)
 
 /** Each push type, the resume event and a regained connection, and what each refreshes in the cache. */
@@ -24,7 +23,8 @@ export const cacheRefreshes = {
   live: [{ may: watchesLives, refreshes: () => [{ queryKey: liveKeys.current }] }],
   order_status: [
     {
-      may: signedIn,
+      // Only the signed-in user's own orders are held: the cache is emptied at sign-out.
+      may: anyone,
       refreshes: ({ order_id: orderId }) => [
         { queryKey: orderKeys.list, exact: true },
         // Without an id no detail can be meant.
