@@ -8,10 +8,10 @@ import {
   hiddenLongEnough,
   openFromPush,
   RELOAD_AFTER_HIDDEN_MS,
-  rootRefreshes,
   sessionTransition,
   type PushPayload,
 } from './root-reactions'
+import { refreshFor } from './push-refreshes'
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 
@@ -78,7 +78,7 @@ describe('sessionTransition', () => {
   })
 })
 
-describe('rootRefreshes.connectionRegained', () => {
+describe('a regained connection', () => {
   it('reloads what is shown, and marks what failed off screen to load when shown again', async () => {
     const client = createQueryClient()
     const shopUp = { value: false }
@@ -103,7 +103,7 @@ describe('rootRefreshes.connectionRegained', () => {
     expect(calls).toEqual({ shown: 1, shownFailed: 1, hidden: 1, hiddenFailed: 1 })
 
     shopUp.value = true
-    rootRefreshes.connectionRegained(client)
+    refreshFor(client, 'connectionRegained', null)
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(calls).toEqual({ shown: 2, shownFailed: 2, hidden: 1, hiddenFailed: 1 })
     expect(client.getQueryData(['shownFailed'])).toBe('shownFailed 2')

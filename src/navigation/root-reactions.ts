@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { useEffect, useRef } from 'react'
 
@@ -18,6 +17,7 @@ import {
 import { can, Permission, type AppUser } from '@/features/auth/models'
 import { cartController } from '@/features/cart/cart-controller'
 import { reloadCatalog } from '@/features/catalog/queries'
+import { liveKeys } from '@/features/live/queries'
 import { useAppBadge } from '@/features/notifications/badge'
 import { pushService, pushSignedIn, pushSignedOut } from '@/features/notifications/service'
 import { openAppStore } from '@/features/update/open-app-store'
@@ -25,6 +25,8 @@ import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { onNetworkBack } from '@/platform/network-events'
 
 import { Paths } from '@/core/routes/paths'
+
+import { refreshFor, watchPushRefreshes } from './push-refreshes'
 
 /** Catalogue and cart may be out of date after this long in the background. */
 export const RELOAD_AFTER_HIDDEN_MS = 5 * 60 * 1000
@@ -61,28 +63,6 @@ export function sessionTransition(previous: SessionState | null, next: SessionSt
   return null
 }
 
-/** Holders that may have changed on the server while the app was hidden. */
-export const resumeInvalidations = [
-  ['chat', 'unread'],
-  ['update', 'check'],
-] as const
-
-/** What the root's events refresh in the query cache. */
-export const rootRefreshes: Record<'resume' | 'connectionRegained', (client: QueryClient) => void> = {
-  resume: (client) => {
-    for (const queryKey of resumeInvalidations) void client.invalidateQueries({ queryKey })
-  },
-  // Back after an outage: what is on screen loads again, and what failed meanwhile off screen
-  // loads when it is next shown.
-  connectionRegained: (client) => {
-    void client.invalidateQueries({
-      predicate: (query) => query.state.status === 'error',
-      refetchType: 'none',
-    })
-    void client.refetchQueries({ type: 'active' })
-  },
-}
-
 /** Catalogue and cart follow the branch and go stale after a long time away. */
 export function reloadShop(user: AppUser | null): void {
   reloadCatalog()
@@ -92,7 +72,7 @@ export function reloadShop(user: AppUser | null): void {
 export const rootPushEffects: PushOpenEffects = {
   openAppStore: (fallbackUrl) => void openAppStore(fallbackUrl),
   openLive: (id) => {
-    void queryClient.invalidateQueries({ queryKey: ['live', 'current'] })
+    void queryClient.invalidateQueries({ queryKey: liveKeys.current })
     router.push(Paths.live(id))
   },
 }
@@ -106,6 +86,8 @@ export function useRootReactions(): void {
   // Kept computed for the whole run so the launcher icon follows the server's count.
   useAppBadge({ enabled: can(user, Permission.useChat) })
 
+  useEffect(() => watchPushRefreshes(queryClient, () => authController.user), [])
+
   useEffect(() => {
     void pushService().init()
     return openedPushes.subscribe((payload) => openFromPush(payload, authController.user, rootPushEffects))
@@ -117,7 +99,7 @@ export function useRootReactions(): void {
         hiddenAt.current = Date.now()
       },
       onResume: () => {
-        rootRefreshes.resume(queryClient)
+        refreshFor(queryClient, 'resume', authController.user)
         if (authController.user) void pushService().registerDevice(apiClient)
         if (hiddenLongEnough(hiddenAt.current, Date.now())) reloadShop(authController.user)
       },
@@ -129,7 +111,7 @@ export function useRootReactions(): void {
     shopReachability.setProbe(() => authRepository.providers())
     const stopNetwork = onNetworkBack(() => shopReachability.networkBack())
     const stopRegained = shopReachability.onRegained(() => {
-      rootRefreshes.connectionRegained(queryClient)
+      refreshFor(queryClient, 'connectionRegained', authController.user)
       if (authController.user) void pushService().registerDevice(apiClient)
       else void authController.retryStart()
     })

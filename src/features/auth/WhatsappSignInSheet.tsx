@@ -6,6 +6,7 @@ import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, text } from '@/core/theme'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { isExpectedLink } from '@/core/links'
+import { startPolling, type Poller } from '@/core/poller'
 import { openExternalUrl } from '@/platform/open-url'
 import { BottomSheet } from '@/widgets/bottom-sheet'
 import { FilledButton, TextButton } from '@/widgets/buttons'
@@ -36,13 +37,12 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
   // The phone's account has a one-time code: the sheet asks for it before the session opens.
   const [codeStep, setCodeStep] = useState<SecondFactorRequired | null>(null)
   const ticketRef = useRef<WhatsappLoginTicket | null>(null)
-  const checking = useRef(false)
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null)
+  const poller = useRef<Poller | null>(null)
   const open = useRef(true)
 
   const stopPolling = useCallback(() => {
-    if (pollTimer.current) clearInterval(pollTimer.current)
-    pollTimer.current = null
+    poller.current?.stop()
+    poller.current = null
   }, [])
 
   const openWhatsapp = useCallback(async () => {
@@ -54,28 +54,28 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
     if (!opened && open.current) setError(CANNOT_OPEN)
   }, [])
 
-  const check = useCallback(async () => {
-    const current = ticketRef.current
-    if (!current || checking.current) return
-    checking.current = true
-    try {
-      const signedIn = await authController.checkWhatsapp(current.pollToken)
-      if (signedIn && open.current) onClose()
-    } catch (failure) {
-      if (failure instanceof ApiException && failure.statusCode === 422) {
-        stopPolling()
-        ticketRef.current = null
-        if (open.current) {
+  const pollTicket = useCallback(
+    (current: WhatsappLoginTicket) => {
+      stopPolling()
+      poller.current = startPolling({
+        everyMs: WHATSAPP_POLL_MS,
+        fetch: () => authController.checkWhatsapp(current.pollToken),
+        apply: (signedIn) => {
+          if (signedIn) onClose()
+        },
+        fail: (failure) => {
+          // Anything else (no connection, a bad answer) ends only this check; the next tick tries again.
+          if (!(failure instanceof ApiException) || failure.statusCode !== 422) return
+          stopPolling()
+          ticketRef.current = null
           setTicket(null)
           if (failure instanceof SecondFactorRequired) setCodeStep(failure)
           else setError(failure.message)
-        }
-      }
-      // Anything else (no connection, a bad answer) ends only this check; the next tick tries again.
-    } finally {
-      checking.current = false
-    }
-  }, [onClose, stopPolling])
+        },
+      })
+    },
+    [onClose, stopPolling],
+  )
 
   const requestTicket = useCallback(async () => {
     try {
@@ -83,16 +83,16 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
       if (!open.current) return
       ticketRef.current = next
       setTicket(next)
-      stopPolling()
-      pollTimer.current = setInterval(() => void check(), WHATSAPP_POLL_MS)
+      pollTicket(next)
       await openWhatsapp()
     } catch (failure) {
       if (open.current) setError(errorText(failure))
     }
-  }, [check, openWhatsapp, stopPolling])
+  }, [openWhatsapp, pollTicket])
 
   /** "Coba lagi": a new ticket with a new code. */
   function retry() {
+    stopPolling()
     setError(null)
     setCodeStep(null)
     setTicket(null)
@@ -102,7 +102,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     open.current = true
-    const stopListening = listenToLifecycle({ onResume: () => void check() })
+    const stopListening = listenToLifecycle({ onResume: () => poller.current?.now() })
     // State is set only once the ticket request has answered, never synchronously here.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void requestTicket()
@@ -111,7 +111,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
       stopListening()
       stopPolling()
     }
-  }, [check, requestTicket, stopPolling])
+  }, [requestTicket, stopPolling])
 
   return (
     <BottomSheet

@@ -92,20 +92,17 @@ export class ConversationStore {
     }
   }
 
-  /** Newer messages and deletions; failures wait for the next tick. Polls may overlap. */
-  async poll(): Promise<void> {
+  /** Asks for newer messages and deletions; null while there is nothing yet to ask after. */
+  async fetchNewer(): Promise<ChatPage | null> {
     const { loading, messages, error } = this.snapshot
-    if (this.closed || loading || (messages.length === 0 && error !== null)) return
-    try {
-      const page = await this.source.fetchMessages({
-        after: messages.at(-1)?.id ?? 0,
-        from: messages[0]?.id,
-      })
-      this.update({ messages: applyPoll(this.snapshot.messages, page, this.now()) })
-      if (page.messages.length > 0 && !this.closed) this.onFetched()
-    } catch {
-      // The next tick asks again.
-    }
+    if (this.closed || loading || (messages.length === 0 && error !== null)) return null
+    return this.source.fetchMessages({ after: messages.at(-1)?.id ?? 0, from: messages[0]?.id })
+  }
+
+  applyNewer(page: ChatPage | null): void {
+    if (!page || this.closed) return
+    this.update({ messages: applyPoll(this.snapshot.messages, page, this.now()) })
+    if (page.messages.length > 0) this.onFetched()
   }
 
   /** Asks again for the messages from `id` on, so their files come at fresh addresses. */

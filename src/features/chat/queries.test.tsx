@@ -1,8 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react'
 
 import { createQueryClient } from '@/core/query-client'
+import { QueryHost } from '@/test/render'
 import { clearChatNotification, pushMessages, setChatNotificationCanceller } from '@/core/push-feed'
 
 import { useChatUnread } from './queries'
@@ -15,7 +15,7 @@ const cancel = jest.fn()
 function renderUnread() {
   const queryClient = createQueryClient()
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    <QueryHost client={queryClient}>{children}</QueryHost>
   )
   return { ...renderHook(() => useChatUnread(), { wrapper }), queryClient }
 }

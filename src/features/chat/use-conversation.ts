@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { useEffect, useState, useSyncExternalStore } from 'react'
 
+import { startPolling } from '@/core/poller'
 import { pushMessages, setChatScreenOpen } from '@/core/push-feed'
 
 import { ConversationStore, type ConversationSource } from './conversation-store'
@@ -24,13 +25,18 @@ export function useConversation(source: ConversationSource = chatRepository) {
     store.open()
     setChatScreenOpen(true)
     void store.load()
-    const timer = setInterval(() => void store.poll(), POLL_INTERVAL_MS)
+    // Failures wait for the next tick.
+    const poller = startPolling({
+      everyMs: POLL_INTERVAL_MS,
+      fetch: () => store.fetchNewer(),
+      apply: (page) => store.applyNewer(page),
+    })
     const stopPushes = pushMessages.subscribe((payload) => {
-      if (payload.type === 'chat') void store.poll()
+      if (payload.type === 'chat') poller.now()
     })
     return () => {
       setChatScreenOpen(false)
-      clearInterval(timer)
+      poller.stop()
       stopPushes()
       store.close()
     }

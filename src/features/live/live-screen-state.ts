@@ -1,11 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 
 import { errorText } from '@/core/api-client'
+import { startPolling, type Poller } from '@/core/poller'
 import type { Product } from '@/features/catalog/models'
 import type { LiveRoom, RemoteVideo } from '@/platform/live-room'
 import { showSnackBar } from '@/widgets/snack-bar'
 
-import { appendComments, visibleProducts, type LiveDetail, type LiveMessage } from './models'
+import { appendComments, visibleProducts, type LiveDetail, type LiveMessage, type LivePoll } from './models'
 import type { LiveRepository } from './repository'
 
 export const POLL_INTERVAL_MS = 3000
@@ -62,8 +63,7 @@ const sameList = <T>(a: readonly T[] | undefined, b: readonly T[] | undefined): 
  */
 export class LiveScreenState {
   readonly store: StoreApi<LiveView> = createStore<LiveView>(() => INITIAL)
-  private timer: ReturnType<typeof setInterval> | undefined
-  private polling = false
+  private poller: Poller | undefined
   private refreshingProducts = false
   private readonly requestedIds = new Set<number>()
   /** The newest comment id a poll has brought; own comments do not move it, so none is skipped. */
@@ -106,41 +106,38 @@ export class LiveScreenState {
       const detail = await this.deps.repository.join(this.liveId)
       if (this.disposed) return
       this.update({ detail, viewers: detail.viewers, pinnedId: detail.pinnedProductId, joining: false })
-      void this.poll()
-      this.timer = setInterval(() => {
-        void this.poll().then(() => this.syncTrack())
-      }, POLL_INTERVAL_MS)
+      // Failures wait for the next tick.
+      this.poller = startPolling({
+        everyMs: POLL_INTERVAL_MS,
+        fetch: () => this.deps.repository.pollMessages(this.liveId, this.lastPolledId),
+        apply: (result) => {
+          this.takePoll(result)
+          this.syncTrack()
+        },
+        immediately: true,
+      })
       void this.connectRoom(detail)
     } catch (error) {
       this.update({ joinError: error, joining: false })
     }
   }
 
-  private async poll(): Promise<void> {
-    if (this.polling || this.view.ended || this.disposed) return
-    this.polling = true
-    try {
-      const result = await this.deps.repository.pollMessages(this.liveId, this.lastPolledId)
-      if (this.disposed) return
-      const newest = result.messages.at(-1)?.id
-      if (newest !== undefined) this.lastPolledId = Math.max(newest, this.lastPolledId ?? 0)
-      this.update({
-        comments: appendComments(this.view.comments, result.messages),
-        viewers: result.viewers,
-        pinnedId: result.pinnedProductId,
-        productIds: result.productIds,
-        ended: result.ended,
-      })
-      if (result.ended) {
-        this.stopTimer()
-        this.deps.onEnded()
-      } else {
-        void this.refreshProducts(result.productIds)
-      }
-    } catch {
-      // The next tick tries again.
-    } finally {
-      this.polling = false
+  private takePoll(result: LivePoll): void {
+    if (this.disposed) return
+    const newest = result.messages.at(-1)?.id
+    if (newest !== undefined) this.lastPolledId = Math.max(newest, this.lastPolledId ?? 0)
+    this.update({
+      comments: appendComments(this.view.comments, result.messages),
+      viewers: result.viewers,
+      pinnedId: result.pinnedProductId,
+      productIds: result.productIds,
+      ended: result.ended,
+    })
+    if (result.ended) {
+      this.stopPolling()
+      this.deps.onEnded()
+    } else {
+      void this.refreshProducts(result.productIds)
     }
   }
 
@@ -215,16 +212,16 @@ export class LiveScreenState {
     }
   }
 
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+  private stopPolling(): void {
+    this.poller?.stop()
+    this.poller = undefined
   }
 
   /** Closing: the poll stops, the room is disconnected and let go. */
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
-    this.stopTimer()
+    this.stopPolling()
     this.stopRoomListener?.()
     this.stopRoomListener = undefined
     const room = this.room

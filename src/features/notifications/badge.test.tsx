@@ -1,16 +1,16 @@
-import { QueryClientProvider } from '@tanstack/react-query'
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 import axios from 'axios'
 import type { ReactNode } from 'react'
 
 import { createQueryClient } from '@/core/query-client'
+import { QueryHost } from '@/test/render'
 import { pushMessages } from '@/core/push-feed'
 import { setAppBadgeCount } from '@/platform/app-badge'
 import { chatRepository } from '@/features/chat/repository'
 import { signInWith } from '@/features/chat/test-users'
-import { appBadgeQueryKey } from '@/features/orders/repository'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 
+import { notificationKeys } from './keys'
 import { NotificationRepository, notificationRepository, setLauncherBadge, useAppBadge } from './badge'
 
 jest.mock('@/platform/app-badge', () => ({ setAppBadgeCount: jest.fn(async () => undefined) }))
@@ -42,7 +42,7 @@ const total = (value: number) =>
 function renderBadge(enabled = true) {
   const queryClient = createQueryClient()
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    <QueryHost client={queryClient}>{children}</QueryHost>
   )
   return { ...renderHook(() => useAppBadge({ enabled }), { wrapper }), queryClient }
 }
@@ -82,7 +82,7 @@ describe('useAppBadge', () => {
     const { result, queryClient } = renderBadge()
     await waitFor(() => expect(result.current.data).toBe(2))
     total(1)
-    await act(() => queryClient.invalidateQueries({ queryKey: appBadgeQueryKey }))
+    await act(() => queryClient.invalidateQueries({ queryKey: notificationKeys.badge }))
     await waitFor(() => expect(result.current.data).toBe(1))
     expect(badgeGets()).toHaveLength(2)
   })

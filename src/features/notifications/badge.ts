@@ -1,14 +1,13 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import type { AxiosInstance } from 'axios'
 import { useEffect, useRef } from 'react'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
 import { integer, parseData } from '@/core/parse'
-import { pushMessages } from '@/core/push-feed'
 import { useChatUnread } from '@/features/chat/queries'
-import { appBadgeQueryKey } from '@/features/orders/repository'
 
+import { notificationKeys } from './keys'
 import { platformBadge } from './platform'
 
 const BadgeSchema = v.object({ total: v.pipe(integer, v.minValue(0)) })
@@ -42,17 +41,10 @@ async function loadBadge(): Promise<number> {
   return total
 }
 
-/** Every order-status push changes the count on the server. */
-export function watchBadgePushes(client: QueryClient): () => void {
-  return pushMessages.subscribe((payload) => {
-    if (payload.type === 'order_status')
-      void client.invalidateQueries({ queryKey: appBadgeQueryKey, exact: true })
-  })
-}
-
 /**
  * The launcher badge count, kept computed by the root for users who may chat: fetched after the
- * chat unread count is known, and again on each order-status push and each change of that count.
+ * chat unread count is known, and again on each change of that count (the root's push table
+ * refreshes it on order-status pushes).
  */
 export function useAppBadge({ enabled }: { enabled: boolean }) {
   const client = useQueryClient()
@@ -60,14 +52,16 @@ export function useAppBadge({ enabled }: { enabled: boolean }) {
   const unreadCount = unread.data
   const lastUnread = useRef<number | undefined>(undefined)
 
-  useEffect(() => (enabled ? watchBadgePushes(client) : undefined), [enabled, client])
-
   useEffect(() => {
     if (unreadCount === undefined) return
     if (lastUnread.current !== undefined && lastUnread.current !== unreadCount)
-      void client.invalidateQueries({ queryKey: appBadgeQueryKey, exact: true })
+      void client.invalidateQueries({ queryKey: notificationKeys.badge, exact: true })
     lastUnread.current = unreadCount
   }, [unreadCount, client])
 
-  return useQuery({ queryKey: appBadgeQueryKey, queryFn: loadBadge, enabled: enabled && unread.isSuccess })
+  return useQuery({
+    queryKey: notificationKeys.badge,
+    queryFn: loadBadge,
+    enabled: enabled && unread.isSuccess,
+  })
 }

@@ -4,6 +4,7 @@ import * as v from 'valibot'
 import { apiCall, apiClient } from '@/core/api-client'
 import { parseData } from '@/core/parse'
 import { queryClient } from '@/core/query-client'
+import { notificationKeys } from '@/features/notifications/keys'
 
 import {
   OrderDetailSchema,
@@ -13,9 +14,6 @@ import {
   type OrderSummary,
   type Quote,
 } from './models'
-
-/** The launcher badge count's query; marking orders seen makes it fetch again. */
-export const appBadgeQueryKey = ['notifications', 'badge'] as const
 
 const RedirectSchema = v.object({ redirect_url: v.string() })
 
@@ -95,5 +93,5 @@ export class OrderRepository {
 }
 
 export const orderRepository = new OrderRepository(apiClient, () =>
-  queryClient.invalidateQueries({ queryKey: appBadgeQueryKey }),
+  queryClient.invalidateQueries({ queryKey: notificationKeys.badge }),
 )

@@ -8,7 +8,7 @@ import { renderScreen } from '@/test/render'
 
 import { AppVersionTile } from './AppVersionTile'
 import { fallbackUpdateState } from './models'
-import { appUpdateKey, useDismissedUpdate } from './queries'
+import { updateKeys, useDismissedUpdate } from './queries'
 import { updateRepository } from './repository'
 import { versionInfo } from './test-data'
 import { UpdateGate } from './UpdateGate'
@@ -35,7 +35,7 @@ function showGate() {
 
 /** What the root does when the app comes back to the front; the cache tells its observers a tick later. */
 async function resume(client: ReturnType<typeof showGate>['queryClient']) {
-  await act(() => client.invalidateQueries({ queryKey: appUpdateKey }))
+  await act(() => client.invalidateQueries({ queryKey: updateKeys.check }))
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 }
 
@@ -150,7 +150,7 @@ describe('a failed check', () => {
   ])('on %s shows neither banner nor cover', async (_name, failure) => {
     latestVersion().mockRejectedValue(failure)
     const { queryClient } = showGate()
-    await waitFor(() => expect(queryClient.getQueryData(appUpdateKey)).toEqual(fallbackUpdateState))
+    await waitFor(() => expect(queryClient.getQueryData(updateKeys.check)).toEqual(fallbackUpdateState))
     expect(screen.getByText('Masuk ke KELVO')).toBeTruthy()
     expect(screen.queryByTestId('update-banner')).toBeNull()
     expect(screen.queryByTestId('force-update')).toBeNull()
@@ -182,7 +182,7 @@ describe('AppVersionTile', () => {
   ])('shows nothing when %s', async (_name, info) => {
     const check = latestVersion().mockResolvedValue(info)
     const { queryClient } = renderScreen(<AppVersionTile />)
-    await waitFor(() => expect(queryClient.getQueryData(appUpdateKey)).toMatchObject({ info }))
+    await waitFor(() => expect(queryClient.getQueryData(updateKeys.check)).toMatchObject({ info }))
     expect(check).toHaveBeenCalled()
     expect(screen.queryByTestId('app-version-tile')).toBeNull()
   })

@@ -8,8 +8,11 @@ import { fallbackUpdateState, type UpdateState } from './models'
 import { updateRepository } from './repository'
 import { updateLevel } from './update-level'
 
-/** The root invalidates this key on every resume. */
-export const appUpdateKey = ['update', 'check'] as const
+export const updateKeys = {
+  all: ['update'] as const,
+  /** The version check; refreshed on every resume. */
+  check: ['update', 'check'] as const,
+}
 
 /** The version check; a background task, so any failure yields the quiet fallback state. */
 export async function checkForUpdate(client: QueryClient = appQueryClient): Promise<UpdateState> {
@@ -24,7 +27,7 @@ export async function checkForUpdate(client: QueryClient = appQueryClient): Prom
 }
 
 export const appUpdateProvider = queryOptions({
-  queryKey: appUpdateKey,
+  queryKey: updateKeys.check,
   queryFn: () => checkForUpdate(),
 })
 
