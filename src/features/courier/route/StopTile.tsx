@@ -6,7 +6,7 @@ import { colors, font } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 
-import type { ProofKind } from '../proof-actions'
+import type { ProofKind } from '../mutations'
 import { directionsUrl } from '../format'
 import { StopStatus, type CourierStop } from '../models'
 import { UploadLine } from './UploadLine'
