@@ -16,6 +16,7 @@ import { signInWith } from './test-users'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 
 const mockRecorder = {
@@ -387,6 +388,8 @@ describe('photos and videos', () => {
       attachment: { kind: 'image', path: 'file:///cache/foto-1.jpg' },
       reference: undefined,
     })
+    // The sent photo opens from a button a screen reader can reach.
+    expect(await screen.findByRole('button', { name: 'Foto, ketuk untuk memperbesar' })).toBeTruthy()
   })
 
   it.each([

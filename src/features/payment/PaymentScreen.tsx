@@ -10,6 +10,7 @@ import { openExternalUrl } from '@/platform/open-url'
 import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { decideNavigation, gatewayOriginOf } from './payment-navigation'
 
@@ -94,6 +95,8 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
     if (confirming) setConfirming(false)
     else if (!webView.current?.goBack()) setConfirming(true)
   }
+
+  useBackEntry(true, onBack)
 
   return (
     <Modal visible animationType="slide" onRequestClose={onBack}>

@@ -141,7 +141,7 @@ function BubblePhoto({
   const address = useExpiringAddress(message.imageUrl, renew)
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Foto, ketuk untuk memperbesar"
       onPress={() => onOpen(message)}
       style={styles.photo}

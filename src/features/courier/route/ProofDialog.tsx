@@ -5,7 +5,7 @@ import { FilledButton, TextButton } from '@/widgets/buttons'
 import { DialogFrame, dialogStyles } from '@/widgets/dialog'
 import { TextField } from '@/widgets/text-field'
 
-import type { ProofKind } from '../mutations'
+import type { ProofKind } from '../proof-actions'
 
 const TEXTS: Record<ProofKind, { title: string; hint: string }> = {
   delivered: { title: 'Diterima oleh', hint: 'Nama penerima' },

@@ -23,7 +23,7 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
     <View style={styles.column}>
       <Text style={styles.caption}>Foto dari kurir</Text>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Foto bukti antar"
         onPress={() => setZoomed(true)}
         style={styles.frame}
