@@ -11,7 +11,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      // The HTTP client reports a lost connection itself; a write is never parked until one returns.
+      mutations: { retry: false, networkMode: 'always' },
     },
   })
 }

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, softShadow, text } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { FilledButton } from '@/widgets/buttons'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
@@ -17,7 +16,7 @@ import { ConfirmDialog } from '@/widgets/dialog'
 import { SwitchRow } from './components/SwitchRow'
 import { DEFAULT_LABEL, type Address, type AddressInput } from './models'
 import { closeForm } from './navigation'
-import { useAddressActions } from './queries'
+import { useDeleteAddress, useSaveAddress } from './mutations'
 import { fullAddress, hasErrors, required, type FormErrors } from './validation'
 
 export const FormMessages = {
@@ -64,13 +63,11 @@ export function AddressFormScreen({ address }: { address?: Address }) {
     lng: address?.longitude,
   })
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false)
-  const [saving, setSaving] = useState(false)
-  const [deleting, setDeleting] = useState(false)
   const [confirming, setConfirming] = useState(false)
   const [errors, setErrors] = useState<FormErrors<Field>>({})
   const busy = useRef(false)
-  const mounted = useMounted()
-  const actions = useAddressActions()
+  const saving = useSaveAddress()
+  const deleting = useDeleteAddress()
   const insets = useSafeAreaInsets()
   const clearance = useSnackBarClearance()
 
@@ -78,7 +75,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
     point.lat !== undefined && point.lng !== undefined ? { latitude: point.lat, longitude: point.lng } : null,
   )
 
-  async function save() {
+  function save() {
     if (busy.current) return
     const found: FormErrors<Field> = { name: required(name), phone: required(phone), line: fullAddress(line) }
     setErrors(found)
@@ -99,37 +96,36 @@ export function AddressFormScreen({ address }: { address?: Address }) {
       isDefault,
     }
     busy.current = true
-    setSaving(true)
-    try {
-      const saved = await actions.save(input, address?.id)
-      if (!mounted.current) return
-      if (!saved.inServiceArea) showSnackBar(FormMessages.outsideArea)
-      closeForm()
-    } catch (failure) {
-      if (!mounted.current) return
-      setErrors(serverFieldErrors(failure))
-      showSnackBar(errorText(failure))
-    } finally {
-      busy.current = false
-      if (mounted.current) setSaving(false)
-    }
+    saving.mutate(
+      { input, id: address?.id },
+      {
+        onSuccess: (saved) => {
+          if (!saved.inServiceArea) showSnackBar(FormMessages.outsideArea)
+          closeForm()
+        },
+        onError: (failure) => {
+          setErrors(serverFieldErrors(failure))
+          showSnackBar(errorText(failure))
+        },
+        onSettled: () => {
+          busy.current = false
+        },
+      },
+    )
   }
 
-  async function remove() {
+  function remove() {
     setConfirming(false)
     if (!address || busy.current) return
     busy.current = true
-    setDeleting(true)
-    try {
-      await actions.remove(address.id)
-      if (mounted.current) closeForm()
-    } catch (failure) {
+    deleting.mutate(address.id, {
+      onSuccess: () => closeForm(),
       // A failed delete is reported like a failed save; the form stays as it was.
-      if (mounted.current) showSnackBar(errorText(failure))
-    } finally {
-      busy.current = false
-      if (mounted.current) setDeleting(false)
-    }
+      onError: (failure) => showSnackBar(errorText(failure)),
+      onSettled: () => {
+        busy.current = false
+      },
+    })
   }
 
   const { lat, lng } = point
@@ -143,7 +139,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
             <AppBarIconButton
               icon="delete-outline"
               label="Hapus"
-              disabled={saving || deleting}
+              disabled={saving.isPending || deleting.isPending}
               onPress={() => setConfirming(true)}
             />
           ) : null
@@ -218,8 +214,8 @@ export function AddressFormScreen({ address }: { address?: Address }) {
           <FilledButton
             testID="address-save"
             label="Simpan alamat"
-            disabled={saving || deleting}
-            onPress={() => void save()}
+            disabled={saving.isPending || deleting.isPending}
+            onPress={save}
             style={styles.save}
           />
         </View>
@@ -229,7 +225,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
         title="Hapus alamat?"
         message={`Alamat "${address?.label ?? ''}" akan dihapus dari daftar Anda.`}
         confirmLabel="Hapus"
-        onConfirm={() => void remove()}
+        onConfirm={remove}
         onCancel={() => setConfirming(false)}
       />
     </View>

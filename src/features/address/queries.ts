@@ -1,7 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { useQuery } from '@tanstack/react-query'
 import { useEffect, useRef } from 'react'
 
-import type { Address, AddressInput } from './models'
+import type { Address } from './models'
 import { addressRepository } from './repository'
 
 export const addressKeys = {
@@ -51,21 +51,4 @@ export function useMainBranchReaction(onChange: () => void, { enabled = true }: 
     previous.current = branchId
     if (branchChanged(before, branchId)) latest.current()
   }, [branchId])
-}
-
-/** Saving and deleting; both reload the list, which every screen showing addresses follows. */
-export function useAddressActions() {
-  const queryClient = useQueryClient()
-  const reload = () => queryClient.invalidateQueries({ queryKey: addressKeys.all })
-  return {
-    save: async (input: AddressInput, id?: number): Promise<Address> => {
-      const saved = await addressRepository.save(input, id)
-      void reload()
-      return saved
-    },
-    remove: async (id: number): Promise<void> => {
-      await addressRepository.delete(id)
-      void reload()
-    },
-  }
 }

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
-import { useState } from 'react'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -10,6 +9,7 @@ import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
@@ -36,7 +36,7 @@ export function CartScreen() {
 }
 
 function CartContent({ cart }: { cart: CartState }) {
-  const [refreshing, setRefreshing] = useState(false)
+  const { refreshing, refresh } = usePullRefresh(() => cartController.refresh())
   if (cart.items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -45,14 +45,6 @@ function CartContent({ cart }: { cart: CartState }) {
         <TextButton label="Mulai belanja" onPress={() => router.navigate(Paths.home)} />
       </View>
     )
-  }
-  const refresh = async () => {
-    setRefreshing(true)
-    try {
-      await cartController.refresh()
-    } finally {
-      setRefreshing(false)
-    }
   }
   return (
     <>

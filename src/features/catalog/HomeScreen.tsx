@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
-import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
@@ -10,6 +9,7 @@ import { ChatButton } from '@/features/chat/ChatButton'
 import { Paths } from '@/core/routes/paths'
 import { HeroHeader } from '@/widgets/hero-header'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SearchPill } from '@/widgets/search-pill'
 import { SectionTitle } from '@/widgets/section-title'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -43,19 +43,11 @@ async function refreshHome(): Promise<void> {
 }
 
 export function HomeScreen() {
-  const [refreshing, setRefreshing] = useState(false)
   const banners = useBanners()
   const status = useStoreStatus()
   const categories = useCategories()
 
-  const refresh = async () => {
-    setRefreshing(true)
-    try {
-      await refreshHome()
-    } finally {
-      setRefreshing(false)
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(refreshHome)
 
   return (
     <ScrollView

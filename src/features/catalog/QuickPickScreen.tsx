@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SectionTitle } from '@/widgets/section-title'
 
 import { DeliverToLabel } from './home/DeliverToLabel'
@@ -21,25 +21,17 @@ import { StickyNote } from './quick-pick/StickyNote'
 export function QuickPickScreen() {
   const insets = useSafeAreaInsets()
   const queryClient = useQueryClient()
-  const mounted = useMounted()
   const [highlighted, setHighlighted] = useState(0)
-  const [refreshing, setRefreshing] = useState(false)
-
-  async function refresh() {
-    setRefreshing(true)
-    try {
-      void queryClient.invalidateQueries({ queryKey: catalogKeys.previews })
-      await queryClient.refetchQueries({ queryKey: catalogKeys.categories })
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(() => {
+    void queryClient.invalidateQueries({ queryKey: catalogKeys.previews })
+    return queryClient.refetchQueries({ queryKey: catalogKeys.categories })
+  })
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID="quick-pick-list"
       role="main"
     >

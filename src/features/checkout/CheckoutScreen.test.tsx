@@ -317,7 +317,7 @@ describe('placing the order', () => {
     fireEvent.press(payButton())
     expect(payButton()).toBeDisabled()
     fireEvent.press(payButton())
-    expect(place).toHaveBeenCalledTimes(2)
+    await waitFor(() => expect(place).toHaveBeenCalledTimes(2))
     expect(place.mock.calls.map((call) => call[1])).toEqual(['checkout-key-1', 'checkout-key-1'])
     expect(randomUuid).toHaveBeenCalledTimes(1)
     await act(async () => retry.resolve(anOrder({ status: 'paid', amount_due: 0 })))

@@ -3,19 +3,15 @@ import { router } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { ApiException, errorText } from '@/core/api-client'
+import { errorText } from '@/core/api-client'
 import { rupiah } from '@/core/format'
 import { colors, font, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import type { Address } from '@/features/address/models'
 import { addressKeys, selectMainAddress, useAddresses } from '@/features/address/queries'
-import { cartController } from '@/features/cart/cart-controller'
 import { isPendingPayment, type OrderDetail } from '@/features/orders/models'
-import { orderRepository } from '@/features/orders/repository'
-import { invalidateOrderList } from '@/features/orders/queries'
 import { orderPageShown } from '@/features/orders/open-order'
 import { payOrder } from '@/features/orders/pay-order'
-import { invalidateWallet } from '@/features/wallet/queries'
 import { queryClient } from '@/core/query-client'
 import { setTextParam, useTextParam } from '@/core/routes/params'
 import { Paths } from '@/core/routes/paths'
@@ -27,6 +23,7 @@ import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { TextField } from '@/widgets/text-field'
 
 import { claimedVoucher } from './claimed-voucher'
+import { orderRefused, usePlaceOrder } from './mutations'
 import { QuoteCard } from './QuoteCard'
 import { useQuote } from './use-quote'
 
@@ -34,15 +31,6 @@ import { useQuote } from './use-quote'
 export function normaliseVoucher(input: string | null): string | null {
   const code = (input ?? '').trim().toUpperCase()
   return code === '' ? null : code
-}
-
-/**
- * Only a refusal from the shop means no order was made. Without an answer (no connection, a
- * late or lost answer), after a server failure, or with an answer the app cannot read, the order
- * may exist; the same key lets the retry find it instead of making a second one.
- */
-export function orderRefused(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode !== undefined && error.statusCode < 500
 }
 
 const ANSWER_PENDING = {
@@ -66,7 +54,9 @@ export function CheckoutScreen() {
   const [voucher, setVoucher] = useState<string | null>(initialVoucher)
   const [addressId, setAddressId] = useState<number | null>(null)
   const [useWallet, setUseWallet] = useState(walletParam === '1')
-  const [placing, setPlacing] = useState(false)
+  const placing = usePlaceOrder()
+  // Busy from the tap until the outcome's dialogs are done, not only while the order is sent.
+  const [inFlow, setInFlow] = useState(false)
   const placingNow = useRef(false)
   // One key for every attempt from this screen, so a retry cannot make a second order.
   const [idempotencyKey] = useState(randomUuid)
@@ -111,20 +101,16 @@ export function CheckoutScreen() {
   const placeOrder = async () => {
     if (addressId === null || placingNow.current) return
     placingNow.current = true
-    setPlacing(true)
+    setInFlow(true)
     let askAgain = false
     try {
-      const order = await orderRepository.placeOrder(
+      const order = await placing.mutateAsync({
         addressId,
         idempotencyKey,
-        notes.trim(),
+        notes: notes.trim(),
         useWallet,
-        voucher ?? undefined,
-      )
-      void cartController.reload()
-      void invalidateWallet()
-      claimedVoucher.clear()
-      void invalidateOrderList()
+        voucher,
+      })
       if (!mounted.current) return
       // The order's page comes first, under what follows: a reload during the payment lands on
       // it, with its own "Bayar".
@@ -133,16 +119,14 @@ export function CheckoutScreen() {
       await tellOutcome(order)
     } catch (error) {
       if (!orderRefused(error)) {
-        // The order may well be stored: show what the shop has now, and ask again with the same key.
-        void cartController.reload()
-        void invalidateOrderList()
+        // The order may well be stored: ask again with the same key.
         if (mounted.current) askAgain = await showBrandMoment(ANSWER_PENDING)
       } else if (mounted.current) {
         void showBrandMoment({ kind: 'failed', title: 'Pesanan belum dibuat', message: errorText(error) })
       }
     } finally {
       placingNow.current = false
-      if (mounted.current) setPlacing(false)
+      if (mounted.current) setInFlow(false)
     }
     if (askAgain && mounted.current) void placeOrder()
   }
@@ -215,7 +199,7 @@ export function CheckoutScreen() {
               request={request}
               voucherApplied={voucher !== null}
               useWallet={useWallet}
-              placing={placing}
+              placing={inFlow || placing.isPending}
               onDropVoucher={() => applyVoucher(null)}
               onToggleWallet={toggleWallet}
               onPay={() => void placeOrder()}

@@ -58,8 +58,8 @@ describe('offers', () => {
     expect(card.getByText('3 alamat · antar Selasa, 4 Mar')).toBeTruthy()
     expect(card.getByText('Pickup 05.30 di Gudang Dago')).toBeTruthy()
     fireEvent.press(card.getByRole('button', { name: 'Terima' }))
-    expect(respond).toHaveBeenCalledWith(1, true)
-    expect(card.getByRole('button', { name: 'Tolak' })).toBeDisabled()
+    await waitFor(() => expect(respond).toHaveBeenCalledWith(1, true))
+    await waitFor(() => expect(card.getByRole('button', { name: 'Tolak' })).toBeDisabled())
     expect(card.getByRole('button', { name: 'Terima' })).toBeDisabled()
 
     await act(async () => finish())

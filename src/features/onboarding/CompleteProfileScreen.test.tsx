@@ -135,7 +135,7 @@ describe('CompleteProfileScreen', () => {
     fill({ name: 'Teh Siti', phone: '081234567', addressLine: 'Jl. Dago No. 12' })
     tapMap()
     save()
-    expect(screen.getByTestId('gradient-button-spinner')).toBeTruthy()
+    expect(await screen.findByTestId('gradient-button-spinner')).toBeTruthy()
     await act(async () => fail(new ApiException('Nomor WhatsApp sudah dipakai akun lain.', 422)))
     expect(screen.getByTestId('profile-error')).toHaveTextContent('Nomor WhatsApp sudah dipakai akun lain.')
     expect(screen.queryByTestId('gradient-button-spinner')).toBeNull()

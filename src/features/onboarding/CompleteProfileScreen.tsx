@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@/widgets/icons'
-import { useQueryClient } from '@tanstack/react-query'
 import { StatusBar } from 'expo-status-bar'
 import { useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -7,8 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
 import { colors, font, radii } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
-import { addressKeys } from '@/features/address/queries'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
@@ -24,6 +21,7 @@ import {
   type ProfileErrors,
   type ProfileFields,
 } from './profile-form'
+import { useCompleteProfile } from './mutations'
 
 const PAGE = '#063A1C'
 
@@ -34,10 +32,9 @@ export function CompleteProfileScreen() {
   const [fields, setFields] = useState<ProfileFields>(() => initialFields(user))
   const [errors, setErrors] = useState<ProfileErrors>({})
   const [point, setPoint] = useState<LatLng | null>(null)
-  const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const queryClient = useQueryClient()
-  const mounted = useMounted()
+  const completing = useCompleteProfile()
+  const busy = completing.isPending
   const insets = useSafeAreaInsets()
 
   // A field's message goes as soon as the field is right; other messages wait for the next save.
@@ -48,7 +45,7 @@ export function CompleteProfileScreen() {
       setErrors((shown) => ({ ...shown, [key]: validateProfile(next)[key as keyof ProfileErrors] }))
   }
 
-  async function save() {
+  function save() {
     if (busy) return
     const found = validateProfile(fields)
     setErrors(found)
@@ -57,24 +54,18 @@ export function CompleteProfileScreen() {
       setError(ProfileMessages.noPoint)
       return
     }
-    setBusy(true)
     setError(null)
-    try {
-      await authController.completeProfile({
+    completing.mutate(
+      {
         addressLine: fields.addressLine.trim(),
         latitude: point.latitude,
         longitude: point.longitude,
         name: fields.name.trim(),
         notes: fields.notes.trim(),
         phone: fields.phone.trim(),
-      })
-      // The shop made the first address from these fields.
-      void queryClient.invalidateQueries({ queryKey: addressKeys.all })
-    } catch (failure) {
-      if (mounted.current) setError(errorText(failure))
-    } finally {
-      if (mounted.current) setBusy(false)
-    }
+      },
+      { onError: (failure) => setError(errorText(failure)) },
+    )
   }
 
   return (
@@ -156,7 +147,7 @@ export function CompleteProfileScreen() {
             label="Mulai Belanja"
             height={54}
             busy={busy}
-            onPress={() => void save()}
+            onPress={save}
             icon={<MaterialIcons name="arrow-forward" size={22} color="#FFFFFF" />}
           />
         </ScrollView>

@@ -16,6 +16,7 @@ import { FilledButton } from '@/widgets/buttons'
 import { showBrandMoment } from '@/widgets/brand-moment'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
@@ -37,8 +38,6 @@ const orange800 = '#EF6C00'
 export function OrderDetailScreen({ id }: { id: number }) {
   const order = useOrderDetail(id)
   const client = useQueryClient()
-  const mounted = useMounted()
-  const [refreshing, setRefreshing] = useState(false)
   const invalidate = () => client.invalidateQueries({ queryKey: orderKeys.detail(id), exact: true })
 
   useEffect(() => {
@@ -67,14 +66,9 @@ export function OrderDetailScreen({ id }: { id: number }) {
     if (outcome) void showBrandMoment(outcome)
   }, [order.data])
 
-  const refresh = async () => {
-    setRefreshing(true)
-    try {
-      await client.refetchQueries({ queryKey: orderKeys.detail(id), exact: true })
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(() =>
+    client.refetchQueries({ queryKey: orderKeys.detail(id), exact: true }),
+  )
 
   const data = order.data
   const reference = data
@@ -97,7 +91,7 @@ export function OrderDetailScreen({ id }: { id: number }) {
       {data ? (
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <OrderContent order={data} />
         </ScrollView>

@@ -10,6 +10,7 @@ import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { HeroHeader } from '@/widgets/hero-header'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
@@ -24,7 +25,6 @@ import { invalidateOrderDetails, markOrdersSeen, orderKeys, useOrders } from './
 
 export function OrdersScreen() {
   const [filter, setFilter] = useState<FilterName>('all')
-  const [refreshing, setRefreshing] = useState(false)
   const orders = useOrders()
   const canOrder = useCanPlaceOrders()
   const client = useQueryClient()
@@ -53,15 +53,10 @@ export function OrdersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const refresh = async () => {
-    setRefreshing(true)
-    try {
-      void invalidateOrderDetails(client)
-      await client.refetchQueries({ queryKey: orderKeys.list, exact: true })
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(() => {
+    void invalidateOrderDetails(client)
+    return client.refetchQueries({ queryKey: orderKeys.list, exact: true })
+  })
 
   const header = (
     <>
@@ -128,7 +123,7 @@ export function OrdersScreen() {
       contentContainerStyle={styles.content}
       data={tiles}
       keyExtractor={(order) => String(order.id)}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       ListHeaderComponent={
         <>
           {header}

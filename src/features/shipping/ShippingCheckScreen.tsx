@@ -3,12 +3,10 @@ import { useQueryClient } from '@tanstack/react-query'
 import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
 import { router } from 'expo-router'
-import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font, radii, text } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import type { Address } from '@/features/address/models'
 import { addressKeys, useAddresses } from '@/features/address/queries'
 import { Paths } from '@/core/routes/paths'
@@ -16,6 +14,7 @@ import { OutlinedButton } from '@/widgets/buttons'
 import { heroImage } from '@/widgets/hero-background'
 import { HeroHeader } from '@/widgets/hero-header'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SectionTitle } from '@/widgets/section-title'
 import { SoftCard } from '@/widgets/soft-card'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -42,17 +41,9 @@ export function distanceText(address: Address): string | undefined {
 export function ShippingCheckScreen() {
   const query = useAddresses()
   const queryClient = useQueryClient()
-  const [refreshing, setRefreshing] = useState(false)
-  const mounted = useMounted()
-
-  async function refresh() {
-    setRefreshing(true)
-    try {
-      await queryClient.refetchQueries({ queryKey: addressKeys.list })
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(() =>
+    queryClient.refetchQueries({ queryKey: addressKeys.list }),
+  )
 
   let addresses
   if (query.isPending) addresses = <LoadingView />
@@ -75,7 +66,7 @@ export function ShippingCheckScreen() {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       role="main"
     >
       <HeroHeader

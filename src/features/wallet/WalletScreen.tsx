@@ -1,16 +1,15 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
-import { useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
 import { colors, font, radii, text } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { TextButton } from '@/widgets/buttons'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import type { WalletPage, WalletTransactionLine } from './models'
@@ -45,25 +44,17 @@ export function WalletScreen() {
 function Ledger({ first }: { first: WalletPage }) {
   const queryClient = useQueryClient()
   const paging = useLedgerPaging(first)
-  const [refreshing, setRefreshing] = useState(false)
-  const mounted = useMounted()
-
-  async function refresh() {
+  const { refreshing, refresh } = usePullRefresh(() => {
     paging.reset()
-    setRefreshing(true)
-    try {
-      await queryClient.refetchQueries({ queryKey: walletKeys.firstPage })
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
+    return queryClient.refetchQueries({ queryKey: walletKeys.firstPage })
+  })
 
   return (
     <FlatList
       data={paging.lines}
       keyExtractor={(line, index) => `${line.id}-${index}`}
       renderItem={({ item }) => <LedgerRow line={item} />}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       contentContainerStyle={styles.list}
       ListHeaderComponent={<Header balance={first.balance} />}
       ListEmptyComponent={<Text style={styles.empty}>Belum ada mutasi saldo.</Text>}

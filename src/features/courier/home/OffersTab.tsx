@@ -8,7 +8,7 @@ import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
 
-import { useOfferResponse } from '../offer-actions'
+import { useAcceptOffer } from '../mutations'
 import { distanceText } from '../format'
 import type { RouteOffer } from '../models'
 import { courierKeys, useCourierOffers } from '../queries'
@@ -17,7 +17,7 @@ import { EmptyLine, listStyles, useListRefresh } from './list-parts'
 export function OffersTab() {
   const offers = useCourierOffers()
   const client = useQueryClient()
-  const { runningId, respond } = useOfferResponse()
+  const { runningId, respond } = useAcceptOffer()
   const { refreshing, refresh } = useListRefresh(courierKeys.offers)
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.offers, exact: true })
   return (
@@ -31,7 +31,7 @@ export function OffersTab() {
             <OfferCard
               offer={item}
               running={runningId === item.id}
-              onRespond={(accept) => void respond(item, accept)}
+              onRespond={(accept) => respond(item, accept)}
             />
           )}
           ListEmptyComponent={<EmptyLine text="Belum ada tawaran rute." top={120} />}

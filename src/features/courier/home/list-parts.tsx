@@ -1,26 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 
 import { refreshQuery } from '../queries'
 
 /** Pull-to-refresh of one list: reads again and waits, the spinner shown meanwhile. */
 export function useListRefresh(queryKey: readonly unknown[]) {
   const client = useQueryClient()
-  const mounted = useMounted()
-  const [refreshing, setRefreshing] = useState(false)
-  const refresh = async () => {
-    setRefreshing(true)
-    try {
-      await refreshQuery(client, queryKey)
-    } finally {
-      if (mounted.current) setRefreshing(false)
-    }
-  }
-  return { refreshing, refresh: () => void refresh() }
+  return usePullRefresh(() => refreshQuery(client, queryKey))
 }
 
 /** The empty list's line, centred at `top` so the list stays pullable. */
