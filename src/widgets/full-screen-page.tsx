@@ -8,27 +8,38 @@ import { colors, font } from '@/core/theme'
 interface FullScreenPageProps {
   visible: boolean
   onClose: () => void
+  /** The system's back, when it must do more than close, e.g. step back inside a web page. */
+  onSystemBack?: () => void
   /** Shown in the bar; none leaves only the back button. */
   title?: string
   /** Black for photos and videos; the app's surface under a green bar for the rest. */
   tone: 'media' | 'app'
   animation?: 'fade' | 'slide'
+  /** A page that is left rather than gone back from shows a close mark. */
+  closeAs?: { icon: 'arrow-back' | 'close'; label: string }
+  /** Stands in the bar in place of the title, e.g. a logo beside two lines. */
+  heading?: ReactNode
   children: ReactNode
 }
+
+const BACK = { icon: 'arrow-back', label: 'Kembali' } as const
 
 /** A page over everything, with a back bar; the system's back closes it too. */
 export function FullScreenPage({
   visible,
   onClose,
+  onSystemBack = onClose,
   title,
   tone,
   animation = 'fade',
+  closeAs = BACK,
+  heading,
   children,
 }: FullScreenPageProps) {
   const insets = useSafeAreaInsets()
   const media = tone === 'media'
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} animationType={animation} onRequestClose={onSystemBack} statusBarTranslucent>
       <View
         style={[styles.page, media ? styles.mediaPage : styles.appPage, { paddingBottom: insets.bottom }]}
       >
@@ -42,12 +53,12 @@ export function FullScreenPage({
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            accessibilityLabel={closeAs.label}
             onPress={onClose}
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <MaterialIcons name={closeAs.icon} size={24} color="#FFFFFF" />
           </Pressable>
           {title ? (
             <Text
@@ -58,6 +69,7 @@ export function FullScreenPage({
               {title}
             </Text>
           ) : null}
+          {heading}
         </View>
         {children}
       </View>

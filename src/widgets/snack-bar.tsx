@@ -35,6 +35,11 @@ export function SnackBarHost() {
   if (!message) return null
   // A bar at the bottom already stands clear of the safe area.
   const bottom = clearance > 0 ? clearance + 8 : insets.bottom + 16
+  return <SnackBar message={message} bottom={bottom} />
+}
+
+/** The floating message itself, for a page that covers the host, such as a full-screen modal. */
+export function SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="snack-bar">
       <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
