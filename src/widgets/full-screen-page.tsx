@@ -3,7 +3,7 @@ import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 interface FullScreenPageProps {
   visible: boolean
@@ -58,7 +58,7 @@ export function FullScreenPage({
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name={closeAs.icon} size={24} color="#FFFFFF" />
+            <MaterialIcons name={closeAs.icon} size={24} color={colors.onDark} />
           </Pressable>
           {title ? (
             <Text
@@ -79,12 +79,12 @@ export function FullScreenPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  mediaPage: { backgroundColor: '#000000' },
+  mediaPage: { backgroundColor: colors.media },
   appPage: { backgroundColor: colors.surface },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4, height: 56 },
   appBar: { gap: 4, backgroundColor: colors.primary },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF' },
-  mediaTitle: { ...font(600), fontSize: 17 },
-  appTitle: { ...font(600), fontSize: 19 },
+  title: { flex: 1, color: colors.onDark },
+  mediaTitle: { ...font(600), fontSize: fontSizes.title },
+  appTitle: { ...font(600), fontSize: fontSizes.titleLarge },
 })

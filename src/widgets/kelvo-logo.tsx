@@ -26,7 +26,7 @@ export function KelvoLogo({ size }: { size: number }) {
 const styles = StyleSheet.create({
   shadow: {
     backgroundColor: colors.primary,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.33,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },

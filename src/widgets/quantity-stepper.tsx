@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { touchArea } from './touch-area'
 
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   touch: touchArea({ width: 38, height: 38 }),
   button: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
-  value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: 16, color: colors.text },
+  value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: fontSizes.title, color: colors.text },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { touchArea } from './touch-area'
 
@@ -92,13 +92,13 @@ const styles = StyleSheet.create({
     ...font(400),
     flex: 1,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     height: 44,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  hint: { ...font(400), flex: 1, fontSize: 15, color: colors.muted },
+  hint: { ...font(400), flex: 1, fontSize: fontSizes.bodyLarge, color: colors.muted },
   // A 24 point icon, pressed over 48.
   clear: {
     ...touchArea({ width: 24, height: 24 }),

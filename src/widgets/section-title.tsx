@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { TextButton } from './buttons'
 
@@ -32,5 +32,5 @@ export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitl
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { ...font(700), fontSize: 18, color: colors.text, flex: 1 },
+  title: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text, flex: 1 },
 })

@@ -5,7 +5,7 @@ import { create } from 'zustand'
 
 import { Messages } from '@/core/api-client'
 import { shopReachability } from '@/core/reachability'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 const useSnackStore = create<{ message: string | null; serial: number }>(() => ({ message: null, serial: 0 }))
 
@@ -58,10 +58,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     maxWidth: 560,
     width: '100%',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     elevation: 6,
   },
-  text: { ...font(500), color: '#FFFFFF', fontSize: 14 },
+  text: { ...font(500), color: colors.onDark, fontSize: fontSizes.body },
 })

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 export function StoreClosedNotice({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     borderColor: colors.orangeBorder,
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 15, color: colors.text },
-  message: { ...font(400), fontSize: 13.5, color: colors.text },
+  title: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  message: { ...font(400), fontSize: fontSizes.label, color: colors.text },
 })

@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   trackOn: { backgroundColor: colors.accent, borderColor: colors.accent },
   trackOff: { backgroundColor: colors.tabTrack, borderColor: colors.muted },
   thumb: { borderRadius: THUMB_ON / 2 },
-  thumbOn: { backgroundColor: '#FFFFFF' },
+  thumbOn: { backgroundColor: colors.surface },
   thumbOff: { backgroundColor: colors.muted },
 })

@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { Paths } from '@/core/routes/paths'
@@ -70,7 +70,7 @@ export function HomeScreen() {
       <HeroHeader
         actions={
           <View style={styles.actions}>
-            <ChatButton color="#FFFFFF" />
+            <ChatButton color={colors.onDark} />
             <CartIconButton />
           </View>
         }
@@ -201,8 +201,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shortcutTexts: { flex: 1 },
-  shortcutTitle: { ...font(700), fontSize: 14, color: colors.text },
-  shortcutSubtitle: { ...font(400), fontSize: 12, color: colors.muted },
+  shortcutTitle: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  shortcutSubtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   row: { marginTop: 16 },
   rowTitle: { paddingHorizontal: 16, marginBottom: 4 },
 })

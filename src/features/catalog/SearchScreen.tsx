@@ -3,7 +3,7 @@ import { useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
 import { ProductImage } from '@/widgets/product-image'
@@ -146,7 +146,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  title: { ...font(800), color: '#FFFFFF', fontSize: 24 },
+  title: { ...font(800), color: colors.onDark, fontSize: fontSizes.headlineLarge },
   body: { flex: 1 },
   gridContent: { padding: 16, paddingBottom: 120, gap: 14 },
   gridRow: { gap: 14 },
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   tileImage: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   tileFooter: { flexDirection: 'row', alignItems: 'center' },
   tileTexts: { flex: 1 },
-  tileName: { ...font(600), fontSize: 14, color: colors.text },
-  tileCount: { ...font(400), fontSize: 12, color: colors.muted },
+  tileName: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  tileCount: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

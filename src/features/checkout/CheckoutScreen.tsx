@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { ApiException, errorText } from '@/core/api-client'
 import { rupiah } from '@/core/format'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import type { Address } from '@/features/address/models'
 import { addressKeys, selectMainAddress, useAddresses } from '@/features/address/queries'
@@ -298,8 +298,8 @@ const styles = StyleSheet.create({
   },
   addressSelected: { borderColor: colors.accent, backgroundColor: colors.paleGreen },
   addressText: { flex: 1 },
-  addressLabel: { ...font(600), fontSize: 15, color: colors.text },
-  addressLine: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  addressLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  addressLine: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
   outside: { color: colors.error },
   newAddress: { alignSelf: 'flex-start' },
   voucherRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

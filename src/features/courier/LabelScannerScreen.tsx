@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { LabelCamera } from '@/platform/label-scanner'
 import { FilledButton } from '@/widgets/buttons'
 import { FullScreenPage } from '@/widgets/full-screen-page'
@@ -59,6 +59,6 @@ export function LabelScannerScreen({ expected, alreadyScanned, onDone, onCancel 
 const styles = StyleSheet.create({
   camera: { flex: 1 },
   footer: { padding: 16, gap: 10 },
-  message: { ...font(600), fontSize: 15, color: colors.text },
-  remaining: { ...font(400), fontSize: 13, color: colors.muted },
+  message: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  remaining: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
 })

@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { addressKeys } from '@/features/address/queries'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
@@ -25,7 +25,7 @@ import {
   type ProfileFields,
 } from './profile-form'
 
-const PAGE = '#063A1C'
+const PAGE = colors.deep
 
 export function CompleteProfileScreen() {
   const currentUser = useCurrentUser()
@@ -150,7 +150,7 @@ export function CompleteProfileScreen() {
             height={54}
             busy={busy}
             onPress={() => void save()}
-            icon={<MaterialIcons name="arrow-forward" size={22} color="#FFFFFF" />}
+            icon={<MaterialIcons name="arrow-forward" size={22} color={colors.onDark} />}
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -162,8 +162,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 12 },
   headerTexts: { flex: 1 },
-  connected: { ...font(600), fontSize: 13, color: colors.lime },
-  step: { ...font(700), fontSize: 21, color: '#FFFFFF' },
+  connected: { ...font(600), fontSize: fontSizes.label, color: colors.lime },
+  step: { ...font(700), fontSize: fontSizes.headlineSmall, color: colors.onDark },
   sheet: {
     flex: 1,
     backgroundColor: colors.page,
@@ -172,11 +172,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   form: { paddingHorizontal: 20, paddingTop: 22, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  title: { ...font(700), fontSize: 18, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13.5, color: colors.muted, marginTop: 4 },
-  section: { ...font(700), fontSize: 16, color: colors.text },
-  point: { ...font(600), fontSize: 12.5, color: colors.accent, marginTop: 8 },
-  error: { ...font(500), fontSize: 13.5, color: colors.error, marginTop: 14 },
+  title: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 4 },
+  section: { ...font(700), fontSize: fontSizes.title, color: colors.text },
+  point: { ...font(600), fontSize: fontSizes.small, color: colors.accent, marginTop: 8 },
+  error: { ...font(500), fontSize: fontSizes.label, color: colors.error, marginTop: 14 },
   gap10: { height: 10 },
   gap14: { height: 14 },
   gap18: { height: 18 },

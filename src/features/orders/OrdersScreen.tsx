@@ -4,7 +4,7 @@ import { router } from 'expo-router'
 import { useCallback, useEffect, useState } from 'react'
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
@@ -86,7 +86,7 @@ export function OrdersScreen() {
                 <MaterialIcons
                   name={item.icon}
                   size={18}
-                  color={selected ? '#FFFFFF' : colors.muted}
+                  color={selected ? colors.onDark : colors.muted}
                   aria-hidden
                 />
                 <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>
@@ -168,14 +168,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
   },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { ...font(600), fontSize: 13, color: colors.text },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipLabel: { ...font(600), fontSize: fontSizes.label, color: colors.text },
+  chipLabelSelected: { color: colors.onDark },
   item: { paddingHorizontal: 16, paddingBottom: 12 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 48 },
-  emptyText: { ...font(500), fontSize: 14, color: colors.muted },
+  emptyText: { ...font(500), fontSize: fontSizes.body, color: colors.muted },
 })

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { config } from '@/core/config'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { openExternalUrl } from '@/platform/open-url'
 import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
@@ -187,11 +187,11 @@ function ConfirmClose({ onAnswer }: { onAnswer: (close: boolean) => void }) {
 }
 
 const styles = StyleSheet.create({
-  shop: { ...font(600), color: '#FFFFFF', fontSize: 16 },
-  barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  shop: { ...font(600), color: colors.onDark, fontSize: fontSizes.title },
+  barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.label },
   track: { height: 3, backgroundColor: colors.paleGreen },
   fill: { height: 3, backgroundColor: colors.secondary },
-  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1, backgroundColor: colors.surface },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   methodText: { flex: 1, minWidth: 0 },
-  small: { ...font(400), fontSize: 12, color: colors.muted },
-  method: { ...font(700), fontSize: 15, color: colors.text },
+  small: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  method: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
 })

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react'
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { touchArea } from '@/widgets/touch-area'
+import { colors } from '@/core/theme'
 
 import { popupAction, type PopupAction, type PromoPopup } from './models'
 import type { PictureSize } from './picture'
@@ -90,7 +91,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
             style={({ pressed }) => [styles.closeTouch, { opacity: pressed ? 0.8 : 1 }]}
           >
             <View style={styles.close}>
-              <MaterialIcons name="close" size={24} color="#1C2A21" />
+              <MaterialIcons name="close" size={24} color={colors.text} />
             </View>
           </Pressable>
         </Animated.View>
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

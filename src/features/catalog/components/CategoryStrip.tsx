@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { pushWithExtra } from '@/core/routes/extras'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { ...font(500), fontSize: 12, color: colors.text, textAlign: 'center' },
+  name: { ...font(500), fontSize: fontSizes.small, color: colors.text, textAlign: 'center' },
   selectedName: { ...font(700), color: colors.primary },
 })

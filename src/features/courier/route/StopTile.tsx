@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 
@@ -11,8 +11,8 @@ import { directionsUrl } from '../format'
 import { StopStatus, type CourierStop } from '../models'
 import { UploadLine } from './UploadLine'
 
-const delivered = '#2E7D32'
-const failed = '#C62828'
+const delivered = colors.success
+const failed = colors.error
 
 function statusLine(stop: CourierStop): string {
   if (stop.status === StopStatus.delivered) return 'Sampai'
@@ -89,7 +89,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
               <>
                 <FilledButton
                   label="Sampai"
-                  icon={<MaterialIcons name="check" size={18} color="#FFFFFF" />}
+                  icon={<MaterialIcons name="check" size={18} color={colors.onDark} />}
                   disabled={locked}
                   onPress={() => onProve(stop, 'delivered')}
                   style={styles.proveButton}
@@ -128,13 +128,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tabTrack,
   },
-  badgeText: { ...font(700), fontSize: 15, color: colors.text },
-  badgeTextTinted: { color: '#FFFFFF' },
+  badgeText: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  badgeTextTinted: { color: colors.onDark },
   texts: { flex: 1 },
-  title: { ...font(600), fontSize: 15, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  title: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
   body: { paddingHorizontal: 16, paddingBottom: 14, paddingLeft: 66, gap: 6 },
-  text: { ...font(400), fontSize: 13.5, color: colors.text },
+  text: { ...font(400), fontSize: fontSizes.label, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
   action: { minHeight: 48 },
   proveButton: { alignSelf: 'auto', minHeight: 48, paddingHorizontal: 18 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 /** Where a proof stands: the position and photo first, then how much of the photo is sent. */
 export function UploadLine({ progress }: { progress: number | null }) {
@@ -23,7 +23,7 @@ export function UploadLine({ progress }: { progress: number | null }) {
 
 const styles = StyleSheet.create({
   column: { gap: 6 },
-  text: { ...font(500), fontSize: 12.5, color: colors.muted },
+  text: { ...font(500), fontSize: fontSizes.small, color: colors.muted },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: colors.accent },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { LiveBadge } from '../LiveBadge'
 import { formatViewers } from '../models'
@@ -38,7 +38,7 @@ export function TopBar({ onClose }: { onClose: () => void }) {
         style={styles.close}
         testID="live-close"
       >
-        <MaterialIcons name="close" size={22} color="#FFFFFF" />
+        <MaterialIcons name="close" size={22} color={colors.onDark} />
       </Pressable>
     </View>
   )
@@ -50,7 +50,7 @@ function ViewerChip() {
   const shown = formatViewers(viewers)
   return (
     <View style={styles.chip} accessibilityLabel={`${shown} penonton`} testID="live-viewers">
-      <MaterialIcons name="visibility" size={14} color="#FFFFFF" />
+      <MaterialIcons name="visibility" size={14} color={colors.onDark} />
       <Text style={styles.chipText}>{shown}</Text>
     </View>
   )
@@ -65,12 +65,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.lime,
     padding: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   logo: { width: '100%', height: '100%', borderRadius: 16 },
   names: { flex: 1, minWidth: 0 },
-  shop: { ...font(700), color: '#FFFFFF', fontSize: 13.5 },
-  title: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  shop: { ...font(700), color: colors.onDark, fontSize: fontSizes.label },
+  title: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.small },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.18)',
   },
-  chipText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  chipText: { ...font(600), color: colors.onDark, fontSize: fontSizes.small },
   close: {
     width: 48,
     height: 48,

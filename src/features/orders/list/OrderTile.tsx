@@ -3,7 +3,7 @@ import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { SoftCard } from '@/widgets/soft-card'
 import { StatusPill } from '@/widgets/status-pill'
 
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 64, height: 64, borderRadius: 14 },
   body: { flex: 1, gap: 3 },
-  number: { ...font(700), fontSize: 14.5, color: colors.text },
-  caption: { ...font(400), fontSize: 12.5, color: colors.muted },
+  number: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  caption: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   total: { ...font(700), color: colors.accent },
 })
