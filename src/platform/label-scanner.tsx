@@ -44,7 +44,7 @@ export function LabelCamera({ onCodes, style }: LabelCameraProps) {
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ALL_TYPES }}
       onBarcodeScanned={(result) => onCodes([result.data])}
-      accessibilityLabel="Kamera pemindai label"
+      aria-label="Kamera pemindai label"
     />
   )
 }

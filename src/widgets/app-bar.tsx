@@ -30,8 +30,8 @@ export function AppBar({ title, actions, fallback }: AppBarProps) {
       <View style={[styles.row, canGoBack ? null : styles.rowWithoutBack]}>
         {canGoBack ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            role="button"
+            aria-label="Kembali"
             onPress={() => (fallback ? leaveTo(fallback) : router.back())}
             hitSlop={8}
             style={styles.icon}
@@ -39,7 +39,7 @@ export function AppBar({ title, actions, fallback }: AppBarProps) {
             <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
         </Text>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -58,8 +58,8 @@ interface AppBarIconButtonProps {
 export function AppBarIconButton({ icon, label, onPress, disabled }: AppBarIconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}

@@ -26,8 +26,8 @@ export function BadgedIconButton({
 }: BadgedIconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.7 : 1 }]}
       testID={testID}

@@ -30,10 +30,7 @@ interface BottomNavProps {
 export function BottomNav({ items, index, onSelect, inactiveColor = colors.navInactive }: BottomNavProps) {
   const insets = useSafeAreaInsets()
   return (
-    <View
-      style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
-      accessibilityRole="tablist"
-    >
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]} role="tablist">
       {items.map((item, itemIndex) => (
         <NavItem
           key={item.key}
@@ -66,8 +63,8 @@ function NavItem({
   const badge = item.badge ?? 0
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={item.spokenLabel ?? item.label}
+      role="tab"
+      aria-label={item.spokenLabel ?? item.label}
       aria-selected={selected}
       testID={item.testID}
       onPress={onPress}

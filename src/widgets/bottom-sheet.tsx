@@ -114,12 +114,7 @@ export function BottomSheet({
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          onPress={onClose}
-        />
+        <Pressable style={StyleSheet.absoluteFill} role="button" aria-label={closeLabel} onPress={onClose} />
         <Animated.View
           testID={testID}
           onLayout={onLayout}
@@ -128,8 +123,8 @@ export function BottomSheet({
           <View
             {...drag.panHandlers}
             style={styles.grip}
-            accessibilityRole="adjustable"
-            accessibilityLabel="Geser ke bawah untuk menutup"
+            role="slider"
+            aria-label="Geser ke bawah untuk menutup"
             accessibilityActions={[{ name: 'decrement', label: closeLabel }]}
             onAccessibilityAction={onClose}
             testID={testID ? `${testID}-handle` : undefined}

@@ -22,8 +22,8 @@ export function FilledButton({ label, onPress, disabled, busy, icon, style, colo
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!inactive}
       aria-busy={!!busy}
       disabled={inactive}
@@ -44,8 +44,8 @@ export function OutlinedButton({ label, onPress, disabled, icon, style, testID }
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
@@ -61,8 +61,8 @@ export function TextButton({ label, onPress, disabled, icon, style, color, testI
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}

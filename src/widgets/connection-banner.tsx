@@ -24,7 +24,7 @@ export function ConnectionBanner({ children }: { children: ReactNode }) {
         <View
           style={[styles.bar, { paddingTop: insets.top + 8 }]}
           role="status"
-          accessibilityLiveRegion="polite"
+          aria-live="polite"
           testID="connection-banner"
         >
           <MaterialIcons name="wifi-off" size={18} color={colors.lime} aria-hidden />

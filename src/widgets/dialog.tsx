@@ -9,8 +9,8 @@ import { FilledButton, TextButton } from './buttons'
 export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
-      <Pressable style={styles.scrim} accessibilityLabel="Tutup dialog" onPress={onDismiss}>
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+      <Pressable style={styles.scrim} aria-label="Tutup dialog" onPress={onDismiss}>
+        <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
           {children}
         </Pressable>
       </Pressable>

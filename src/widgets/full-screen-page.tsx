@@ -52,8 +52,8 @@ export function FullScreenPage({
           ]}
         >
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeAs.label}
+            role="button"
+            aria-label={closeAs.label}
             onPress={onClose}
             hitSlop={8}
             style={styles.back}
@@ -64,7 +64,7 @@ export function FullScreenPage({
             <Text
               style={[styles.title, media ? styles.mediaTitle : styles.appTitle]}
               numberOfLines={1}
-              accessibilityRole="header"
+              role="heading"
             >
               {title}
             </Text>

@@ -25,8 +25,8 @@ export function GradientButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-busy={busy}
       aria-disabled={busy}
       disabled={busy}

@@ -25,7 +25,7 @@ interface HeroHeaderProps {
 
 export function HeroTitle({ title, highlight }: { title: string; highlight?: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} role="heading">
       {title}
       {highlight ? <Text style={styles.highlight}>{`\n${highlight}`}</Text> : null}
     </Text>
@@ -54,8 +54,8 @@ export function HeroHeader({
       <View style={styles.row}>
         {canGoBack || fallback ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            role="button"
+            aria-label="Kembali"
             onPress={() => (canGoBack || !fallback ? router.back() : router.replace(fallback))}
             style={styles.back}
           >

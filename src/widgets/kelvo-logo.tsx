@@ -8,8 +8,8 @@ const logo = require('../../assets/images/logo.png')
 export function KelvoLogo({ size }: { size: number }) {
   return (
     <View
-      accessibilityRole="image"
-      accessibilityLabel="KELVO Segarindo Ruzarez"
+      role="img"
+      aria-label="KELVO Segarindo Ruzarez"
       style={[styles.shadow, { width: size, height: size, borderRadius: size / 2 }]}
     >
       {/* The circle around it carries the name. */}
@@ -17,7 +17,7 @@ export function KelvoLogo({ size }: { size: number }) {
         source={logo}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
-        accessibilityLabel=""
+        aria-label=""
       />
     </View>
   )

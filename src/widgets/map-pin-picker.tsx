@@ -90,8 +90,8 @@ export function MapPinPicker({ initial, onPicked }: MapPinPickerProps) {
       )}
       <Pressable
         testID="map-my-location"
-        accessibilityRole="button"
-        accessibilityLabel="Lokasi saya"
+        role="button"
+        aria-label="Lokasi saya"
         aria-disabled={locating}
         aria-busy={locating}
         disabled={locating}

@@ -130,7 +130,7 @@ function ZoomableImage({ source, label }: { source: ImageSource; label: string }
             style={styles.fill}
             contentFit="contain"
             cachePolicy="memory-disk"
-            accessibilityLabel={label}
+            aria-label={label}
             accessibilityHint="Ketuk dua kali untuk memperbesar"
           />
         </Animated.View>

@@ -11,7 +11,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
     <SafeAreaView style={styles.page}>
       <View style={styles.centre}>
         <MaterialIcons name="eco" size={48} color={colors.secondary} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {title}
         </Text>
         <Text style={styles.note}>Halaman ini sedang disiapkan.</Text>

@@ -20,7 +20,7 @@ export function QuantityStepper({ value, onChange, min, max, disabled = false }:
   return (
     <View style={styles.box}>
       <StepButton label="Kurangi" icon="remove" enabled={canDecrease} onPress={() => onChange(value - 1)} />
-      <Text style={styles.value} accessibilityLabel={`Jumlah ${value}`}>
+      <Text style={styles.value} aria-label={`Jumlah ${value}`}>
         {value}
       </Text>
       <StepButton label="Tambah" icon="add" enabled={canIncrease} onPress={() => onChange(value + 1)} />
@@ -41,8 +41,8 @@ function StepButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       accessibilityHint={label}
       aria-disabled={!enabled}
       disabled={!enabled}

@@ -30,7 +30,7 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
   if (onPress) {
     return (
       // Looks like the field it leads to, but is a button: no input inside another control.
-      <Pressable accessibilityRole="button" accessibilityLabel={HINT} onPress={onPress} style={styles.pill}>
+      <Pressable role="button" aria-label={HINT} onPress={onPress} style={styles.pill}>
         <MaterialIcons name="search" size={22} color={colors.muted} aria-hidden />
         <Text style={styles.hint} numberOfLines={1}>
           {HINT}
@@ -45,7 +45,7 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
         ref={input}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel={HINT}
+        aria-label={HINT}
         value={value}
         onChangeText={onChangeText}
         placeholder={HINT}
@@ -58,8 +58,8 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
       />
       {value && onChangeText ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Hapus pencarian"
+          role="button"
+          aria-label="Hapus pencarian"
           onPress={() => {
             onChangeText('')
             input.current?.focus()

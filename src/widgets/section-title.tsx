@@ -16,7 +16,7 @@ export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitl
   return (
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={20} color={colors.accent} /> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         {title}
       </Text>
       {actionLabel ? (

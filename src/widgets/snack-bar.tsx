@@ -42,7 +42,7 @@ export function SnackBarHost() {
 export function SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="snack-bar">
-      <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <View style={styles.bar} aria-live="polite" role="alert">
         <Text style={styles.text}>{message}</Text>
       </View>
     </View>

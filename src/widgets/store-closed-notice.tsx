@@ -5,7 +5,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 
 export function StoreClosedNotice({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.box, style]} accessibilityRole="alert">
+    <View style={[styles.box, style]} role="alert">
       <MaterialIcons name="storefront" size={26} color={colors.orange} />
       <View style={styles.texts}>
         <Text style={styles.title}>Toko sedang libur</Text>

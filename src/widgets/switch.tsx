@@ -42,8 +42,8 @@ export function Switch({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
+      role="switch"
+      aria-label={label}
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}

@@ -46,7 +46,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           <TextInput
             ref={ref}
             {...input}
-            accessibilityLabel={input.accessibilityLabel ?? hint}
+            aria-label={input['aria-label'] ?? hint}
             placeholder={hint}
             placeholderTextColor={colors.muted}
             onChangeText={(text) => {
@@ -67,7 +67,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {trailing}
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : helper ? (

@@ -151,8 +151,8 @@ function Account({ user }: { user: AppUser }) {
           <MenuSection title="Layanan Saya" icon="headset-mic" entries={services} />
           <MenuSection title="Bantuan & Lainnya" icon="support-agent" entries={help} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Keluar dari Akun"
+            role="button"
+            aria-label="Keluar dari Akun"
             aria-disabled={signingOut}
             disabled={signingOut}
             onPress={() => {

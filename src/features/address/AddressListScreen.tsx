@@ -58,8 +58,8 @@ export function AddressListScreen() {
       <View style={styles.body}>{body}</View>
       <Pressable
         testID="address-add"
-        accessibilityRole="button"
-        accessibilityLabel="Tambah alamat"
+        role="button"
+        aria-label="Tambah alamat"
         onPress={() => router.push(Paths.newAddress)}
         style={({ pressed }) => [styles.fab, { bottom: 16 + insets.bottom, opacity: pressed ? 0.9 : 1 }]}
       >
@@ -75,7 +75,7 @@ function AddressTile({ address }: { address: Address }) {
   return (
     <Pressable
       testID={`address-${address.id}`}
-      accessibilityRole="button"
+      role="button"
       onPress={() => openAddressForEdit(address)}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
     >

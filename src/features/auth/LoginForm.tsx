@@ -18,8 +18,8 @@ import { hasErrors, required, type FormErrors } from './validation'
 export function PasswordToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+      role="button"
+      aria-label={obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
       onPress={onToggle}
       style={touchArea({ width: 22, height: 22 })}
     >
@@ -117,7 +117,7 @@ export function LoginForm({ onSwitch }: { onSwitch: () => void }) {
         </>
       ) : null}
       {error ? (
-        <Text testID="login-error" style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID="login-error" style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}

@@ -55,7 +55,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="right center"
-          accessibilityLabel=""
+          aria-label=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}
@@ -69,7 +69,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="bottom"
-          accessibilityLabel=""
+          aria-label=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}
@@ -93,7 +93,7 @@ function Tagline() {
 
 function AuthTabs({ register, onChange }: { register: boolean; onChange: (register: boolean) => void }) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} role="tablist">
       <Tab label="Masuk" selected={!register} onPress={() => onChange(false)} />
       <Tab label="Daftar Akun" selected={register} onPress={() => onChange(true)} />
     </View>
@@ -102,7 +102,7 @@ function AuthTabs({ register, onChange }: { register: boolean; onChange: (regist
 
 function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
+    <Pressable role="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
       {selected ? (
         <LinearGradient
           colors={[colors.gradientStart, colors.gradientEnd]}

@@ -118,7 +118,7 @@ function EmailRegistration({ onOneTap, onSwitch }: { onOneTap: () => void; onSwi
         trailing={<PasswordToggle obscure={obscure} onToggle={() => setObscure(!obscure)} />}
       />
       {error ? (
-        <Text testID="register-error" style={formStyles.error} accessibilityLiveRegion="polite">
+        <Text testID="register-error" style={formStyles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}

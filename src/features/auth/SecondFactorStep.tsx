@@ -70,7 +70,7 @@ export function SecondFactorStep({ ticket, prompt, onExpired, onSignedIn }: Seco
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      <Text testID="social-otp-error" style={styles.error} accessibilityLiveRegion="polite">
+      <Text testID="social-otp-error" style={styles.error} aria-live="polite">
         {error}
       </Text>
       <GradientButton

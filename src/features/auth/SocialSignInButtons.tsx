@@ -63,12 +63,7 @@ export function SocialSignInButtons() {
       <SocialButton
         label="Lanjut dengan Google"
         icon={
-          <Image
-            source={googleG}
-            style={styles.googleIcon}
-            accessibilityLabel=""
-            accessibilityIgnoresInvertColors
-          />
+          <Image source={googleG} style={styles.googleIcon} aria-label="" accessibilityIgnoresInvertColors />
         }
         enabled={!!googleClientId}
         busy={busyKey === 'google'}
@@ -122,8 +117,8 @@ const DIMMED = 0.7
 function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!enabled}
       aria-busy={busy}
       disabled={busy}

@@ -13,12 +13,7 @@ export function SwitchPrompt({
   onPress: () => void
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${question} ${action}`}
-      onPress={onPress}
-      style={styles.prompt}
-    >
+    <Pressable role="button" aria-label={`${question} ${action}`} onPress={onPress} style={styles.prompt}>
       <Text style={styles.question}>{question}</Text>
       <View style={styles.actionRow}>
         <Text style={styles.action}>{action}</Text>

@@ -47,7 +47,7 @@ function SummaryBar({ margin }: { margin: ViewStyle }) {
         {summary && summary.lines > 0 ? (
           <Pressable
             testID="cart-summary-bar"
-            accessibilityRole="button"
+            role="button"
             onPress={() => router.push(Paths.cart)}
             style={styles.bar}
           >

@@ -159,7 +159,7 @@ interface ShortcutProps {
 function Shortcut({ icon, title, subtitle, to, tab = false }: ShortcutProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => (tab ? router.navigate(to) : router.push(to))}
       style={styles.shortcut}
     >

@@ -121,7 +121,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
       onLayout={(event) => (width.current = event.nativeEvent.layout.width)}
       renderItem={({ item }) => (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={() => onSelect(item)}
           onLongPress={() => openCategory(item.slug, item.name)}
           style={styles.tile}

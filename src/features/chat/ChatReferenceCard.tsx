@@ -21,8 +21,8 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? reference.title : undefined}
+      role={onPress ? 'button' : undefined}
+      aria-label={onPress ? reference.title : undefined}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.8 : 1 }]}
       testID="chat-reference-card"
     >
@@ -56,8 +56,8 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
       </View>
       {onRemove ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Batal"
+          role="button"
+          aria-label="Batal"
           onPress={onRemove}
           disabled={removeDisabled}
           aria-disabled={!!removeDisabled}

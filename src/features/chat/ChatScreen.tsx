@@ -133,8 +133,8 @@ function ChatHeader() {
       <StatusBar style="light" />
       <View style={styles.barRow}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          role="button"
+          aria-label="Kembali"
           onPress={() => leaveTo(Paths.home)}
           hitSlop={8}
           style={styles.back}
@@ -145,7 +145,7 @@ function ChatHeader() {
           <MaterialIcons name="storefront" size={22} color={colors.primary} />
         </View>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} role="heading">
             Admin KELVO Segarindo
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>

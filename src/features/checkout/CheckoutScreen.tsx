@@ -159,7 +159,7 @@ export function CheckoutScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.section}>Kirim ke</Text>
-          <View accessibilityRole="radiogroup" style={styles.radios}>
+          <View role="radiogroup" style={styles.radios}>
             {addresses.data.map((address) => (
               <AddressCard
                 key={address.id}
@@ -260,7 +260,7 @@ function AddressCard({
   const subtitle = outside ? `${address.addressLine}\nDi luar area layanan` : address.addressLine
   return (
     <Pressable
-      accessibilityRole="radio"
+      role="radio"
       aria-checked={selected}
       aria-disabled={outside}
       disabled={outside}

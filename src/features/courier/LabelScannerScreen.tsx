@@ -40,7 +40,7 @@ export function LabelScannerScreen({ expected, alreadyScanned, onDone, onCancel 
       />
       <View style={styles.footer}>
         {state.message ? (
-          <Text style={styles.message} accessibilityLiveRegion="polite" testID="scan-message">
+          <Text style={styles.message} aria-live="polite" testID="scan-message">
             {state.message}
           </Text>
         ) : null}

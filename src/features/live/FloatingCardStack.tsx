@@ -127,8 +127,8 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
     >
       <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none" />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Toko lagi live, ketuk untuk menonton"
+        role="button"
+        aria-label="Toko lagi live, ketuk untuk menonton"
         onPress={() => router.push(Paths.live(live.id))}
         style={styles.card}
         testID="live-card"
@@ -136,8 +136,8 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
         <CardBody live={live} />
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sembunyikan"
+        role="button"
+        aria-label="Sembunyikan"
         // The browser shows the tooltip from the title.
         {...{ title: 'Sembunyikan' }}
         hitSlop={14}

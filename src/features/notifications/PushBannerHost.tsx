@@ -33,9 +33,9 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
     return () => clearTimeout(timer)
   }, [banner, banners])
   return (
-    <View style={styles.card} accessibilityLiveRegion="polite" testID="push-banner">
+    <View style={styles.card} aria-live="polite" testID="push-banner">
       {/* Named by the title and body it shows. */}
-      <Pressable style={styles.content} accessibilityRole="button" onPress={() => banners.tap(banner.key)}>
+      <Pressable style={styles.content} role="button" onPress={() => banners.tap(banner.key)}>
         <MaterialIcons name="notifications-active" size={22} color={colors.lime} aria-hidden />
         <View style={styles.texts}>
           {banner.title ? (
@@ -51,8 +51,8 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
         </View>
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
+        role="button"
+        aria-label="Tutup"
         onPress={() => banners.dismiss(banner.key)}
         style={styles.close}
       >

@@ -79,7 +79,7 @@ export function CompleteProfileScreen() {
         <KelvoLogo size={56} />
         <View style={styles.headerTexts}>
           <Text style={styles.connected}>Akun Anda sudah tersambung!</Text>
-          <Text style={styles.step} accessibilityRole="header">
+          <Text style={styles.step} role="heading">
             Satu langkah lagi
           </Text>
         </View>
@@ -140,7 +140,7 @@ export function CompleteProfileScreen() {
             onChangeText={set('notes')}
           />
           {error ? (
-            <Text style={styles.error} accessibilityLiveRegion="polite" testID="profile-error">
+            <Text style={styles.error} aria-live="polite" testID="profile-error">
               {error}
             </Text>
           ) : null}

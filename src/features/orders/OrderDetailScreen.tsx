@@ -161,8 +161,8 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
           <View style={styles.numberRow}>
             <Text style={styles.bold}>{`No. pesanan ${order.number}`}</Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Salin nomor pesanan"
+              role="button"
+              aria-label="Salin nomor pesanan"
               onPress={() => void copy()}
               style={styles.copy}
             >
@@ -205,7 +205,7 @@ function StatusCard({ order }: { order: OrderDetail }) {
               name={record.reached ? 'check-circle' : 'radio-button-unchecked'}
               size={22}
               color={record.reached ? colors.primary : colors.hint}
-              accessibilityLabel={record.reached ? 'Sudah' : 'Belum'}
+              aria-label={record.reached ? 'Sudah' : 'Belum'}
             />
             <View style={styles.grow}>
               <Text style={styles.stepLabel}>{step.label}</Text>
@@ -282,7 +282,7 @@ function PaymentSection({ order }: { order: OrderDetail }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} role="heading">
         {title}
       </Text>
       {children}

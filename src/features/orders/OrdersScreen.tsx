@@ -69,15 +69,15 @@ export function OrdersScreen() {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
-        accessibilityRole="tablist"
+        role="tablist"
       >
         {filters.map((item) => {
           const selected = item.name === filter
           return (
             <Pressable
               key={item.name}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
+              role="tab"
+              aria-label={item.label}
               aria-selected={selected}
               onPress={() => setFilter(item.name)}
               style={styles.chipTouch}

@@ -113,13 +113,7 @@ function Header({ onClose }: { onClose: () => void }) {
       colors={[colors.deep, colors.gradientStart]}
       style={[styles.header, { paddingTop: insets.top + 8 }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.close}
-      >
+      <Pressable role="button" aria-label="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
         <MaterialIcons name="close" size={24} color={colors.onDark} />
       </Pressable>
       <View style={styles.brand}>
@@ -144,8 +138,8 @@ function MethodTile({ method, opening, triedLast, onPress }: MethodTileProps) {
   const detail = triedLast ? 'Dipilih sebelumnya' : method.description
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${method.label}, ${detail}`}
+      role="button"
+      aria-label={`${method.label}, ${detail}`}
       aria-busy={opening}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}

@@ -113,7 +113,7 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
           <KelvoLogo size={40} />
           <View>
             <Text style={styles.shop}>Segarindo Ruzarez</Text>
-            <Text style={styles.barTitle} accessibilityRole="header">
+            <Text style={styles.barTitle} role="heading">
               Pembayaran
             </Text>
           </View>
@@ -123,7 +123,7 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
       {progress <= 99 ? (
         <View
           style={styles.track}
-          accessibilityRole="progressbar"
+          role="progressbar"
           aria-valuenow={progress}
           aria-valuemin={0}
           aria-valuemax={100}

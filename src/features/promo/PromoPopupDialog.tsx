@@ -45,7 +45,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
       contentFit="contain"
       accessible={false}
       // Named "Promo" by the control or frame around it.
-      accessibilityLabel=""
+      aria-label=""
     />
   )
 
@@ -59,7 +59,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
           },
         ]}
       >
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Tutup promo" onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} aria-label="Tutup promo" onPress={onClose} />
         <Animated.View
           style={[
             styles.content,
@@ -69,8 +69,8 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
         >
           {action ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Promo"
+              role="button"
+              aria-label="Promo"
               testID="promo-picture"
               onPress={() => {
                 onClose()
@@ -80,13 +80,13 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
               {picture}
             </Pressable>
           ) : (
-            <View accessible accessibilityRole="image" accessibilityLabel="Promo" testID="promo-picture">
+            <View accessible role="img" aria-label="Promo" testID="promo-picture">
               {picture}
             </View>
           )}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
+            role="button"
+            aria-label="Tutup"
             onPress={onClose}
             style={({ pressed }) => [styles.closeTouch, { opacity: pressed ? 0.8 : 1 }]}
           >

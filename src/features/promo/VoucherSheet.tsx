@@ -44,7 +44,7 @@ export function VoucherSheet({ voucher, onClose }: { voucher: VoucherOffer; onCl
   return (
     <BottomSheet visible onClose={onClose} closeLabel="Tutup kupon" testID="voucher-sheet">
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-        <Text style={styles.label} accessibilityRole="header">
+        <Text style={styles.label} role="heading">
           {voucher.label}
         </Text>
         {voucher.description ? <Text style={styles.description}>{voucher.description}</Text> : null}

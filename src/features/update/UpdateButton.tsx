@@ -8,8 +8,8 @@ import { touchArea } from '@/widgets/touch-area'
 export function CompactUpdateButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Update"
+      role="button"
+      aria-label="Update"
       onPress={onPress}
       style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.85 : 1 }]}
     >

@@ -96,7 +96,7 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
           source={logo}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="KELVO Segarindo Ruzarez"
+          aria-label="KELVO Segarindo Ruzarez"
           onError={() => setLogoFailed(true)}
         />
       )}
@@ -115,8 +115,8 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
       ) : null}
       <View style={styles.flex} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Update sekarang"
+        role="button"
+        aria-label="Update sekarang"
         onPress={() => void openStoreForUpdate(state)}
         style={({ pressed }) => [styles.coverButton, { opacity: pressed ? 0.85 : 1 }]}
       >

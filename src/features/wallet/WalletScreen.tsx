@@ -98,7 +98,7 @@ function Header({ balance }: { balance: number }) {
       <Text style={styles.note}>
         Saldo tidak bisa dicairkan sendiri. Butuh uangnya kembali ke rekening? Hubungi admin lewat chat.
       </Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading">
         Riwayat
       </Text>
     </View>
@@ -124,7 +124,7 @@ function LedgerRow({ line }: { line: WalletTransactionLine }) {
   if (orderId === undefined) return <View style={styles.row}>{content}</View>
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => router.push(Paths.order(orderId))}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >

@@ -69,7 +69,7 @@ export function DeleteAccountDialog({ proof, busy, error, onConfirm, onCancel }:
         </View>
       ) : null}
       {error ? (
-        <Text testID="delete-error" style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID="delete-error" style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}

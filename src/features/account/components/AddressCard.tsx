@@ -20,7 +20,7 @@ export function AddressCard({ address }: { address: Address | undefined }) {
       {address ? (
         <Pressable
           testID="account-main-address"
-          accessibilityRole="button"
+          role="button"
           onPress={() => openAddressForEdit(address)}
           style={({ pressed }) => [styles.tile, { opacity: pressed ? 0.8 : 1 }]}
         >

@@ -26,7 +26,7 @@ export function MenuSection({
     <View style={styles.section}>
       <View style={styles.head}>
         <MaterialIcons name={icon} size={20} color={colors.accent} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading">
           {title}
         </Text>
       </View>
@@ -34,7 +34,7 @@ export function MenuSection({
         {entries.map((entry, index) => (
           <Pressable
             key={entry.title}
-            accessibilityRole="button"
+            role="button"
             onPress={entry.onPress}
             style={({ pressed }) => [
               styles.row,

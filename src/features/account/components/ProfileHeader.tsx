@@ -14,7 +14,7 @@ export function Profile({ user }: { user: AppUser }) {
         <Text style={styles.initials}>{initials(user.name)}</Text>
       </View>
       <View style={styles.identity}>
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.name} numberOfLines={1} role="heading">
           {user.name}
         </Text>
         {user.email ? <Text style={styles.contact}>{user.email}</Text> : null}
@@ -81,7 +81,7 @@ export function Stats({
         <View key={item.label} style={styles.statCell}>
           {index > 0 ? <View style={styles.divider} /> : null}
           <Pressable
-            accessibilityRole="button"
+            role="button"
             testID={`stat-${item.label}`}
             onPress={item.onPress}
             style={({ pressed }) => [styles.stat, { opacity: pressed ? 0.7 : 1 }]}

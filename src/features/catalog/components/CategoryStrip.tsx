@@ -41,7 +41,7 @@ export function CategoryStrip({ categories, selectedSlug, onSelect }: CategorySt
         const selected = item ? item.slug === selectedSlug : selectedSlug === undefined
         return (
           <Pressable
-            accessibilityRole={onSelect ? 'radio' : 'button'}
+            role={onSelect ? 'radio' : 'button'}
             aria-checked={onSelect ? selected : undefined}
             onPress={() => tap(item)}
             style={[styles.tile, selected && styles.selected]}

@@ -28,7 +28,7 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
     // The card's press area and the quick add are siblings: one control is never inside another.
     <View style={[styles.card, width ? { width } : styles.fill]} testID={`product-card-${product.slug}`}>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => router.push(Paths.product(product.slug))}
         style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
         testID={`product-open-${product.slug}`}

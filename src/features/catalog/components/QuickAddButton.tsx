@@ -41,7 +41,7 @@ export function QuickAddButton({ product }: { product: Product }) {
       {busy ? (
         <ActivityIndicator size={16} color={colors.accent} />
       ) : (
-        <Text style={styles.quantity} accessibilityLabel={`${quantity} di keranjang`}>
+        <Text style={styles.quantity} aria-label={`${quantity} di keranjang`}>
           {quantity}
         </Text>
       )}
@@ -68,8 +68,8 @@ interface RoundButtonProps {
 function RoundButton({ icon, label, onPress, disabled, filled = false, busy = false }: RoundButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={disabled}
       aria-busy={busy}
       disabled={disabled}

@@ -109,8 +109,8 @@ function BrandCard() {
           <Badge icon="truck-fast-outline" label="Kirim besok pagi" />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Belanja Sekarang"
+          role="button"
+          aria-label="Belanja Sekarang"
           onPress={() => router.navigate(Paths.search)}
           style={styles.shopNowTouch}
         >
@@ -136,7 +136,7 @@ function Badge({ icon, label }: { icon: 'leaf' | 'truck-fast-outline'; label: st
 function BannerPage({ banner, imageSize }: { banner: PromoBanner; imageSize: number }) {
   return (
     // Named by its picture's alternative text, or by the title and body it shows.
-    <Pressable accessibilityRole="button" onPress={() => openBanner(banner)} style={styles.page}>
+    <Pressable role="button" onPress={() => openBanner(banner)} style={styles.page}>
       {banner.imageUrl ? (
         <ProductImage url={banner.imageUrl} size={imageSize} radius={24} fill alt={banner.title} />
       ) : (

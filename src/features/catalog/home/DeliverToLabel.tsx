@@ -16,7 +16,7 @@ function DeliverTo() {
   const address = useMainAddress()
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => router.push(Paths.addresses)}
       style={styles.row}
       testID="deliver-to"

@@ -21,8 +21,8 @@ export function VariantChips({ variants, selectedId, onSelect }: VariantChipsPro
         return (
           <Pressable
             key={variant.id}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
+            role="radio"
+            aria-label={label}
             aria-checked={selected}
             aria-disabled={!variant.inStock}
             disabled={!variant.inStock}

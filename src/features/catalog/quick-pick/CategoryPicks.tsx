@@ -47,7 +47,7 @@ export function CategoryPicks() {
               <MaterialIcons name="alarm" size={22} color={colors.onDark} />
             </View>
             <View style={styles.panelTexts}>
-              <Text style={styles.panelTitle} accessibilityRole="header">
+              <Text style={styles.panelTitle} role="heading">
                 Belanja Super Cepat
               </Text>
               <Text style={styles.panelLine}>Ketuk + untuk langsung masuk keranjang.</Text>

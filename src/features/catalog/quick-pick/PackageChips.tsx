@@ -36,8 +36,8 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
         return (
           <Pressable
             key={chip.label}
-            accessibilityRole="radio"
-            accessibilityLabel={chip.label}
+            role="radio"
+            aria-label={chip.label}
             aria-checked={selected}
             onPress={() => onHighlight(index)}
             style={styles.chip}

@@ -48,8 +48,8 @@ export function AttachmentSheet({
         {ROWS.map((row) => (
           <Pressable
             key={row.title}
-            accessibilityRole="button"
-            accessibilityLabel={row.title}
+            role="button"
+            aria-label={row.title}
             onPress={() => onChoose(row.choice)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >

@@ -129,8 +129,8 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({
   return (
     <View style={styles.row} testID="chat-audio-bubble">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playing ? 'Jeda' : 'Putar pesan suara'}
+        role="button"
+        aria-label={playing ? 'Jeda' : 'Putar pesan suara'}
         onPress={toggle}
         disabled={loading}
         hitSlop={4}

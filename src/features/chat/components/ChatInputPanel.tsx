@@ -91,7 +91,7 @@ function InputRow({
         maxLength={MAX_LENGTH}
         autoCapitalize="sentences"
         style={styles.input}
-        accessibilityLabel="Pesan"
+        aria-label="Pesan"
         testID="chat-input"
       />
       {action === 'microphone' ? (
@@ -115,7 +115,7 @@ function RecordingRow({ elapsedMs, onStop }: { elapsedMs: number; onStop: (send:
       <RoundButton icon="delete" label="Batalkan rekaman" onPress={() => onStop(false)} tint={colors.error} />
       <View style={styles.recording}>
         <View style={styles.dot} />
-        <Text style={styles.recordingText} accessibilityLiveRegion="polite">
+        <Text style={styles.recordingText} aria-live="polite">
           {recordingLabel(elapsedMs)}
         </Text>
       </View>
@@ -153,8 +153,8 @@ function PendingRow({
         {isVideo ? `Video ${formatClock(attachment.durationMs ?? 0)} siap dikirim` : 'Foto siap dikirim'}
       </Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Batal"
+        role="button"
+        aria-label="Batal"
         onPress={onRemove}
         disabled={disabled}
         aria-disabled={disabled}
@@ -186,10 +186,10 @@ function RoundButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
+      aria-busy={!!busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -63,8 +63,8 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
     <View style={styles.body}>
       <View style={styles.centre} onLayout={onLayout}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.playing ? 'Jeda video' : 'Putar video'}
+          role="button"
+          aria-label={state.playing ? 'Jeda video' : 'Putar video'}
           onPress={() => (state.playing ? controls.pause() : controls.play())}
           style={{ width, height: width / ratio }}
           testID="chat-video-surface"
@@ -116,9 +116,11 @@ function Scrubber({
           setDragMs(null)
         }}
         onResponderTerminate={() => setDragMs(null)}
-        accessibilityRole="adjustable"
-        accessibilityLabel="Posisi video"
-        accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round(shown / 1000) }}
+        role="slider"
+        aria-label="Posisi video"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(durationMs / 1000)}
+        aria-valuenow={Math.round(shown / 1000)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           onSeek(

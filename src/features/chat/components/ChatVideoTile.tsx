@@ -17,8 +17,8 @@ export const ChatVideoTile = memo(function ChatVideoTile({ url, duration, onOpen
   const label = duration === undefined ? 'Video' : formatClock(duration * 1000)
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Putar video, ${label}`}
+      role="button"
+      aria-label={`Putar video, ${label}`}
       onPress={() => onOpen(url)}
       style={styles.tile}
       testID="chat-video-tile"

@@ -117,7 +117,7 @@ function Ticks({ read }: { read: boolean }) {
   return (
     <View
       accessible
-      accessibilityLabel={read ? 'Dibaca' : 'Terkirim'}
+      aria-label={read ? 'Dibaca' : 'Terkirim'}
       testID={read ? 'chat-tick-read' : 'chat-tick-sent'}
     >
       <MaterialIcons
@@ -141,8 +141,8 @@ function BubblePhoto({
   const address = useExpiringAddress(message.imageUrl, renew)
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Foto, ketuk untuk memperbesar"
+      role="button"
+      aria-label="Foto, ketuk untuk memperbesar"
       onPress={() => onOpen(message)}
       style={styles.photo}
       testID="chat-photo"

@@ -49,9 +49,9 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
   return (
     <View style={styles.tile} testID={`stop-${stop.sequence}`}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${stop.sequence}. ${title}`}
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-label={`${stop.sequence}. ${title}`}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >

@@ -8,8 +8,10 @@ export function UploadLine({ progress }: { progress: number | null }) {
   return (
     <View
       style={styles.column}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent ?? 0 }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent ?? 0}
     >
       <Text style={styles.text}>
         {percent === null ? 'Menyiapkan foto dan lokasi…' : `Mengirim foto… ${percent}%`}

@@ -50,7 +50,7 @@ export function ChatList() {
       onContentSizeChange={() => {
         if (atBottom.current) scroller.current?.scrollToEnd({ animated: true })
       }}
-      accessibilityLabel="Komentar live"
+      aria-label="Komentar live"
       testID="live-comments"
     >
       {comments.map((comment) => (

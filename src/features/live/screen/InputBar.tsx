@@ -43,14 +43,14 @@ export function InputBar() {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void send()}
-          accessibilityLabel="Tulis komentar"
+          aria-label="Tulis komentar"
           style={styles.input}
           testID="live-comment-input"
         />
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kirim komentar"
+        role="button"
+        aria-label="Kirim komentar"
         aria-disabled={!ready}
         aria-busy={sending}
         disabled={!ready}

@@ -17,15 +17,15 @@ interface NoticeProps {
 
 function Notice({ icon, title, message, buttonLabel, onPress, busy = false }: NoticeProps) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID="live-notice">
+    <View style={styles.notice} role="alert" testID="live-notice">
       <MaterialIcons name={icon} size={64} color={colors.onDark} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonLabel}
+        role="button"
+        aria-label={buttonLabel}
         aria-busy={busy}
         aria-disabled={busy}
         disabled={busy}

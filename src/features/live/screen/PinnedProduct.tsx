@@ -22,8 +22,8 @@ const PinnedCard = memo(function PinnedCard({ product }: { product: Product }) {
   return (
     <View style={styles.card} testID="live-pinned">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${product.name}, lihat produk`}
+        role="button"
+        aria-label={`${product.name}, lihat produk`}
         onPress={() => router.push(Paths.product(product.slug))}
         style={styles.info}
       >

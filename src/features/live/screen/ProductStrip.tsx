@@ -45,8 +45,8 @@ const MiniProductCard = memo(function MiniProductCard({ product }: { product: Pr
   const variant = buyableVariant(product)
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
+      role="button"
+      aria-label={product.name}
       onPress={() => router.push(Paths.product(product.slug))}
       style={styles.card}
       testID={`live-strip-${product.slug}`}
@@ -84,8 +84,8 @@ function AddCircle({ variantId, name }: { variantId: number; name: string }) {
   }
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Tambah ${name} ke keranjang`}
+      role="button"
+      aria-label={`Tambah ${name} ke keranjang`}
       aria-busy={busy}
       disabled={busy}
       onPress={() => void add()}

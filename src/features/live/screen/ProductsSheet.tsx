@@ -29,7 +29,7 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
     >
       <View style={styles.header}>
         <LiveBadge compact />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {`Produk di live ini (${products?.length ?? 0})`}
         </Text>
       </View>

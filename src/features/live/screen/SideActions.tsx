@@ -61,8 +61,8 @@ interface RoundActionProps {
 function RoundAction({ icon, label, count = 0, onPress, testID }: RoundActionProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
+      role="button"
+      aria-label={count > 0 ? `${label}, ${count}` : label}
       onPress={onPress}
       style={styles.action}
       testID={testID}

@@ -23,15 +23,15 @@ export function TopBar({ onClose }: { onClose: () => void }) {
         <Text style={styles.shop} numberOfLines={1}>
           KELVO Segarindo
         </Text>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {title ?? 'Menyambungkan…'}
         </Text>
       </View>
       <LiveBadge />
       <ViewerChip />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup live"
+        role="button"
+        aria-label="Tutup live"
         {...{ title: 'Tutup live' }}
         onPress={onClose}
         hitSlop={6}
@@ -49,7 +49,7 @@ function ViewerChip() {
   const viewers = useLiveView((view) => view.viewers)
   const shown = formatViewers(viewers)
   return (
-    <View style={styles.chip} accessibilityLabel={`${shown} penonton`} testID="live-viewers">
+    <View style={styles.chip} aria-label={`${shown} penonton`} testID="live-viewers">
       <MaterialIcons name="visibility" size={14} color={colors.onDark} />
       <Text style={styles.chipText}>{shown}</Text>
     </View>

@@ -23,8 +23,8 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
     <View style={styles.column}>
       <Text style={styles.caption}>Foto dari kurir</Text>
       <Pressable
-        accessibilityRole="imagebutton"
-        accessibilityLabel="Foto bukti antar"
+        role="button"
+        aria-label="Foto bukti antar"
         onPress={() => setZoomed(true)}
         style={styles.frame}
       >

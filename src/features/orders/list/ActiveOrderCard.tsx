@@ -145,11 +145,7 @@ function Step({
 }) {
   const reached = state !== 'todo'
   return (
-    <View
-      style={styles.step}
-      accessibilityLabel={`${label}${reached ? ', selesai' : ''}`}
-      testID={`step-${state}`}
-    >
+    <View style={styles.step} aria-label={`${label}${reached ? ', selesai' : ''}`} testID={`step-${state}`}>
       <View
         style={[styles.circle, reached ? styles.circleDone : null, state === 'current' ? styles.glow : null]}
         testID="tracking-circle"

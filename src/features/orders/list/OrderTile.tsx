@@ -16,10 +16,10 @@ export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: ()
   const look = statusLook(order.status)
   return (
     // Named by everything it shows: number, day, total and status.
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Pressable role="button" onPress={onPress}>
       <SoftCard padding={12}>
         <View style={styles.row}>
-          <Image source={stockPicture} style={styles.picture} contentFit="cover" accessibilityLabel="" />
+          <Image source={stockPicture} style={styles.picture} contentFit="cover" aria-label="" />
           <View style={styles.body}>
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {`Pesanan ${order.number}`}

@@ -32,3 +32,10 @@ describe('design tokens', () => {
     expect(linesMatching(pattern)).toEqual([])
   })
 })
+
+describe('accessibility props', () => {
+  // role and aria-* work the same on Android and the web; the older accessibility* names are not mixed in.
+  it('name roles, labels, states and values with role and aria-*', () => {
+    expect(linesMatching(/\baccessibility(Role|Label|LiveRegion|State|Value)\b/)).toEqual([])
+  })
+})
