@@ -1,6 +1,18 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { test } from './support'
+import { homePage, passwordCustomer, screenshot, storeToken, test } from './support'
+
+/** "before" or "after": which side of a change these pictures show. */
+const PHASE = process.env.SHOT_PHASE ?? 'after'
+
+/** Resolves once the page has been loaded again (a mark set on the old page is gone). */
+async function expectReloadAfter(page: Page, press: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true))
+  await press()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage ?? false))
+    .toBe(false)
+}
 
 const PUBLISHED = { latest_version_code: 1, latest_version_name: '1.0.0', min_version_code: 1, message: '' }
 
@@ -48,5 +60,46 @@ test.describe('app updates in the browser', () => {
     await expect(page.getByRole('button', { name: 'Update sekarang' })).toBeVisible()
     // What lies under it is hidden from screen readers too.
     await expect(page.locator('[aria-hidden="true"] [data-testid="login-submit"]')).toHaveCount(1)
+  })
+
+  test('the banner sits above the page, not on its header; "Update" loads the new build', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await passwordCustomer(request, 'Yudi')
+    await publishFor(page, request, {
+      latest_version_code: 2,
+      latest_version_name: '1.1.0',
+      message: 'Lebih cepat.',
+    })
+    await storeToken(page, token)
+    await page.goto('/')
+    await expect(homePage(page)).toBeVisible()
+    const banner = page.getByTestId('update-banner')
+    await expect(banner).toBeVisible()
+    await page.waitForTimeout(500)
+    await screenshot(page, `polish2-7-banner-${PHASE}.png`)
+    const pill = (await page
+      .getByRole('button', { name: /^Cari / })
+      .first()
+      .boundingBox())!
+    const box = (await banner.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(pill.y)
+    await expectReloadAfter(page, () => banner.getByRole('button', { name: 'Update' }).click())
+  })
+
+  test('the required cover’s "Update sekarang" loads the new build in the browser', async ({
+    page,
+    request,
+  }) => {
+    await publishFor(page, request, {
+      latest_version_code: 3,
+      latest_version_name: '1.2.0',
+      min_version_code: 2,
+    })
+    await page.goto('/login')
+    await expect(page.getByTestId('force-update')).toBeVisible()
+    await screenshot(page, `polish2-7-cover-${PHASE}.png`)
+    await expectReloadAfter(page, () => page.getByRole('button', { name: 'Update sekarang' }).click())
   })
 })

@@ -80,7 +80,7 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await page.getByText('Lanjut ke checkout').click()
   await expectPath(page, '/checkout')
   await page.getByText(/^Bayar Rp/).click()
-  await expect(page.getByText('Pesanan dibuat')).toBeVisible()
+  await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()
@@ -302,4 +302,187 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     ['delivered', NEAR_BUAH_BATU.latitude],
     ['failed', NEAR_BUAH_BATU.latitude],
   ])
+})
+
+/** "before" or "after": which side of a change these pictures show. */
+const PHASE = process.env.SHOT_PHASE ?? 'after'
+
+/** "21,3 km × Rp2.500" in a line: the rupiah the line promises (before any adjustment). */
+function promised(line: string): number {
+  const match = /(\d+),(\d) km × Rp([\d.]+)/.exec(line)
+  expect(match).not.toBeNull()
+  const tenths = Number(match![1]) * 10 + Number(match![2])
+  return (tenths * Number(match![3]!.replace(/\./g, ''))) / 10
+}
+
+const amountOf = (text: string) =>
+  Number((/-?Rp([\d.]+)/.exec(text)?.[1] ?? 'NaN').replace(/\./g, '')) * (text.includes('-Rp') ? -1 : 1)
+
+test('pay lines add up, dates read as words, labels can be typed and a failed proof is sent again', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000)
+  // The demo courier's past pay: every line's distance × rate plus its adjustment is its total.
+  await storeToken(page, await loginToken(request, ACCOUNTS.courier.email))
+  await page.goto('/courier')
+  await page.getByRole('tab', { name: 'Penghasilan' }).click()
+  const entries = page.locator('[data-testid^="earning-"]')
+  await expect(entries.first()).toBeVisible()
+  await screenshot(page, `polish2-10-${PHASE}.png`)
+  for (const entry of await entries.all()) {
+    const text = await entry.innerText()
+    const adjustment = /penyesuaian\s(-?Rp[\d.]+)/.exec(text.replace(/\u2060/g, ''))?.[1]
+    const total = /(Rp[\d.]+)\s*$/.exec(text.trim())![1]!
+    expect.soft(promised(text) + (adjustment ? amountOf(adjustment) : 0)).toBe(amountOf(total))
+  }
+
+  const shopper = await customer(request, 'Nia Label', NEAR_DAGO, true)
+  const batched = await request.post('/api/v1/dev/courier/batch', { data: { order_ids: [shopper.orderId] } })
+  const route = ((await batched.json()) as { data: { id: number; code: string; label_codes: string[] }[] })
+    .data[0]!
+  const courier = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    locale: 'id-ID',
+  })
+  const phone = await courier.newPage()
+  await storeToken(phone, await loginToken(request, 'kurir2@contoh.id'))
+  await phone.goto('/courier')
+  await phone.getByRole('tab', { name: /^Tawaran/ }).click()
+  const card = phone.getByTestId(`offer-${route.code}`)
+  await expect(card).toBeVisible()
+  await screenshot(phone, `polish2-11-${PHASE}.png`)
+  await expect
+    .soft(card.getByText(/antar (Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]{2}$/))
+    .toBeVisible()
+  const offered = amountOf(await card.getByText(/^Rp/).first().innerText())
+  expect.soft(offered).toBe(promised(await card.getByText(/ km × /).innerText()))
+
+  await card.getByRole('button', { name: 'Terima' }).click()
+  const snack = phone.getByTestId('snack-bar')
+  await expect(snack).toBeVisible()
+  await screenshot(phone, `polish2-4-courier-${PHASE}.png`)
+  const tabs = (await phone.getByRole('tab', { name: 'Tugas' }).boundingBox())!
+  const bar = (await snack.boundingBox())!
+  expect.soft(bar.y + bar.height).toBeLessThanOrEqual(tabs.y)
+
+  // No camera on this phone: the labels are typed instead, matched as a scan would be.
+  await phone.getByRole('tab', { name: 'Tugas' }).click()
+  await phone.getByText(new RegExp(`^${route.code} · `)).click()
+  await phone.getByRole('button', { name: 'Pindai label' }).click()
+  await expect(phone.getByText(/Kamera tidak bisa dibuka/)).toBeVisible()
+  await screenshot(phone, `polish2-12-${PHASE}.png`)
+  const typed = phone.getByLabel('Kode label')
+  await typed.fill('KLV-000000-9999-1')
+  await typed.press('Enter')
+  await expect(phone.getByTestId('scan-message')).toHaveText('KLV-000000-9999-1 bukan paket rute ini')
+  for (const code of route.label_codes) {
+    await typed.fill(` ${code.toLowerCase()} `)
+    await phone.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await expect(phone.getByTestId('scan-message')).toHaveText(`✓ ${code}`)
+  }
+  await phone.getByRole('button', { name: 'Semua paket terpindai' }).click()
+  const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+  await choosePhoto(phone, photo, () =>
+    phone.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
+  )
+  await expect(phone.getByTestId('pickup-card')).toHaveCount(0)
+
+  // The first delivery upload is lost; the name and the photo stay for "Kirim ulang".
+  let failOnce = true
+  await phone.route('**/api/v1/courier/stops/*/deliver', (r) => {
+    if (!failOnce) return r.continue()
+    failOnce = false
+    return r.fulfill({ status: 503, json: { message: 'Server sedang sibuk.' } })
+  })
+  await phone.getByText('Nia Label').click()
+  await phone.getByRole('button', { name: 'Sampai' }).click()
+  await phone.getByLabel('Nama penerima').fill('Bu Nia')
+  await choosePhoto(phone, photo, () => phone.getByRole('button', { name: 'Lanjut foto' }).click())
+  const again = phone.getByRole('button', { name: 'Kirim ulang' })
+  await expect(again).toBeVisible()
+  await screenshot(phone, `polish2-13-${PHASE}.png`)
+  await expect(phone.getByTestId('stop-1').getByText(/Bu Nia/)).toBeVisible()
+  await again.click()
+  await expect(phone.getByTestId('stop-1').getByText(/\nSampai$/)).toBeVisible()
+  const order = await request.get(`/api/v1/orders/${shopper.orderId}`, { headers: auth(shopper.token) })
+  expect(((await order.json()) as { data: { received_by: string } }).data.received_by).toBe('Bu Nia')
+  await courier.close()
+})
+
+test("a customer down the route sees the courier's name and the stops before theirs, kept fresh by pushes", async ({
+  page,
+  request,
+}) => {
+  const first = await customer(request, 'Nina Duluan', NEAR_BUAH_BATU, true)
+  const later = await customer(request, 'Rudi Belakang', FURTHER_SOUTH, true)
+  const [route] = (
+    (await (
+      await request.post('/api/v1/dev/courier/batch', { data: { order_ids: [later.orderId, first.orderId] } })
+    ).json()) as { data: { id: number; code: string; order_ids: number[]; label_codes: string[] }[] }
+  ).data
+  // Nearest stop first: the later customer waits for one stop.
+  expect(route?.order_ids).toEqual([first.orderId, later.orderId])
+
+  const courierAuth = auth(await loginToken(request, ACCOUNTS.courier.email))
+  const offers = (await (await request.get('/api/v1/courier/offers', { headers: courierAuth })).json()) as {
+    data: { id: number; route_code: string }[]
+  }
+  const offer = offers.data.find((o) => o.route_code === route!.code)!
+  expect(
+    (await request.post(`/api/v1/courier/offers/${offer.id}/accept`, { headers: courierAuth })).status(),
+  ).toBe(200)
+  const jpeg = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+  const proofForm = (fileName: string, fields: [string, string][]) => {
+    const form = new FormData()
+    form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), fileName)
+    for (const [name, value] of fields) form.append(name, value)
+    return form
+  }
+  const pickup = await request.post(`/api/v1/courier/routes/${route!.id}/pickup`, {
+    headers: courierAuth,
+    multipart: proofForm(
+      'pickup.jpg',
+      route!.label_codes.map((code) => ['codes[]', code]),
+    ),
+  })
+  expect(pickup.status()).toBe(200)
+
+  const streamOpened = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/dev/push')
+  await storeToken(page, later.token)
+  await page.goto(`/orders/${later.orderId}`)
+  const progress = page.getByTestId('courier-progress')
+  const firstName = ACCOUNTS.courier.name.split(' ')[0]
+  await expect(progress).toContainText(`${firstName} sedang mengantar`)
+  await expect(progress).toContainText('1 alamat lagi sebelum Anda')
+  await screenshot(page, 'rebuy-tracking-one-ahead.png')
+  // The new line only: the payment rows further down have findings of their own.
+  const audit = await new AxeBuilder({ page }).include('[data-testid="courier-progress"]').analyze()
+  expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+  await streamOpened
+  await page.waitForTimeout(1000)
+
+  // The stop before is delivered: this page hears it through the order's push, without a reload.
+  const route2 = (await (
+    await request.get(`/api/v1/courier/routes/${route!.id}`, { headers: courierAuth })
+  ).json()) as {
+    data: { stops: { id: number; sequence: number }[] }
+  }
+  const [stopOne, stopTwo] = route2.data.stops
+  const deliver = (stopId: number, receiver: string) =>
+    request.post(`/api/v1/courier/stops/${stopId}/deliver`, {
+      headers: courierAuth,
+      multipart: proofForm('antar.jpg', [['receiver_name', receiver]]),
+    })
+  expect((await deliver(stopOne!.id, 'Nina Duluan')).status()).toBe(200)
+  await expect(progress).toContainText('Kurir sedang menuju alamat Anda', { timeout: 10_000 })
+  await expect(progress).not.toContainText('alamat lagi sebelum Anda')
+  await screenshot(page, 'rebuy-tracking-next.png')
+
+  // Delivered: the line goes, and the route is done for the courier's next road.
+  expect((await deliver(stopTwo!.id, 'Rudi Belakang')).status()).toBe(200)
+  await expect(progress).toHaveCount(0, { timeout: 10_000 })
 })

@@ -15,6 +15,9 @@ import {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
+/** "before" or "after": which side of a change these pictures show. */
+const PHASE = process.env.SHOT_PHASE ?? 'after'
+
 /** A customer of their own, so cart counts and hidden cards belong to this spec alone. */
 async function freshCustomer(request: APIRequestContext): Promise<{ token: string; userId: number }> {
   const phone = `0813${String(Date.now()).slice(-7)}`
@@ -152,13 +155,57 @@ test.describe('live shopping', () => {
 
     await request.post(`/api/v1/dev/live/${id}/end`)
     await expect(screen.getByText('Live sudah selesai')).toBeVisible(ONE_POLL)
-    await expect(field(page, 'live-comment-input')).not.toBeEditable()
+    await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await screenshot(page, 'live-ended.png')
 
     await page.getByRole('button', { name: 'Kembali belanja' }).click()
     await expectPath(page, '/')
     await expect(homePage(page)).toBeVisible()
     await expect(liveCard(page)).toHaveCount(0)
+  })
+
+  test('the products sheet drags up to 92 %; an ended live keeps only its products', async ({
+    page,
+    request,
+  }) => {
+    const { token, userId } = await freshCustomer(request)
+    const id = await startLive(request, userId, 'Sore hemat', {
+      products: ['bayam-hijau', 'tomat-cherry', 'wortel-brastagi'],
+      pinned: 'tomat-cherry',
+    })
+    await storeToken(page, token)
+    await page.goto(`/live/${id}`)
+    const screen = page.getByTestId('live-screen')
+    await expect(screen.getByRole('heading', { name: 'Sore hemat' })).toBeVisible()
+
+    await page.getByTestId('live-products').click()
+    const sheet = page.getByTestId('live-products-sheet')
+    await settled(sheet)
+    const viewport = page.viewportSize()!
+    expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.62, -1)
+    const handle = (await page.getByTestId('live-products-sheet-handle').boundingBox())!
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 12 })
+    await page.mouse.up()
+    await settled(sheet)
+    await screenshot(page, `polish2-5-sheet-${PHASE}.png`)
+    expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.92, -1)
+    await page
+      .getByRole('button', { name: 'Tutup daftar produk' })
+      .first()
+      .click({ position: { x: 20, y: 20 } })
+    await expect(sheet).toHaveCount(0)
+
+    await request.post(`/api/v1/dev/live/${id}/end`)
+    await expect(screen.getByText('Live sudah selesai')).toBeVisible(ONE_POLL)
+    await screenshot(page, `polish2-5-ended-${PHASE}.png`)
+    await expect(screen.getByTestId('live-badge')).toHaveCount(0)
+    await expect(screen.getByText('⭐ Lagi dibahas')).toHaveCount(0)
+    await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
+    await expect(
+      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah ke keranjang' }),
+    ).toBeVisible()
   })
 
   test('a hidden card stays hidden until a live with another id starts', async ({ page, request }) => {

@@ -82,7 +82,7 @@ test.describe('ordering', () => {
     )
     await page.getByText(/^Bayar Rp/).click()
     expect((await placed).status()).toBe(201)
-    await expect(page.getByText('Pesanan dibuat')).toBeVisible()
+    await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: 'Bayar sekarang' }).click()
 
     await expect(page.getByText('QRIS').first()).toBeVisible()
@@ -132,7 +132,7 @@ test.describe('ordering', () => {
     await expect(page.getByText('Pesanan belum dibuat')).toHaveCount(0)
     expect(keys).toHaveLength(1)
     await page.getByRole('button', { name: 'Coba lagi' }).click()
-    await expect(page.getByText('Pesanan dibuat')).toBeVisible()
+    await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
     expect(await orderCount(request, token)).toBe(1)

@@ -57,9 +57,12 @@ test.describe('an outage of the shop', () => {
     const cartLoaded = page.waitForResponse(
       (res) => new URL(res.url()).pathname === '/api/v1/cart' && res.request().method() === 'GET',
     )
+    // The other pages' code follows the first card; a customer on the home has it by then.
+    const otherPagesLoaded = page.waitForResponse((res) => /\/signed-in-[0-9a-f]+\.js$/.test(res.url()))
     await page.goto(`${server.url}/`)
     await expect(homePage(page)).toBeVisible()
     await cartLoaded
+    await otherPagesLoaded
     await expect(page.getByTestId('cart-badge')).toHaveCount(0)
     // Something changes that nothing tells this page about; only a reload would show it.
     await addToCartElsewhere(api!, token)

@@ -221,6 +221,27 @@ describe('cart contents', () => {
     expect(settled.items[0]).toMatchObject({ issue: null, quantity: 3 })
   })
 
+  it('takes a variant off sale with a null price, and puts it back with a number', async () => {
+    const token = await newCustomer(server.app, NEAR_DAGO)
+    const variant = await sellable(token, 'kunyit')
+    const setPrice = (price: number | null) =>
+      post(server.app, '/dev/price', { variant_id: variant.id, price })
+    expect((await setPrice(null)).statusCode).toBe(200)
+    try {
+      const listed = (json(await get(server.app, '/products/kunyit', token)).data as { variants: Variant[] })
+        .variants
+      expect(listed.find((v) => v.id === variant.id)).toMatchObject({ price: null })
+      const refused = await setItem(token, { variant_id: variant.id, quantity: 1 })
+      expect(refused.statusCode).toBe(422)
+      expect(json(refused).errors).toEqual({
+        quantity: ['Varian ini belum bisa dibeli karena harganya belum tersedia.'],
+      })
+    } finally {
+      expect((await setPrice(variant.price)).statusCode).toBe(200)
+    }
+    expect((await setItem(token, { variant_id: variant.id, quantity: 1 })).statusCode).toBe(200)
+  })
+
   it('cannot be checked out while the shop is closed', async () => {
     const token = await newCustomer(server.app, NEAR_DAGO)
     const variant = await sellable(token, 'kemangi')

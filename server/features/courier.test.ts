@@ -171,7 +171,9 @@ describe('the road of an order through a route', () => {
       warehouse: { name: 'Gudang Buah Batu', address: expect.stringContaining('Buah Batu') },
     })
     expect(offer?.distance_m).toBeGreaterThan(1000)
-    expect(offer?.offered_amount).toBe(Math.round(((offer?.distance_m ?? 0) * 2500) / 1000))
+    // Paid on the distance as the courier reads it: kilometres with one decimal.
+    const shownKm = Number(((offer?.distance_m ?? 0) / 1000).toFixed(1))
+    expect(offer?.offered_amount).toBe(Math.round(shownKm * 10) * 250)
 
     const page = await server.app.inject({
       method: 'GET',
@@ -586,5 +588,71 @@ describe('a customer who deletes the account after the delivery', () => {
     const after = json(await get(server.app, '/courier/earnings', courier)) as typeof pay
     expect(after.data.find((e) => e.route_code === made.code)).toEqual(before)
     expect((await routeOf(courier, made.id)).status).toBe('completed')
+  })
+})
+
+describe("the courier's progress on a shipped order", () => {
+  const courierOf = async (token: string, id: number) =>
+    (json(await get(server.app, `/orders/${id}`, token)).data as { courier: unknown }).courier
+
+  it('tells each customer the first name and the pending stops ahead, refreshing them as stops close', async () => {
+    const customers = await Promise.all(
+      [NEAR_BUAH_BATU, { latitude: -6.958, longitude: 107.648 }, { latitude: -6.96, longitude: 107.65 }].map(
+        (point) => paidOrder(point, 2),
+      ),
+    )
+    const [made] = await batch(customers.map((c) => c.orderId))
+    if (!made) throw new Error('no route')
+    const offer = (await offers(courier)).find((o) => o.route_code === made.code)
+    await post(server.app, `/courier/offers/${offer?.id}/accept`, undefined, { headers: bearer(courier) })
+    // Accepted but not yet on the road: nothing to tell.
+    expect(await courierOf(customers[0]!.token, customers[0]!.orderId)).toBeNull()
+
+    await send(`/courier/routes/${made.id}/pickup`, courier, [
+      photo('pickup.jpg'),
+      ...codes(made.label_codes),
+    ])
+    const { stops } = await routeOf(courier, made.id)
+    // In route order, whatever order the customers were made in.
+    const inRoute = stops.map((stop) => ({
+      stop,
+      who: customers.find((c) => c.number === stop.order_number)!,
+    }))
+    const ahead = async () => Promise.all(inRoute.map(({ who }) => courierOf(who.token, who.orderId)))
+    expect(await ahead()).toEqual([
+      { first_name: 'Budi', stops_before: 0 },
+      { first_name: 'Budi', stops_before: 1 },
+      { first_name: 'Budi', stops_before: 2 },
+    ])
+
+    // Another customer cannot read the order at all.
+    expect(
+      (await get(server.app, `/orders/${inRoute[2]!.who.orderId}`, customers[0]!.token)).statusCode,
+    ).toBe(404)
+
+    // The first stop fails: it no longer counts ahead, and the later customers' pages are told.
+    const events: string[] = []
+    const stream: PushStream = { write: (chunk) => void events.push(chunk), end: () => undefined }
+    const closeStreams = [1, 2].map((i) => server.app.shop.push.open(inRoute[i]!.who.userId, stream))
+    await send(`/courier/stops/${inRoute[0]!.stop.id}/fail`, courier, [
+      photo('gagal.jpg'),
+      { name: 'notes', value: 'Pagar terkunci' },
+    ])
+    closeStreams.forEach((close) => close())
+    const nudges = events.filter((chunk) => chunk.includes('"type":"order_status"'))
+    expect(nudges).toHaveLength(2)
+    expect(nudges.join('')).not.toContain('notification')
+    expect(await ahead()).toEqual([
+      null,
+      { first_name: 'Budi', stops_before: 0 },
+      { first_name: 'Budi', stops_before: 1 },
+    ])
+
+    // The last stop is delivered out of turn: it is done, the middle one still waits for nobody.
+    await send(`/courier/stops/${inRoute[2]!.stop.id}/deliver`, courier, [
+      photo('antar.jpg'),
+      { name: 'receiver_name', value: 'Pak Ujang' },
+    ])
+    expect(await ahead()).toEqual([null, { first_name: 'Budi', stops_before: 0 }, null])
   })
 })

@@ -367,6 +367,29 @@ describe('orders list and detail', () => {
     ).toBe(404)
     expect(json(await get(server.app, '/orders', stranger)).data).toEqual([])
   })
+
+  it('names the variant and product of every line, and none once the variant is gone', async () => {
+    const { token, address, variant } = await shopper(10_000)
+    const placed = json(await order(token, 'kunci-lagi-0001', { address_id: address.id, use_wallet: false }))
+      .data as Order
+    const itemsOf = async () =>
+      (
+        json(await get(server.app, `/orders/${placed.id}`, token)).data as {
+          items: Record<string, unknown>[]
+        }
+      ).items
+    expect(await itemsOf()).toEqual([
+      expect.objectContaining({ variant_id: variant.id, product_slug: 'kangkung' }),
+    ])
+    const db = new Database(server.dbFile)
+    try {
+      // What deleting the variant leaves behind on the order.
+      db.prepare('UPDATE order_items SET variant_id = NULL WHERE order_id = ?').run(placed.id)
+    } finally {
+      db.close()
+    }
+    expect(await itemsOf()).toEqual([expect.objectContaining({ variant_id: null, product_slug: null })])
+  })
 })
 
 describe('payment', () => {

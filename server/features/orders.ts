@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { authOf } from '../lib/auth-guard'
 import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
+import { courierOnTheWay } from '../lib/courier'
 import { ApiError, fieldError, notFound } from '../lib/errors'
 import {
   advanceOrder,
@@ -107,9 +108,13 @@ const orders: FastifyPluginAsync = async (app) => {
     return { data: listOrders(db, userId).map((row) => orderSummaryJson(db, row)) }
   })
 
-  app.get('/orders/:id', view, async (request) => ({
-    data: orderDetailJson(db, uploads, ownOrder(request), publicBase(request)),
-  }))
+  // Only the order's own customer reads this; the courier block names nothing but the first name.
+  app.get('/orders/:id', view, async (request) => {
+    const row = ownOrder(request)
+    return {
+      data: { ...orderDetailJson(db, uploads, row, publicBase(request)), courier: courierOnTheWay(db, row) },
+    }
+  })
 
   app.post('/orders/:id/pay', place, async (request) => {
     const row = ownOrder(request)

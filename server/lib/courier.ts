@@ -75,9 +75,14 @@ export interface StopRow {
   failure_notes: string | null
 }
 
-/** Pay for a route before adjustments: metres × rate per kilometre, in whole rupiah. */
-export const routePay = (distanceM: number, perKmRate: number): number =>
-  Math.round((distanceM * perKmRate) / 1000)
+/**
+ * Pay for a route before adjustments, in whole rupiah: the distance in the 100 m steps the
+ * courier sees (kilometres with one decimal, rounded as the app writes them) × rate per km.
+ */
+export function routePay(distanceM: number, perKmRate: number): number {
+  const tenths = Math.round(Number((distanceM / 1000).toFixed(1)) * 10)
+  return Math.round((tenths * perKmRate) / 10)
+}
 
 export const isCourierRoles = (roles: string): boolean => parseRoles(roles).includes('courier')
 
@@ -368,6 +373,55 @@ export function routeDetailJson(db: Db, route: RouteRow) {
   }
 }
 
+export interface CourierOnTheWay {
+  first_name: string
+  stops_before: number
+}
+
+/**
+ * What the customer of a shipped order may know of its courier's route: the courier's first name
+ * and how many stops still come before theirs. Nothing once the stop is closed or when no
+ * courier has picked the route up.
+ */
+export function courierOnTheWay(db: Db, order: Pick<OrderRow, 'id' | 'status'>): CourierOnTheWay | null {
+  if (order.status !== 'shipped') return null
+  const row = db
+    .prepare(
+      `SELECT u.name AS courier_name,
+         (SELECT COUNT(*) FROM courier_stops ahead
+          WHERE ahead.route_id = s.route_id AND ahead.status = 'pending' AND ahead.sequence < s.sequence)
+           AS stops_before
+       FROM courier_stops s
+       JOIN courier_routes r ON r.id = s.route_id
+       JOIN users u ON u.id = r.courier_id
+       WHERE s.order_id = ? AND s.status = 'pending' AND r.status = 'picked_up'`,
+    )
+    .get(order.id) as { courier_name: string; stops_before: number } | undefined
+  const firstName = row?.courier_name.trim().split(/\s+/)[0]
+  if (!row || !firstName) return null
+  return { first_name: firstName, stops_before: row.stops_before }
+}
+
+/**
+ * A closed stop brings the courier one stop nearer to everyone after it on the route: their
+ * order pages refresh. A data-only push, so no notification is shown for it.
+ */
+function nudgeStopsAfter(db: Db, routeId: number, sequence: number): void {
+  const later = db
+    .prepare(
+      `SELECT o.id, o.user_id FROM courier_stops s JOIN orders o ON o.id = s.order_id
+       WHERE s.route_id = ? AND s.status = 'pending' AND s.sequence > ? AND o.status = 'shipped'
+         AND o.user_id IS NOT NULL
+       ORDER BY s.sequence`,
+    )
+    .all(routeId, sequence) as { id: number; user_id: number }[]
+  for (const order of later) {
+    publishPush(db, order.user_id, {
+      data: { type: 'order_status', status: 'shipped', order_id: String(order.id) },
+    })
+  }
+}
+
 /** Everything the couriers proved on a route, for the shop's eyes. */
 export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, base: string) {
   const photoUrl = (name: string | null) => (name ? uploads.url(base, name, 'shop') : null)
@@ -627,6 +681,7 @@ export function proveStop(db: Db, route: RouteRow, stop: StopRow, proof: StopPro
     return false
   })()
   if (cancelled) throw fieldError('stop', COURIER_TEXT.orderCancelled)
+  nudgeStopsAfter(db, route.id, stop.sequence)
   if (proof.kind === 'delivered') {
     publishOrderStatus(db, stop.order_id)
     return

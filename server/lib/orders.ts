@@ -512,10 +512,17 @@ export function orderDetailJson(
 ) {
   const items = db
     .prepare(
-      `SELECT product_name, variant_name, quantity, unit_price, original_unit_price, line_total
-       FROM order_items WHERE order_id = ? ORDER BY id`,
+      // The variant and its product's slug let the customer buy the same again; gone variants give null.
+      `SELECT oi.variant_id, p.slug AS product_slug, oi.product_name, oi.variant_name, oi.quantity,
+              oi.unit_price, oi.original_unit_price, oi.line_total
+       FROM order_items oi
+       LEFT JOIN variants v ON v.id = oi.variant_id
+       LEFT JOIN products p ON p.id = v.product_id
+       WHERE oi.order_id = ? ORDER BY oi.id`,
     )
     .all(row.id) as {
+    variant_id: number | null
+    product_slug: string | null
     product_name: string
     variant_name: string
     quantity: number

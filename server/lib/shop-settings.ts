@@ -67,7 +67,9 @@ export function setVariantStockLevel(db: Db, rawBody: unknown) {
 export function setVariantPrice(db: Db, rawBody: unknown) {
   const body = new BodyReader(rawBody)
   const { variantId, branchId } = variantTarget(body)
-  const price = body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
+  // A null price takes the variant off sale: it stays listed but can no longer be bought.
+  const offSale = (rawBody as { price?: unknown } | null)?.price === null
+  const price = offSale ? null : body.integer('price', { label: 'Harga', min: 0, max: 100_000_000 })
   body.done()
   const changed = db
     .prepare(

@@ -1,4 +1,4 @@
-import { formatChatDay, formatDate, rupiah, type DatePatternName } from './format'
+import { formatChatDay, formatDate, formatDay, noBreak, rupiah, type DatePatternName } from './format'
 
 describe('rupiah', () => {
   it.each([
@@ -44,4 +44,22 @@ describe('Indonesian dates', () => {
   ])('chat day of %p', (day, expected) => {
     expect(formatChatDay(day, new Date(2026, 2, 10, 21, 0))).toBe(expected)
   })
+})
+
+describe('days sent as text', () => {
+  it.each([
+    ['2026-12-22', 'Selasa, 22 Des'],
+    ['2026-01-05', 'Senin, 5 Jan'],
+    ['2026-02-30', '2026-02-30'],
+    ['22/12/2026', '22/12/2026'],
+    ['', ''],
+  ])('%p reads %p', (day, expected) => {
+    expect(formatDay(day)).toBe(expected)
+  })
+})
+
+it('keeps a text from breaking at its spaces and hyphens, and reads the same', () => {
+  const text = noBreak('No. pesanan KLV-261221-0001')
+  expect(text).not.toMatch(/ |-(?!\u2060)/)
+  expect(text.replace(/\u2060/g, '').replace(/\u00A0/g, ' ')).toBe('No. pesanan KLV-261221-0001')
 })

@@ -28,6 +28,22 @@ export function formatDate(date: Date, pattern: DatePatternName): string {
   return format(date, DatePattern[pattern], { locale: idLocale })
 }
 
+/**
+ * A calendar day sent as "yyyy-MM-dd", as the rest of the app writes days: "Selasa, 22 Des".
+ * Anything else is shown as it came.
+ */
+export function formatDay(day: string, pattern: DatePatternName = 'weekdayShort'): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!match) return day
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+  return date.getMonth() === Number(match[2]) - 1 ? formatDate(date, pattern) : day
+}
+
+/** Text that must not wrap: no break at its spaces, nor after its hyphens ("KLV-261221-0001"). */
+export function noBreak(text: string): string {
+  return text.replace(/ /g, '\u00A0').replace(/-/g, '-\u2060')
+}
+
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
 }

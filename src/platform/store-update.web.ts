@@ -1,6 +1,10 @@
 export type ImmediateUpdateResult = 'unavailable' | 'succeeded' | 'declined' | 'failed'
 
-/** Browsers have no store-driven update. */
+/**
+ * A browser has no store: the new build is whatever the shop serves now, so updating is loading
+ * the page again.
+ */
 export async function runImmediateUpdate(): Promise<ImmediateUpdateResult> {
-  throw new Error('in-app update is not available in the browser')
+  window.location.reload()
+  return 'succeeded'
 }

@@ -11,6 +11,16 @@ export type { PageWebViewHandle, PageWebViewProps } from './web-view-types'
 interface NavigateEvent extends Event {
   readonly cancelable: boolean
   readonly destination: { readonly url: string }
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse'
+  readonly hashChange: boolean
+  readonly formData: FormData | null
+}
+
+/** What the next fresh frame opens: an address, or a form's answer. */
+interface FrameSource {
+  url: string
+  serial: number
+  post?: { action: string; fields: [string, string][] }
 }
 type FrameWindow = Window & { navigation?: EventTarget }
 
@@ -33,45 +43,73 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
  * of the local demo, where the web build and the gateway share the origin.
  */
 export function PageWebView({ url, onNavigation, onProgress, style, ref }: PageWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null)
-  const [source, setSource] = useState({ url, serial: 0 })
-  const loads = useRef(0)
+  const [source, setSource] = useState<FrameSource>({ url, serial: 0 })
+  // The gateway's pages as they were shown, for going back without the browser's history.
+  const pages = useRef<string[]>([])
+  const restoring = useRef(false)
   const decide = useRef(onNavigation)
   useEffect(() => {
     decide.current = onNavigation
   }, [onNavigation])
 
+  // Each page opens in a new frame: a frame's first load adds no history entry, so the app's
+  // own back button and the browser's never step through the gateway's pages.
+  const open = (next: Omit<FrameSource, 'serial'>) => {
+    onProgress?.(0)
+    setSource((current) => ({ ...next, serial: current.serial + 1 }))
+  }
+
   useImperativeHandle(ref, () => ({
     goBack: () => {
-      const history = (() => {
-        try {
-          return frame.current?.contentWindow?.history ?? null
-        } catch {
-          return null
-        }
-      })()
-      if (!history || loads.current < 2) return false
-      loads.current -= 2
-      history.back()
+      if (pages.current.length < 2) return false
+      pages.current.pop()
+      restoring.current = true
+      open({ url: pages.current[pages.current.length - 1]! })
       return true
     },
-    load: (next) => {
-      onProgress?.(0)
-      setSource((current) => ({ url: next, serial: current.serial + 1 }))
-    },
+    load: (next) => open({ url: next }),
   }))
+
+  // A form's answer goes to the new frame by its name, posted from this page.
+  useEffect(() => {
+    const post = source.post
+    if (!post) return
+    const form = document.createElement('form')
+    form.method = 'post'
+    form.action = post.action
+    form.target = frameName(source.serial)
+    form.style.display = 'none'
+    for (const [name, value] of post.fields) {
+      const input = document.createElement('input')
+      input.type = 'hidden'
+      input.name = name
+      input.value = value
+      form.appendChild(input)
+    }
+    document.body.appendChild(form)
+    form.submit()
+    form.remove()
+  }, [source])
 
   const watch = (element: HTMLIFrameElement) => {
     const address = readableAddress(element)
+    if (address !== null && isFrameContent(address)) return
     onProgress?.(100)
-    if (address === null || isFrameContent(address)) return
-    loads.current += 1
-    if (!decide.current(address)) return
+    if (address === null || !decide.current(address)) return
+    if (restoring.current) restoring.current = false
+    else if (pages.current.at(-1) !== address && !source.post) pages.current.push(address)
     const page = element.contentWindow as FrameWindow | null
     if (!page) return
     page.navigation?.addEventListener('navigate', (event) => {
       const navigate = event as NavigateEvent
-      if (navigate.cancelable && !decide.current(navigate.destination.url)) navigate.preventDefault()
+      if (!navigate.cancelable) return
+      const target = navigate.destination.url
+      if (!decide.current(target)) return navigate.preventDefault()
+      const leaves = navigate.navigationType === 'push' || navigate.navigationType === 'replace'
+      if (!leaves || navigate.hashChange) return
+      navigate.preventDefault()
+      const fields = navigate.formData ? formFields(navigate.formData) : null
+      open(fields ? { url: '', post: { action: target, fields } } : { url: target })
     })
     // Link taps to app schemes never produce a load we could see.
     page.document.addEventListener(
@@ -90,8 +128,8 @@ export function PageWebView({ url, onNavigation, onProgress, style, ref }: PageW
     <View style={[{ flex: 1 }, style]}>
       <iframe
         key={source.serial}
-        ref={frame}
-        src={source.url}
+        name={frameName(source.serial)}
+        src={source.post ? undefined : source.url}
         title="Halaman pembayaran"
         referrerPolicy="no-referrer"
         // Forms, its own scripts and its own origin (so the finish address can be read); no
@@ -102,4 +140,15 @@ export function PageWebView({ url, onNavigation, onProgress, style, ref }: PageW
       />
     </View>
   )
+}
+
+const frameName = (serial: number) => `kelvo-payment-${serial}`
+
+/** A form's text fields; a payment form sends no files. */
+function formFields(data: FormData): [string, string][] {
+  const fields: [string, string][] = []
+  data.forEach((value, name) => {
+    if (typeof value === 'string') fields.push([name, value])
+  })
+  return fields
 }

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, radii } from '@/core/theme'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { SnackBarHost } from './snack-bar'
 
@@ -26,37 +27,75 @@ export function dragCloses(dy: number, vy: number, sheetHeight: number): boolean
   return dy > Math.max(40, sheetHeight * CLOSE_SHARE) || (dy > 20 && vy > CLOSE_VELOCITY)
 }
 
-/** What the drag's handlers read when they run: the sheet's measured height and the close action. */
+export type SheetRest = 'close' | 'base' | 'expanded'
+
+/**
+ * Where a finished drag leaves a sheet that was `start` high: below its base height it closes
+ * or springs back as `dragCloses` decides; above, a sheet that can grow to `max` takes the
+ * nearer of its two heights, or the one a flick points at.
+ */
+export function dragSettles(start: number, dy: number, vy: number, base: number, max: number): SheetRest {
+  const height = start - dy
+  if (height < base) return dragCloses(base - height, vy, base) ? 'close' : 'base'
+  if (max <= base) return 'base'
+  if (vy < -CLOSE_VELOCITY) return 'expanded'
+  if (vy > CLOSE_VELOCITY) return 'base'
+  return height > (base + max) / 2 ? 'expanded' : 'base'
+}
+
+/** What the drag's handlers read when they run: the sheet's heights, its rest and the close action. */
 class DragState {
+  rest: 'base' | 'expanded' = 'base'
   constructor(
-    public height: number,
+    public base: number,
+    public max: number,
     public close: () => void,
   ) {}
-  update(values: { height?: number; close?: () => void }): void {
-    if (values.height !== undefined) this.height = values.height
+  update(values: { base?: number; max?: number; close?: () => void; rest?: 'base' | 'expanded' }): void {
+    if (values.rest) this.rest = values.rest
+    if (values.base !== undefined) this.base = values.base
+    if (values.max !== undefined) this.max = values.max
     if (values.close) this.close = values.close
+  }
+  get start(): number {
+    return this.rest === 'expanded' ? this.max : this.base
   }
 }
 
-function createDrag(offset: Animated.Value, live: DragState) {
+/**
+ * `offset` moves the sheet down (closing); `extent` is its height when it can grow, followed
+ * by the finger between the base and the expanded height.
+ */
+function createDrag(offset: Animated.Value, extent: Animated.Value, live: DragState) {
+  const follow = (dy: number) => {
+    const height = live.start - dy
+    extent.setValue(Math.min(Math.max(height, live.base), Math.max(live.base, live.max)))
+    offset.setValue(Math.max(0, live.base - height))
+  }
+  const restAt = (rest: 'base' | 'expanded') => {
+    live.update({ rest })
+    Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start()
+    Animated.spring(extent, {
+      toValue: rest === 'expanded' ? live.max : live.base,
+      useNativeDriver: false,
+      bounciness: 0,
+    }).start()
+  }
   return PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
     // A drag that passes over the sheet's text selects it in the browser; that must not end the drag.
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+    onPanResponderMove: (_event, gesture) => follow(gesture.dy),
     onPanResponderRelease: (_event, gesture) => {
-      if (dragCloses(gesture.dy, gesture.vy, live.height)) {
-        Animated.timing(offset, { toValue: live.height, duration: 160, useNativeDriver: false }).start(() =>
+      const rest = dragSettles(live.start, gesture.dy, gesture.vy, live.base, live.max)
+      if (rest === 'close') {
+        Animated.timing(offset, { toValue: live.base, duration: 160, useNativeDriver: false }).start(() =>
           live.close(),
         )
-      } else {
-        Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start()
-      }
+      } else restAt(rest)
     },
-    onPanResponderTerminate: () => {
-      Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start()
-    },
+    onPanResponderTerminate: () => restAt(live.rest),
   })
 }
 
@@ -70,6 +109,8 @@ interface BottomSheetProps {
   maxHeightShare?: number
   /** A fixed share of the window height, for sheets with a scrolling list inside. */
   heightShare?: number
+  /** With `heightShare`: the share the sheet grows to when its handle is dragged up. */
+  expandedShare?: number
   contentStyle?: StyleProp<ViewStyle>
   testID?: string
 }
@@ -85,31 +126,44 @@ export function BottomSheet({
   closeLabel = 'Tutup',
   maxHeightShare = 0.9,
   heightShare,
+  expandedShare,
   contentStyle,
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets()
+  useBackEntry(visible, onClose)
   const { height: windowHeight } = useWindowDimensions()
   const [offset] = useState(() => new Animated.Value(0))
+  const base = heightShare ? windowHeight * heightShare : windowHeight
+  const max = heightShare && expandedShare ? windowHeight * Math.max(expandedShare, heightShare) : base
+  const [extent] = useState(() => new Animated.Value(base))
   // Read by the drag's handlers, never while rendering.
-  const [live] = useState(() => new DragState(windowHeight, onClose))
-  const [drag] = useState(() => createDrag(offset, live))
+  const [live] = useState(() => new DragState(base, max, onClose))
+  const [drag] = useState(() => createDrag(offset, extent, live))
 
   useEffect(() => {
     live.update({ close: onClose })
   }, [live, onClose])
 
   useEffect(() => {
-    if (visible) offset.setValue(0)
-  }, [visible, offset])
+    if (!heightShare) return
+    live.update({ base, max })
+    extent.setValue(live.start)
+  }, [live, extent, base, max, heightShare])
 
+  useEffect(() => {
+    if (!visible) return
+    offset.setValue(0)
+    live.update({ rest: 'base' })
+    if (heightShare) extent.setValue(base)
+  }, [visible, offset, extent, live, base, heightShare])
+
+  // A sheet that fits its content measures itself; one with a set share knows its height.
   const onLayout = (event: LayoutChangeEvent) => {
-    live.update({ height: event.nativeEvent.layout.height })
+    if (!heightShare) live.update({ base: event.nativeEvent.layout.height, max: 0 })
   }
 
-  const size: ViewStyle = heightShare
-    ? { height: windowHeight * heightShare }
-    : { maxHeight: windowHeight * maxHeightShare }
+  const size = heightShare ? { height: extent } : { maxHeight: windowHeight * maxHeightShare }
 
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
@@ -124,9 +178,16 @@ export function BottomSheet({
             {...drag.panHandlers}
             style={styles.grip}
             role="slider"
-            aria-label="Geser ke bawah untuk menutup"
-            accessibilityActions={[{ name: 'decrement', label: closeLabel }]}
-            onAccessibilityAction={onClose}
+            aria-label={max > base ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
+            accessibilityActions={[
+              { name: 'decrement', label: closeLabel },
+              ...(max > base ? [{ name: 'increment', label: 'Perbesar' }] : []),
+            ]}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName !== 'increment') return onClose()
+              live.update({ rest: 'expanded' })
+              Animated.timing(extent, { toValue: max, duration: 160, useNativeDriver: false }).start()
+            }}
             testID={testID ? `${testID}-handle` : undefined}
           >
             <View style={styles.handle} />

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { create } from 'zustand'
 
 import { colors, font, text } from '@/core/theme'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { FilledButton, TextButton } from './buttons'
 import { KelvoLogo } from './kelvo-logo'
@@ -47,6 +48,7 @@ function close(answer: boolean) {
 /** Mounted once at the root; renders whichever brand moment is open. */
 export function BrandMomentHost() {
   const moment = useBrandMomentStore((state) => state.moment)
+  useBackEntry(moment !== null, () => close(false))
   if (!moment) return null
   const badge = BADGES[moment.kind]
   const dismissible = !moment.actionLabel

@@ -2,11 +2,13 @@ import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes, text } from '@/core/theme'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { FilledButton, TextButton } from './buttons'
 
 /** A centred card over a dimmed page; tapping outside or the back action calls `onDismiss`. */
 export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  useBackEntry(true, onDismiss)
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
       <Pressable style={styles.scrim} aria-label="Tutup dialog" onPress={onDismiss}>

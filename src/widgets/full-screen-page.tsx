@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { useBackEntry } from '@/platform/back-entry'
 
 interface FullScreenPageProps {
   visible: boolean
@@ -37,6 +38,7 @@ export function FullScreenPage({
   children,
 }: FullScreenPageProps) {
   const insets = useSafeAreaInsets()
+  useBackEntry(visible, onSystemBack)
   const media = tone === 'media'
   return (
     <Modal visible={visible} animationType={animation} onRequestClose={onSystemBack} statusBarTranslucent>

@@ -13,7 +13,7 @@ export function HeroBackground() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="right center"
-        aria-label=""
+        alt=""
       />
       <LinearGradient
         style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react'
 
 import { ApiException, Messages } from '@/core/api-client'
+import { shopReachability } from '@/core/reachability'
 
 import { ErrorView, LoadingView } from './state-views'
 
@@ -60,6 +61,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         current = false
       }
     }, [component.value, attempt])
+
+    // Code that did not arrive during an outage arrives once the shop answers again, untapped.
+    useEffect(() => {
+      if (!error) return
+      return shopReachability.onRegained(() => {
+        setError(null)
+        setAttempt((value) => value + 1)
+      })
+    }, [error])
 
     const Loaded = component.value
     if (Loaded) return <Loaded {...props} />

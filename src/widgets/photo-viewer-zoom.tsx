@@ -130,7 +130,7 @@ function ZoomableImage({ source, label }: { source: ImageSource; label: string }
             style={styles.fill}
             contentFit="contain"
             cachePolicy="memory-disk"
-            aria-label={label}
+            alt={label}
             accessibilityHint="Ketuk dua kali untuk memperbesar"
           />
         </Animated.View>

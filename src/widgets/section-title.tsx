@@ -16,7 +16,8 @@ export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitl
   return (
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={20} color={colors.accent} /> : null}
-      <Text style={styles.title} role="heading">
+      {/* Under the page's own title, which is the one first-level heading. */}
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       {actionLabel ? (

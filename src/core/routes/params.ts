@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router'
+import { router, useLocalSearchParams } from 'expo-router'
 
 /** An `:id` path parameter as an integer, or null when it is not one. */
 export function parseIntegerParam(raw: string | string[] | undefined): number | null {
@@ -15,4 +15,9 @@ export function useTextParam(name: string): string {
   const params = useLocalSearchParams<Record<string, string | string[]>>()
   const value = params[name]
   return (Array.isArray(value) ? value[0] : value) ?? ''
+}
+
+/** Keeps a text in the shown page's address, so a reload finds it; an empty text removes it. */
+export function setTextParam(name: string, value: string): void {
+  router.setParams({ [name]: value === '' ? undefined : value })
 }

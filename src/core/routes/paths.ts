@@ -9,7 +9,9 @@ export const Paths = {
   quick: '/quick',
   orders: '/orders',
   account: '/account',
-  category: (slug: string) => `/category/${encodeURIComponent(slug)}`,
+  /** The name rides in the address, so a reloaded category page still knows its title. */
+  category: (slug: string, name?: string) =>
+    `/category/${encodeURIComponent(slug)}${name ? `?name=${encodeURIComponent(name)}` : ''}`,
   product: (slug: string) => `/product/${encodeURIComponent(slug)}`,
   chat: '/chat',
   checkout: '/checkout',

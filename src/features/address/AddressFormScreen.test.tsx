@@ -101,7 +101,7 @@ describe('new address form', () => {
     const { queryClient } = renderScreen(<AddressFormScreen />)
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries')
     pin(-6.91234567, 107.61234567)
-    expect(screen.getByTestId('address-point')).toHaveTextContent('Titik tersimpan: -6.91235, 107.61235')
+    expect(screen.getByTestId('address-point')).toHaveTextContent('✓ Titik alamat sudah ditandai di peta')
     fill({
       label: ' Kantor ',
       name: ' Sari ',
@@ -202,7 +202,7 @@ describe('editing an address', () => {
     expect(screen.getByRole('heading', { name: 'Ubah alamat' })).toBeTruthy()
     expect(screen.getByTestId('address-label').props.value).toBe('Rumah')
     expect(screen.getByTestId('tile-map-marker')).toHaveTextContent('-6.8915,107.6107')
-    expect(screen.getByTestId('address-point')).toHaveTextContent('Titik tersimpan: -6.89150, 107.61070')
+    expect(screen.getByTestId('address-point')).toHaveTextContent('✓ Titik alamat sudah ditandai di peta')
     save()
     await waitFor(() => expect(saveCall).toHaveBeenCalledTimes(1))
     expect(saveCall).toHaveBeenCalledWith(

@@ -48,7 +48,8 @@ function serverFieldErrors(failure: unknown): FormErrors<Field> {
   return errors
 }
 
-const coordinate = (value: number) => value.toFixed(5)
+/** The marker shows where the point is; its numbers would tell a person nothing. */
+export const ADDRESS_POINT_CHOSEN = '✓ Titik alamat sudah ditandai di peta'
 
 /** Adds an address, or edits the one given; closes itself after a save or delete. */
 export function AddressFormScreen({ address }: { address?: Address }) {
@@ -156,7 +157,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
           />
           {lat !== undefined && lng !== undefined ? (
             <Text style={styles.point} testID="address-point">
-              {`Titik tersimpan: ${coordinate(lat)}, ${coordinate(lng)}`}
+              {ADDRESS_POINT_CHOSEN}
             </Text>
           ) : null}
           {errors.point ? <Text style={styles.error}>{errors.point}</Text> : null}

@@ -55,7 +55,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="right center"
-          aria-label=""
+          alt=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}
@@ -69,7 +69,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="bottom"
-          aria-label=""
+          alt=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}

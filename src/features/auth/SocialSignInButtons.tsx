@@ -62,9 +62,7 @@ export function SocialSignInButtons() {
     <View>
       <SocialButton
         label="Lanjut dengan Google"
-        icon={
-          <Image source={googleG} style={styles.googleIcon} aria-label="" accessibilityIgnoresInvertColors />
-        }
+        icon={<Image source={googleG} style={styles.googleIcon} alt="" accessibilityIgnoresInvertColors />}
         enabled={!!googleClientId}
         busy={busyKey === 'google'}
         onPress={() =>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { colors } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
-import { extraFor } from '@/core/routes/extras'
+import { useTextParam } from '@/core/routes/params'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
@@ -14,8 +14,8 @@ import { useCatalogGeneration } from './queries'
 import { catalogRepository } from './repository'
 
 export function CategoryScreen({ slug }: { slug: string }) {
-  const extra = extraFor(Paths.category(slug))
-  const title = typeof extra === 'string' && extra !== '' ? extra : 'Kategori'
+  const name = useTextParam('name').trim()
+  const title = name !== '' ? name : 'Kategori'
   const generation = useCatalogGeneration((state) => state.generation)
   const loader = useCallback((page: number) => catalogRepository.categoryProducts(slug, page), [slug])
   const clearance = useSnackBarClearance()

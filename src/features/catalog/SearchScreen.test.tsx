@@ -5,8 +5,16 @@ import { renderScreen } from '@/test/render'
 import { catalogRepository } from './repository'
 import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen'
 
+/** The page's address parameters; a reload is a new screen reading them. */
+const params: Record<string, string | undefined> = {}
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), navigate: jest.fn(), back: jest.fn() },
+  router: {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    back: jest.fn(),
+    setParams: jest.fn((next: Record<string, string | undefined>) => Object.assign(params, next)),
+  },
+  useLocalSearchParams: () => params,
   useFocusEffect: (effect: () => void) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, []),
   useNavigation: () => ({ canGoBack: () => false, getState: () => undefined }),
@@ -26,6 +34,7 @@ beforeEach(() => {
   jest.useFakeTimers()
   jest.restoreAllMocks()
   jest.spyOn(catalogRepository, 'categories').mockResolvedValue([category])
+  for (const key of Object.keys(params)) delete params[key]
 })
 afterEach(() => jest.useRealTimers())
 
@@ -79,5 +88,25 @@ describe('SearchScreen', () => {
     // The strip is one choice among its tiles, and says which one is chosen.
     expect(screen.getByRole('radio', { name: 'Sayur Daun', checked: true })).toBeTruthy()
     expect(screen.getByRole('radio', { name: 'Semua', checked: false })).toBeTruthy()
+  })
+
+  it('keeps the query in the address and searches it again at once after a reload', async () => {
+    const search = jest
+      .spyOn(catalogRepository, 'searchProducts')
+      .mockResolvedValue({ items: [tomato], page: 1, hasMore: false })
+    const first = renderScreen(<SearchScreen />)
+    await type(' tomat ')
+    expect(params).toEqual({ q: 'tomat' })
+    first.unmount()
+
+    search.mockClear()
+    renderScreen(<SearchScreen />)
+    expect(screen.getByLabelText('Cari sayur, buah, atau bumbu…').props.value).toBe('tomat')
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0)
+    })
+    expect(search).toHaveBeenCalledWith('tomat', 1)
+    await type('')
+    expect(params).toEqual({ q: undefined })
   })
 })

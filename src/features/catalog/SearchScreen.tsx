@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { setTextParam, useTextParam } from '@/core/routes/params'
 import { colors, font, fontSizes } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
@@ -28,7 +29,8 @@ export function searchEmptyText(query: string): string {
 
 /** Waits until typing pauses, then yields the trimmed text. */
 export function useDebouncedQuery(text: string): string {
-  const [query, setQuery] = useState('')
+  // A text already there when the page opens (from its address) is searched at once.
+  const [query, setQuery] = useState(() => text.trim())
   useEffect(() => {
     const timer = setTimeout(() => setQuery(text.trim()), SEARCH_DEBOUNCE_MS)
     return () => clearTimeout(timer)
@@ -37,8 +39,12 @@ export function useDebouncedQuery(text: string): string {
 }
 
 export function SearchScreen() {
-  const [text, setText] = useState('')
+  const asked = useTextParam('q')
+  const [text, setText] = useState(asked)
   const query = useDebouncedQuery(text)
+  useEffect(() => {
+    if (query !== asked.trim()) setTextParam('q', query)
+  }, [query, asked])
   const [selected, setSelected] = useState<Category | undefined>()
   const generation = useCatalogGeneration((state) => state.generation)
   const searching = query.length >= MIN_QUERY_LENGTH

@@ -35,6 +35,7 @@ export function AppUpdateReferenceCard({ reference }: { reference: ChatReference
           label="Update sekarang"
           icon={<MaterialIcons name="download" size={20} color={colors.onDark} />}
           onPress={() => void openAppStore(reference.url ?? config.storeListingUrl)}
+          style={styles.update}
         />
       )}
     </View>
@@ -62,4 +63,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 2 },
   title: { ...font(600), fontSize: fontSizes.body, color: colors.text },
   note: { ...font(500), fontSize: fontSizes.small },
+  // The card is narrow: less padding keeps "Update sekarang" on one line.
+  update: { paddingHorizontal: 14 },
 })

@@ -10,6 +10,7 @@ import { useMounted } from '@/core/use-mounted'
 import { leaveTo } from '@/widgets/app-bar'
 import { PhotoViewer } from '@/widgets/photo-viewer'
 import { showSnackBar } from '@/widgets/snack-bar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import { takeChatExtra } from './chat-extra'
@@ -34,6 +35,7 @@ export function ChatScreen() {
   const [videoId, setVideoId] = useState<number | null>(null)
   const list = useRef<FlatList<MessageRow>>(null)
   const attachment = useAttachment()
+  const clearance = useSnackBarClearance()
 
   const send = async (voice?: ChatAttachment) => {
     const outcome = await store.send({
@@ -98,22 +100,24 @@ export function ChatScreen() {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ChatHeader />
       <View style={styles.messages}>{body}</View>
-      <ChatInputPanel
-        text={text}
-        onChangeText={setText}
-        reference={reference}
-        onRemoveReference={() => setReference(undefined)}
-        pending={attachment.pending}
-        onRemovePending={attachment.clear}
-        preparingVideo={attachment.preparingVideo}
-        sending={sending}
-        recording={voiceNote.recording}
-        recordElapsedMs={voiceNote.elapsedMs}
-        onAddMedia={() => setSheetOpen(true)}
-        onSend={() => void send()}
-        onStartRecording={() => void voiceNote.start()}
-        onStopRecording={(shouldSend) => void voiceNote.stop(shouldSend)}
-      />
+      <View onLayout={clearance}>
+        <ChatInputPanel
+          text={text}
+          onChangeText={setText}
+          reference={reference}
+          onRemoveReference={() => setReference(undefined)}
+          pending={attachment.pending}
+          onRemovePending={attachment.clear}
+          preparingVideo={attachment.preparingVideo}
+          sending={sending}
+          recording={voiceNote.recording}
+          recordElapsedMs={voiceNote.elapsedMs}
+          onAddMedia={() => setSheetOpen(true)}
+          onSend={() => void send()}
+          onStartRecording={() => void voiceNote.start()}
+          onStopRecording={(shouldSend) => void voiceNote.stop(shouldSend)}
+        />
+      </View>
       <AttachmentSheet visible={sheetOpen} onChoose={choose} onClose={() => setSheetOpen(false)} />
       <PhotoViewer
         visible={photo !== undefined}

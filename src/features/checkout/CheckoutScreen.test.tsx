@@ -20,9 +20,20 @@ import { claimedVoucher } from './claimed-voucher'
 import { CheckoutScreen, normaliseVoucher } from './CheckoutScreen'
 import { kilometres, payButtonLabel } from './QuoteCard'
 
+/** The page's address parameters; a reload is a new screen reading them. */
+const params: Record<string, string | undefined> = {}
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => false,
+    setParams: jest.fn((next: Record<string, string | undefined>) => Object.assign(params, next)),
+  },
+  useLocalSearchParams: () => params,
 }))
+// The order's page is not part of this screen; it counts as shown at once.
+jest.mock('@/features/orders/open-order', () => ({ orderPageShown: jest.fn(async () => undefined) }))
 jest.mock('@/platform/uuid', () => ({ randomUuid: jest.fn(() => 'checkout-key-1') }))
 jest.mock('@/widgets/brand-moment', () => ({ showBrandMoment: jest.fn(async () => false) }))
 jest.mock('@/features/payment/open-payment-methods', () => ({
@@ -101,6 +112,7 @@ beforeEach(() => {
   jest.mocked(router.replace).mockClear()
   jest.mocked(randomUuid).mockClear()
   claimedVoucher.clear()
+  for (const key of Object.keys(params)) delete params[key]
 })
 
 describe('labels', () => {
@@ -194,6 +206,29 @@ describe('quote', () => {
   })
 })
 
+describe('a reload', () => {
+  it('asks the same quote again: the voucher and the wallet choice are kept in the address', async () => {
+    const quote = jest.spyOn(orderRepository, 'quote').mockResolvedValue(aQuote({ wallet_balance: 20000 }))
+    const first = setUp()
+    await waitFor(() => expect(quote).toHaveBeenCalledWith(1, false, undefined))
+    fireEvent.changeText(screen.getByLabelText('Kode voucher (opsional)'), 'segar10')
+    fireEvent.press(screen.getByText('Pakai'))
+    fireEvent.press(await screen.findByRole('switch', { name: 'Pakai Saldo KELVO' }))
+    expect(params).toEqual({ voucher: 'SEGAR10', saldo: '1' })
+    first.unmount()
+
+    quote.mockClear()
+    setUp()
+    await waitFor(() => expect(quote).toHaveBeenCalledWith(1, true, 'SEGAR10'))
+    expect(await screen.findByText('Lepas')).toBeTruthy()
+    expect(screen.getByRole('switch', { name: 'Pakai Saldo KELVO' })).toBeChecked()
+
+    fireEvent.press(screen.getByText('Lepas'))
+    fireEvent.press(await screen.findByRole('switch', { name: 'Pakai Saldo KELVO' }))
+    expect(params).toEqual({ voucher: undefined, saldo: undefined })
+  })
+})
+
 describe('placing the order', () => {
   async function readyToPay() {
     jest.spyOn(orderRepository, 'quote').mockResolvedValue(aQuote())
@@ -243,7 +278,7 @@ describe('placing the order', () => {
     expect(openPaymentMethods).not.toHaveBeenCalled()
   })
 
-  it('"Bayar sekarang" opens the methods for the order and goes to the order after they close', async () => {
+  it('goes to the order first, so the methods and a reload both sit on the order’s page', async () => {
     jest.mocked(showBrandMoment).mockResolvedValue(true)
     const methods = deferred<string | null>()
     jest.mocked(openPaymentMethods).mockReturnValue(methods.promise)
@@ -253,9 +288,12 @@ describe('placing the order', () => {
     await readyToPay()
     fireEvent.press(payButton())
     await waitFor(() => expect(openPaymentMethods).toHaveBeenCalledWith(45000, 'KLV-0031', 31))
-    expect(router.replace).not.toHaveBeenCalled()
-    await act(async () => methods.resolve(null))
     expect(router.replace).toHaveBeenCalledWith('/orders/31')
+    expect(jest.mocked(router.replace).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(showBrandMoment).mock.invocationCallOrder[0]!,
+    )
+    await act(async () => methods.resolve(null))
+    expect(router.replace).toHaveBeenCalledTimes(1)
   })
 
   it('a failure keeps the screen and the key; the retry sends the same key, and the busy button ignores taps', async () => {

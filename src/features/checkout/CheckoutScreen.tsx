@@ -13,9 +13,11 @@ import { cartController } from '@/features/cart/cart-controller'
 import { isPendingPayment, type OrderDetail } from '@/features/orders/models'
 import { orderRepository } from '@/features/orders/repository'
 import { invalidateOrderList } from '@/features/orders/queries'
-import { openPaymentMethods } from '@/features/payment/open-payment-methods'
+import { orderPageShown } from '@/features/orders/open-order'
+import { payOrder } from '@/features/orders/pay-order'
 import { invalidateWallet } from '@/features/wallet/queries'
 import { queryClient } from '@/core/query-client'
+import { setTextParam, useTextParam } from '@/core/routes/params'
 import { Paths } from '@/core/routes/paths'
 import { randomUuid } from '@/platform/uuid'
 import { AppBar } from '@/widgets/app-bar'
@@ -55,12 +57,15 @@ const ANSWER_PENDING = {
 export function CheckoutScreen() {
   const mounted = useMounted()
   const addresses = useAddresses()
-  const [initialVoucher] = useState(() => claimedVoucher.code)
+  // The voucher and the wallet choice ride in the address too, so a reload keeps the same quote.
+  const voucherParam = useTextParam('voucher')
+  const walletParam = useTextParam('saldo')
+  const [initialVoucher] = useState(() => normaliseVoucher(voucherParam) ?? claimedVoucher.code)
   const [notes, setNotes] = useState('')
   const [voucherText, setVoucherText] = useState(initialVoucher ?? '')
   const [voucher, setVoucher] = useState<string | null>(initialVoucher)
   const [addressId, setAddressId] = useState<number | null>(null)
-  const [useWallet, setUseWallet] = useState(false)
+  const [useWallet, setUseWallet] = useState(walletParam === '1')
   const [placing, setPlacing] = useState(false)
   const placingNow = useRef(false)
   // One key for every attempt from this screen, so a retry cannot make a second order.
@@ -87,12 +92,14 @@ export function CheckoutScreen() {
 
   const toggleWallet = (on: boolean) => {
     setUseWallet(on)
+    setTextParam('saldo', on ? '1' : '')
     if (addressId !== null) requestQuote({ addressId, useWallet: on, voucher })
   }
 
   const applyVoucher = (input: string | null) => {
     const code = normaliseVoucher(input)
     setVoucher(code)
+    setTextParam('voucher', code ?? '')
     if (code === null) {
       setVoucherText('')
       claimedVoucher.clear()
@@ -119,8 +126,11 @@ export function CheckoutScreen() {
       claimedVoucher.clear()
       void invalidateOrderList()
       if (!mounted.current) return
+      // The order's page comes first, under what follows: a reload during the payment lands on
+      // it, with its own "Bayar".
+      router.replace(Paths.order(order.id))
+      await orderPageShown(order.id)
       await tellOutcome(order)
-      if (mounted.current) router.replace(Paths.order(order.id))
     } catch (error) {
       if (!orderRefused(error)) {
         // The order may well be stored: show what the shop has now, and ask again with the same key.
@@ -244,7 +254,7 @@ async function tellOutcome(order: OrderDetail): Promise<void> {
     actionLabel: 'Bayar sekarang',
     closeLabel: 'Nanti',
   })
-  if (payNow) await openPaymentMethods(order.amountDue, order.number, order.id)
+  if (payNow) await payOrder(order)
 }
 
 function AddressCard({

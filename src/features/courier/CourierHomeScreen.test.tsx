@@ -9,7 +9,10 @@ import { CourierEarningsSchema, CourierRouteSummarySchema, RouteOfferSchema } fr
 import { courierRepository } from './repository'
 import { earningJson, offerJson, routeJson } from './test/fixtures'
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false } }))
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canGoBack: () => false },
+  useIsFocused: () => true,
+}))
 // The account page has its own tests; here it only has to be the fourth tab.
 jest.mock('@/features/account/AccountScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native')
@@ -52,7 +55,7 @@ describe('offers', () => {
     const card = within(await screen.findByTestId('offer-RT-A'))
     expect(card.getByText('Rp30.750')).toBeTruthy()
     expect(card.getByText('12,3 km × Rp2.500/km')).toBeTruthy()
-    expect(card.getByText('3 alamat · antar 2025-03-04')).toBeTruthy()
+    expect(card.getByText('3 alamat · antar Selasa, 4 Mar')).toBeTruthy()
     expect(card.getByText('Pickup 05.30 di Gudang Dago')).toBeTruthy()
     fireEvent.press(card.getByRole('button', { name: 'Terima' }))
     expect(respond).toHaveBeenCalledWith(1, true)
@@ -64,7 +67,7 @@ describe('offers', () => {
     await waitFor(() => expect(badge()).toHaveTextContent('1'))
     fireEvent.press(screen.getByRole('tab', { name: 'Tugas' }))
     expect(await screen.findByText('RT-250304-01 · Siap pickup')).toBeTruthy()
-    expect(screen.getByText('2025-03-04 · pickup 05.30 · 1 alamat · 12,3 km')).toBeTruthy()
+    expect(screen.getByText('Selasa, 4 Mar · pickup 05.30 · 1 alamat · 12,3 km')).toBeTruthy()
   })
 
   it('shows the server’s refusal and reads the offers again', async () => {
@@ -116,10 +119,12 @@ it('lists earnings with their adjustments and statuses as the shop sent them', a
   fireEvent.press(screen.getByRole('tab', { name: 'Penghasilan' }))
   expect(await screen.findByText('Rp99.000')).toBeTruthy()
   const plain = within(screen.getByTestId('earning-RT-250301-01'))
+  expect(plain.getByText('Sabtu, 1 Mar · RT-250301-01')).toBeTruthy()
   expect(plain.getByText('18,4 km × Rp2.500 · 7 alamat\nSudah dibayar')).toBeTruthy()
   const reduced = within(screen.getByTestId('earning-RT-KURANG'))
   expect(
-    reduced.getByText('18,4 km × Rp2.500 · 7 alamat · penyesuaian -Rp5.000\nMenunggu dicek'),
+    // No line break between the word, the minus and the amount.
+    reduced.getByText('18,4 km × Rp2.500 · 7 alamat · penyesuaian\u00A0-\u2060Rp5.000\nMenunggu dicek'),
   ).toBeTruthy()
   expect(within(screen.getByTestId('earning-RT-BATAL')).getByText(/· 7 alamat\s+cancelled$/)).toBeTruthy()
 })

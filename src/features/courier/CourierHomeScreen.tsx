@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { colors } from '@/core/theme'
 import { AccountScreen } from '@/features/account/AccountScreen'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 import { CourierNavBar } from './home/CourierNavBar'
 import { EarningsTab } from './home/EarningsTab'
@@ -26,6 +27,7 @@ export function CourierHomeScreen() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]))
   // Watched here for the badge, so the offers load as soon as the home opens.
   const offers = useCourierOffers()
+  const clearance = useSnackBarClearance()
   const select = (next: number) => {
     setIndex(next)
     setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])))
@@ -45,7 +47,9 @@ export function CourierHomeScreen() {
           ) : null,
         )}
       </View>
-      <CourierNavBar index={index} offerCount={offers.data?.length ?? 0} onSelect={select} />
+      <View onLayout={clearance}>
+        <CourierNavBar index={index} offerCount={offers.data?.length ?? 0} onSelect={select} />
+      </View>
     </View>
   )
 }

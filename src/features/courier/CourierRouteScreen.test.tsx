@@ -5,6 +5,7 @@ import { ApiException } from '@/core/api-client'
 import { currentPositionIfPermitted } from '@/platform/location'
 import { pickPhoto } from '@/platform/media-picker'
 import { openExternalUrl } from '@/platform/open-url'
+import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { CourierRouteScreen } from './CourierRouteScreen'
@@ -109,12 +110,52 @@ describe('stop proofs', () => {
   })
 })
 
+describe('a proof that could not be sent', () => {
+  it.each([
+    ['no connection', new ApiException('Tidak ada koneksi internet.')],
+    ['a server failure', new ApiException('Server sedang bermasalah.', 503)],
+  ])('after %s keeps the name and photo and sends them again with "Kirim ulang"', async (_case, error) => {
+    deliver.mockRejectedValueOnce(error)
+    await open(pickedUp(), pickedUp({ status: 'delivered' }))
+    await answerDialog('Sampai', 'Bu Rina')
+    expect(await screen.findByText(error.message)).toBeTruthy()
+    expect(screen.getByText(/Foto dan nama penerima \(Bu Rina\) tersimpan/)).toBeTruthy()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim ulang' }))
+    await waitFor(() => expect(deliver).toHaveBeenCalledTimes(2))
+    expect(deliver.mock.calls[1]).toEqual([31, here, photo.uri, 'Bu Rina', expect.any(Function)])
+    expect(pickPhoto).toHaveBeenCalledTimes(1)
+    expect(await screen.findByText(/Sampai$/)).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Kirim ulang' })).toBeNull()
+  })
+
+  it('keeps nothing after a refusal: resending the same proof cannot help', async () => {
+    fail.mockRejectedValueOnce(new ApiException('Alamat ini sudah dilaporkan.', 422))
+    await open(pickedUp())
+    await answerDialog('Gagal antar', 'Rumah kosong')
+    expect(await screen.findByText('Alamat ini sudah dilaporkan.')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Kirim ulang' })).toBeNull()
+  })
+
+  it('keeps the pickup photo and the scanned labels', async () => {
+    pickup.mockRejectedValueOnce(new ApiException('Tidak ada koneksi internet.'))
+    await open(route({ label_codes: [] }), pickedUp())
+    fireEvent.press(screen.getByRole('button', { name: 'Foto & konfirmasi pickup' }))
+    expect(await screen.findByRole('button', { name: 'Kirim ulang' })).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim ulang' }))
+    await waitFor(() => expect(pickup).toHaveBeenCalledTimes(2))
+    expect(pickup.mock.calls[1]?.slice(0, 4)).toEqual([5, here, [], photo.uri])
+    expect(pickPhoto).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(screen.queryByTestId('pickup-card')).toBeNull())
+  })
+})
+
 describe('stop tile', () => {
   it('offers a call and directions, and proofs only once picked up', async () => {
     await open(route())
     fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
     expect(screen.getByText('Catatan: Pagar hijau')).toBeTruthy()
-    expect(screen.getByText('Pesanan KLV-250303-0012')).toBeTruthy()
+    expect(screen.getByText(`Pesanan ${noBreak('KLV-250303-0012')}`)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Sampai' })).toBeNull()
     fireEvent.press(screen.getByRole('button', { name: 'Telepon' }))
     fireEvent.press(screen.getByRole('button', { name: 'Navigasi' }))

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { rupiah } from '@/core/format'
+import { formatDay, rupiah } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
 import { RefreshControl } from '@/widgets/refresh-control'
@@ -54,7 +54,7 @@ function RouteContent({ route }: { route: CourierRouteDetail }) {
             {`${route.statusLabel} · ${route.stops.length} alamat · ${distanceText(route.distanceM)}`}
           </Text>
           <Text style={styles.subtitle}>
-            {`Antar ${route.deliveryDate} · pickup ${route.pickupTime} di ${route.warehouseName}`}
+            {`Antar ${formatDay(route.deliveryDate)} · pickup ${route.pickupTime} di ${route.warehouseName}`}
           </Text>
         </View>
         {route.offeredAmount !== undefined ? (
@@ -72,6 +72,8 @@ function RouteContent({ route }: { route: CourierRouteDetail }) {
             progress={proof.progress}
             locked={proof.busyStopId !== null}
             onProve={(target, kind) => setAsking({ stop: target, kind })}
+            kept={proof.kept?.stopId === stop.id ? proof.kept : null}
+            onResend={() => void proof.resend()}
           />
           <View style={styles.thinDivider} />
         </View>

@@ -49,3 +49,23 @@ it('closes without a result on back', () => {
   expect(onCancel).toHaveBeenCalled()
   expect(onDone).not.toHaveBeenCalled()
 })
+
+it('matches a code typed by hand as a scan, with the same messages', () => {
+  const { onDone } = openScanner()
+  const typed = screen.getByLabelText('Kode label')
+  expect(screen.getByRole('button', { name: 'Tambah' })).toBeDisabled()
+  fireEvent.changeText(typed, ' a-3 ')
+  fireEvent(typed, 'submitEditing')
+  expect(screen.getByTestId('scan-message')).toHaveTextContent('✓ A-3')
+  expect(screen.getByText('Pindai label (1/3)')).toBeTruthy()
+  expect(typed.props.value).toBe('')
+
+  fireEvent.changeText(typed, 'B-9')
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah' }))
+  expect(screen.getByTestId('scan-message')).toHaveTextContent('B-9 bukan paket rute ini')
+  fireEvent.changeText(typed, 'A-3')
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah' }))
+  expect(screen.getByTestId('scan-message')).toHaveTextContent('B-9 bukan paket rute ini')
+  fireEvent.press(screen.getByRole('button', { name: 'Selesai' }))
+  expect([...onDone.mock.calls[0][0]]).toEqual(['A-3'])
+})

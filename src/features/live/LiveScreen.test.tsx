@@ -25,6 +25,7 @@ import { HEART_MS } from './screen/HeartBurst'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 // Reanimated's worklets run on the JS thread under Jest.
 jest.mock('@/platform/haptics', () => ({ lightTap: jest.fn(() => Promise.resolve()) }))
@@ -364,12 +365,16 @@ describe('the end and closing', () => {
       screen.getByText('Terima kasih sudah menonton! Produknya masih bisa dibeli di aplikasi.'),
     ).toBeTruthy()
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['live', 'current'] })
-    expect(screen.getByTestId('live-comment-input')).toHaveProp('editable', false)
+    // Nothing says the live still runs: no LIVE badge, no pinned pill, no comment box.
+    expect(screen.queryByTestId('live-comment-input')).toBeNull()
+    expect(screen.queryByTestId('live-badge')).toBeNull()
+    expect(screen.queryByText('⭐ Lagi dibahas')).toBeNull()
     const polls = pollMessages.mock.calls.length
     await advance(9000)
     expect(pollMessages).toHaveBeenCalledTimes(polls)
     // The products can still be bought.
     expect(screen.getByTestId('live-strip')).toBeTruthy()
+    expect(within(screen.getByTestId('live-pinned')).getByRole('button', { name: /keranjang/ })).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Kembali belanja' }))
     expect(router.back).toHaveBeenCalled()
   })

@@ -9,6 +9,7 @@ import { Paths } from '@/core/routes/paths'
 import type { Product } from '@/features/catalog/models'
 import { createLiveRoom } from '@/platform/live-room'
 import { leaveTo } from '@/widgets/app-bar'
+import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 import { trackAnimation } from './animations'
 import { LiveScreenState, type LiveScreenDeps } from './live-screen-state'
@@ -72,6 +73,7 @@ export function LiveScreen({ id }: { id: number }) {
   const hearts = useRef<HeartBurstHandle>(null)
   const [sheet, setSheet] = useState<{ products: Product[]; pinnedId: number | undefined } | null>(null)
   const leave = () => leaveTo(Paths.home)
+  const clearance = useSnackBarClearance()
 
   const openProducts = () => {
     const { visible, pinnedId } = state.store.getState()
@@ -106,7 +108,9 @@ export function LiveScreen({ id }: { id: number }) {
             </View>
             <PinnedProduct />
             <ProductStrip />
-            <InputBar />
+            <View onLayout={clearance}>
+              <InputBar />
+            </View>
           </Animated.View>
         </View>
         <ProductsSheet

@@ -26,7 +26,7 @@ export function PulsingLogo({ size }: { size: number }) {
       <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
         <Image
           source={logo}
-          aria-label="KELVO Segarindo"
+          alt="KELVO Segarindo"
           style={{ width: inner, height: inner, borderRadius: inner / 2 }}
           contentFit="contain"
         />

@@ -85,6 +85,17 @@ describe('CompleteProfileScreen', () => {
     expect(complete).not.toHaveBeenCalled()
   })
 
+  it('drops a field’s message once that field is right, and only that one', () => {
+    renderScreen(<CompleteProfileScreen />)
+    save()
+    fill({ addressLine: 'Jl. Dago' })
+    expect(screen.getByText(ProfileMessages.addressLine)).toBeTruthy()
+    fill({ addressLine: 'Jl. Dago No. 12' })
+    expect(screen.queryByText(ProfileMessages.addressLine)).toBeNull()
+    expect(screen.getByText(ProfileMessages.name)).toBeTruthy()
+    expect(screen.getByText(ProfileMessages.phone)).toBeTruthy()
+  })
+
   it('refuses a valid form without a map point with the map hint', () => {
     const complete = jest.spyOn(authController, 'completeProfile')
     renderScreen(<CompleteProfileScreen />)
@@ -102,7 +113,7 @@ describe('CompleteProfileScreen', () => {
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries')
     fill({ name: ' Teh Siti ', phone: ' 0812 3456 789 ', addressLine: ' Jl. Dago No. 12 ', notes: '  ' })
     tapMap()
-    expect(screen.getByTestId('profile-point')).toHaveTextContent('Titik tersimpan: -6.89123, 107.61000')
+    expect(screen.getByTestId('profile-point')).toHaveTextContent('✓ Titik rumah sudah ditandai di peta')
     save()
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: addressKeys.all }))
     expect(complete).toHaveBeenCalledWith({

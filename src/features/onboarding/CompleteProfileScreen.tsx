@@ -18,7 +18,7 @@ import { TextField } from '@/widgets/text-field'
 
 import {
   initialFields,
-  pointText,
+  POINT_CHOSEN,
   ProfileMessages,
   validateProfile,
   type ProfileErrors,
@@ -40,8 +40,13 @@ export function CompleteProfileScreen() {
   const mounted = useMounted()
   const insets = useSafeAreaInsets()
 
-  const set = (key: keyof ProfileFields) => (value: string) =>
-    setFields((previous) => ({ ...previous, [key]: value }))
+  // A field's message goes as soon as the field is right; other messages wait for the next save.
+  const set = (key: keyof ProfileFields) => (value: string) => {
+    const next = { ...fields, [key]: value }
+    setFields(next)
+    if (key in errors)
+      setErrors((shown) => ({ ...shown, [key]: validateProfile(next)[key as keyof ProfileErrors] }))
+  }
 
   async function save() {
     if (busy) return
@@ -120,7 +125,9 @@ export function CompleteProfileScreen() {
           <View style={styles.gap10} />
           <MapPinPicker onPicked={setPoint} />
           {point ? (
-            <Text style={styles.point} testID="profile-point">{`Titik tersimpan: ${pointText(point)}`}</Text>
+            <Text style={styles.point} testID="profile-point">
+              {POINT_CHOSEN}
+            </Text>
           ) : null}
           <View style={styles.gap14} />
           <TextField

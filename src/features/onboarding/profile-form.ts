@@ -1,5 +1,4 @@
 import type { AppUser } from '@/features/auth/models'
-import type { LatLng } from '@/widgets/map-pin-picker'
 
 export const ProfileMessages = {
   name: 'Isi nama panggilan',
@@ -32,7 +31,5 @@ export function validateProfile(fields: ProfileFields): ProfileErrors {
   return errors
 }
 
-/** "-6.91234, 107.61000" */
-export function pointText(point: LatLng): string {
-  return `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`
-}
+/** Said under the map once a point is picked; the marker shows where, numbers would not help. */
+export const POINT_CHOSEN = '✓ Titik rumah sudah ditandai di peta'

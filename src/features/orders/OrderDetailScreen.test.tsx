@@ -2,8 +2,17 @@ import { ApiException } from '@/core/api-client'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import * as v from 'valibot'
 
+import { router } from 'expo-router'
+
+import { pushMessages } from '@/core/push-feed'
+import { authController } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
+import { cartController } from '@/features/cart/cart-controller'
+import { catalogRepository } from '@/features/catalog/repository'
+import type { Product } from '@/features/catalog/models'
 import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { renderScreen } from '@/test/render'
+import { noBreak } from '@/core/format'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { OrderDetailSchema } from './models'
@@ -33,7 +42,7 @@ beforeEach(() => {
 async function openWith(...values: ReturnType<typeof order>[]) {
   for (const value of values) detail.mockResolvedValueOnce(value)
   renderScreen(<OrderDetailScreen id={42} />)
-  await screen.findByText('No. pesanan KS-0042')
+  await screen.findByText(`No. pesanan ${noBreak('KS-0042')}`)
 }
 
 async function reloadAs(value: ReturnType<typeof order>) {
@@ -132,6 +141,8 @@ describe('proof of delivery', () => {
     expect(screen.getByTestId('delivery-photo').props.source).toMatchObject([
       { uri: 'https://img.example/bukti.jpg', cacheKey: 'bukti-antar-42' },
     ])
+    // A button, so a screen reader can open it too (the browser gives an image button no role).
+    expect(screen.getByRole('button', { name: 'Foto bukti antar' })).toBeTruthy()
   })
 
   describe('a photo address that fails to load', () => {
@@ -199,5 +210,120 @@ describe('order content', () => {
     await openWith(order())
     await act(() => new Promise(requestAnimationFrame))
     expect(orderRepository.markOrdersSeen).toHaveBeenCalledWith(42)
+  })
+})
+
+describe('the courier on the way', () => {
+  const shipped = (courier: unknown, status = 'shipped') =>
+    order({ status, status_label: status === 'shipped' ? 'Dikirim' : 'Selesai', courier })
+
+  it.each([
+    [
+      'two stops ahead',
+      { first_name: 'Budi', stops_before: 2 },
+      ['Budi sedang mengantar', '2 alamat lagi sebelum Anda'],
+    ],
+    [
+      'the next stop',
+      { first_name: 'Budi', stops_before: 0 },
+      ['Budi sedang mengantar', 'Kurir sedang menuju alamat Anda'],
+    ],
+  ])('shows the name and %s', async (_name, courier, texts) => {
+    await openWith(shipped(courier))
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy()
+  })
+
+  it.each([
+    ['an answer without the block', shipped(null)],
+    [
+      'a delivered order, whatever the answer carries',
+      shipped({ first_name: 'Budi', stops_before: 1 }, 'delivered'),
+    ],
+  ])('shows nothing for %s', async (_name, value) => {
+    await openWith(value)
+    expect(screen.queryByTestId('courier-progress')).toBeNull()
+  })
+
+  it("follows the order's pushes", async () => {
+    await openWith(shipped({ first_name: 'Budi', stops_before: 2 }))
+    detail.mockResolvedValueOnce(shipped({ first_name: 'Budi', stops_before: 1 }))
+    act(() => pushMessages.emit({ type: 'order_status', status: 'shipped', order_id: '42' }))
+    expect(await screen.findByText('1 alamat lagi sebelum Anda')).toBeTruthy()
+  })
+})
+
+describe('buy again', () => {
+  const signInWith = (permissions: string[]) =>
+    authController.store.setState(
+      { status: 'ready', user: parseAppUser({ id: 1, name: 'Sari', roles: ['customer'], permissions }) },
+      true,
+    )
+  const delivered = (status = 'delivered') =>
+    order({
+      status,
+      status_label: 'Selesai',
+      items: [{ ...detailJson.items[0], variant_id: 7, product_slug: 'bayam' }],
+    })
+  const inCart = (unitPrice: number) => [
+    {
+      kind: 'inCart' as const,
+      variantId: 7,
+      capped: false,
+      line: { variantId: 7, unitPrice, quantity: 2 } as never,
+    },
+  ]
+  let putItems: jest.SpyInstance
+
+  beforeEach(() => {
+    signInWith(['orders.place', 'orders.view_own'])
+    putItems = jest.spyOn(cartController, 'putItems')
+  })
+  afterAll(() => authController.store.setState({ status: 'ready', user: null }, true))
+
+  it.each([
+    ['a delivered order', 'delivered', ['orders.place'], true],
+    ['an order on its way', 'shipped', ['orders.place'], false],
+    ['an account that cannot order', 'delivered', ['orders.view_own'], false],
+  ])('for %s (%s, %j) it is offered: %p', async (_name, status, permissions, shown) => {
+    signInWith(permissions)
+    await openWith(delivered(status))
+    expect(screen.queryByRole('button', { name: 'Pesan lagi' }) !== null).toBe(shown)
+  })
+
+  it('puts the lines in once however often it is tapped, opens the cart and names the new price', async () => {
+    let answer: (value: ReturnType<typeof inCart>) => void = () => undefined
+    putItems.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await openWith(delivered())
+    const button = screen.getByRole('button', { name: 'Pesan lagi' })
+    fireEvent.press(button)
+    fireEvent.press(button)
+    await act(async () => answer(inCart(9000)))
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/cart'))
+    expect(putItems).toHaveBeenCalledTimes(1)
+    expect(putItems).toHaveBeenCalledWith([expect.objectContaining({ variantId: 7, quantity: 2 })])
+    expect(screen.getByText('Harga Bayam sekarang Rp9.000')).toBeTruthy()
+  })
+
+  it('stays on the order and says why when nothing could go in', async () => {
+    putItems.mockResolvedValue([
+      { kind: 'refused', variantId: 7, error: new ApiException('Stok varian ini sedang habis.', 422) },
+    ])
+    jest
+      .spyOn(catalogRepository, 'product')
+      .mockResolvedValue({ variants: [{ id: 7, price: 8000, inStock: false }] } as unknown as Product)
+    await openWith(delivered())
+    fireEvent.press(screen.getByRole('button', { name: 'Pesan lagi' }))
+    expect(
+      await screen.findByText('Belum ada barang yang bisa dimasukkan ke keranjang.\nBayam stoknya habis'),
+    ).toBeTruthy()
+    expect(router.push).not.toHaveBeenCalled()
+  })
+
+  it('shows a failed request in the snack bar', async () => {
+    putItems.mockRejectedValue(new ApiException('Tidak ada koneksi internet.'))
+    await openWith(delivered())
+    fireEvent.press(screen.getByRole('button', { name: 'Pesan lagi' }))
+    expect(await screen.findByText('Tidak ada koneksi internet.')).toBeTruthy()
+    expect(router.push).not.toHaveBeenCalled()
   })
 })

@@ -4,12 +4,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
-import { formatDate, rupiah } from '@/core/format'
+import { formatDate, noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { orderChatReference } from '@/features/chat/references'
-import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { AppBar } from '@/widgets/app-bar'
@@ -21,11 +20,14 @@ import { showSnackBar } from '@/widgets/snack-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
+import { BuyAgainButton } from './buy-again/BuyAgainButton'
 import { copyText } from './detail/copy-text'
+import { CourierProgress } from './detail/CourierProgress'
 import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
 import { markOrderPageOpen } from './open-order'
+import { payOrder } from './pay-order'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
@@ -97,7 +99,7 @@ export function OrderDetailScreen({ id }: { id: number }) {
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         >
-          <OrderContent order={data} onPaid={invalidate} />
+          <OrderContent order={data} />
         </ScrollView>
       ) : order.isError ? (
         <ErrorView error={order.error} onRetry={() => void invalidate()} />
@@ -108,10 +110,12 @@ export function OrderDetailScreen({ id }: { id: number }) {
   )
 }
 
-function OrderContent({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+function OrderContent({ order }: { order: OrderDetail }) {
   return (
     <>
-      <HeaderCard order={order} onPaid={onPaid} />
+      <HeaderCard order={order} />
+      <CourierProgress order={order} />
+      {order.status === 'delivered' ? <BuyAgainButton orderId={order.id} /> : null}
       <StatusCard order={order} />
       {order.status === 'delivered' && (order.receivedBy || order.deliveryPhotoUrl) ? (
         <Section title="Penerimaan paket">
@@ -128,7 +132,7 @@ function OrderContent({ order, onPaid }: { order: OrderDetail; onPaid: () => Pro
   )
 }
 
-function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promise<void> }) {
+function HeaderCard({ order }: { order: OrderDetail }) {
   const [paying, setPaying] = useState(false)
   const mounted = useMounted()
   const copy = async () => {
@@ -139,8 +143,8 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
     if (paying) return
     setPaying(true)
     try {
-      await openPaymentMethods(order.amountDue, order.number, order.id)
-      void onPaid()
+      // Reloads the order when the payment closes, and tells a turned-down payment.
+      await payOrder(order)
     } catch (error) {
       if (mounted.current) {
         void showBrandMoment({
@@ -159,7 +163,7 @@ function HeaderCard({ order, onPaid }: { order: OrderDetail; onPaid: () => Promi
         <KelvoLogo size={44} />
         <View style={styles.grow}>
           <View style={styles.numberRow}>
-            <Text style={styles.bold}>{`No. pesanan ${order.number}`}</Text>
+            <Text style={styles.bold}>{`No. pesanan ${noBreak(order.number)}`}</Text>
             <Pressable
               role="button"
               aria-label="Salin nomor pesanan"
@@ -274,7 +278,9 @@ function PaymentSection({ order }: { order: OrderDetail }) {
       <Line label="Status" value={state.text} color={state.color} />
       {order.paymentMethodLabel ? <Line label="Metode" value={order.paymentMethodLabel} /> : null}
       {order.paidAt ? <Line label="Dibayar pada" value={formatDate(order.paidAt, 'dayTime')} /> : null}
-      {order.paymentReference ? <Line label="No. transaksi" value={order.paymentReference} /> : null}
+      {order.paymentReference ? (
+        <Line label="No. transaksi" value={order.paymentReference} keepLabel />
+      ) : null}
     </Section>
   )
 }
@@ -282,7 +288,7 @@ function PaymentSection({ order }: { order: OrderDetail }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -295,17 +301,24 @@ function Line({
   value,
   bold = false,
   color,
+  keepLabel = false,
 }: {
   label: string
   value: string
   bold?: boolean
   color?: string
+  /** The label stays on one line and a long value wraps beside it. */
+  keepLabel?: boolean
 }) {
   const weight = bold ? styles.bold : styles.value
   return (
     <View style={styles.line}>
-      <Text style={[weight, styles.grow]}>{label}</Text>
-      <Text style={[weight, styles.lineValue, color ? { color } : null]}>{value}</Text>
+      <Text style={[weight, keepLabel ? styles.keptLabel : styles.grow]}>
+        {keepLabel ? noBreak(label) : label}
+      </Text>
+      <Text style={[weight, styles.lineValue, keepLabel ? styles.grow : null, color ? { color } : null]}>
+        {value}
+      </Text>
     </View>
   )
 }
@@ -338,5 +351,6 @@ const styles = StyleSheet.create({
   itemName: { ...font(500), fontSize: fontSizes.body, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lineValue: { textAlign: 'right' },
+  keptLabel: { flexShrink: 0 },
   divider: { height: 1, backgroundColor: colors.border },
 })

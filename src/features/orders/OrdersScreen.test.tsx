@@ -1,8 +1,12 @@
 import { ApiException } from '@/core/api-client'
-import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
+import { authController } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
+import { cartController } from '@/features/cart/cart-controller'
+import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { ActiveOrderCard } from './list/ActiveOrderCard'
@@ -39,8 +43,13 @@ beforeEach(() => {
   jest.spyOn(orderRepository, 'detail').mockRejectedValue(new Error('not staged'))
 })
 
+// The large card's number holds word joiners that keep it on one line; they are not read.
 const shownNumbers = () =>
-  screen.queryAllByText(/^Pesanan KS-/).map((node) => String(node.props.children).replace('Pesanan ', ''))
+  screen.queryAllByText(/^Pesanan KS-/).map((node) =>
+    String(node.props.children)
+      .replace('Pesanan ', '')
+      .replace(/\u2060/g, ''),
+  )
 
 describe('OrdersScreen', () => {
   const orders = [
@@ -65,9 +74,9 @@ describe('OrdersScreen', () => {
     expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy()
     expect(shownNumbers()).toEqual(numbers)
     const cards = screen.queryAllByTestId('active-order-card')
-    expect(cards.map((card) => within(card).queryByText(`Pesanan ${cardNumber}`) !== null)).toEqual(
-      cardNumber ? [true] : [],
-    )
+    expect(
+      cards.map((card) => within(card).queryByText(`Pesanan ${noBreak(cardNumber ?? '')}`) !== null),
+    ).toEqual(cardNumber ? [true] : [])
   })
 
   it('says so when a filter keeps nothing, and names the receiver of a delivered order', async () => {
@@ -98,6 +107,45 @@ describe('OrdersScreen', () => {
     list.mockResolvedValue([summary(9, 'delivered')])
     fireEvent.press(screen.getByText('Coba lagi'))
     expect(await screen.findByText('Pesanan KS-9')).toBeTruthy()
+  })
+})
+
+describe('buy again from the list', () => {
+  beforeEach(() =>
+    authController.store.setState(
+      {
+        status: 'ready',
+        user: parseAppUser({ id: 1, name: 'Sari', roles: ['customer'], permissions: ['orders.place'] }),
+      },
+      true,
+    ),
+  )
+  afterAll(() => authController.store.setState({ status: 'ready', user: null }, true))
+
+  it("is offered on delivered tiles only, and puts that order's lines in", async () => {
+    jest
+      .spyOn(orderRepository, 'list')
+      .mockResolvedValue([summary(3, 'delivered'), summary(4, 'expired'), summary(6, 'delivered')])
+    const details = jest
+      .spyOn(orderRepository, 'detail')
+      .mockResolvedValue(
+        detail({ id: 6, items: [{ ...detailJson.items[0], variant_id: 7, product_slug: 'bayam' }] }),
+      )
+    const putItems = jest
+      .spyOn(cartController, 'putItems')
+      .mockResolvedValue([{ kind: 'inCart', variantId: 7, capped: false, line: undefined }])
+    renderScreen(<OrdersScreen />)
+    await screen.findByText('Pesanan KS-4')
+    expect(screen.queryAllByTestId(/^buy-again-/).map((node) => node.props.testID)).toEqual([
+      'buy-again-3',
+      'buy-again-6',
+    ])
+    fireEvent.press(screen.getByTestId('buy-again-6'))
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/cart'))
+    expect(details).toHaveBeenCalledWith(6)
+    expect(putItems).toHaveBeenCalledWith([expect.objectContaining({ variantId: 7, quantity: 2 })])
+    // The tile's own tap still opens the order, the button does not.
+    expect(router.push).not.toHaveBeenCalledWith('/orders/6')
   })
 })
 

@@ -16,13 +16,17 @@ import { touchArea } from '@/widgets/touch-area'
 import { ActiveOrderCard } from './list/ActiveOrderCard'
 import { arrangeOrders, filters, type FilterName } from './list/filters'
 import { OrderTile } from './list/OrderTile'
-import type { OrderSummary } from './models'
+import { useCanPlaceOrders } from '@/features/cart/queries'
+
+import { BuyAgainButton } from './buy-again/BuyAgainButton'
+import { OrderStatus, type OrderSummary } from './models'
 import { invalidateOrderDetails, markOrdersSeen, orderKeys, useOrders } from './queries'
 
 export function OrdersScreen() {
   const [filter, setFilter] = useState<FilterName>('all')
   const [refreshing, setRefreshing] = useState(false)
   const orders = useOrders()
+  const canOrder = useCanPlaceOrders()
   const client = useQueryClient()
   const mounted = useMounted()
 
@@ -138,7 +142,15 @@ export function OrdersScreen() {
       ListEmptyComponent={active ? null : <EmptyOrders />}
       renderItem={({ item }: { item: OrderSummary }) => (
         <View style={styles.item}>
-          <OrderTile order={item} onPress={() => router.push(Paths.order(item.id))} />
+          <OrderTile
+            order={item}
+            onPress={() => router.push(Paths.order(item.id))}
+            footer={
+              canOrder && item.status === OrderStatus.delivered ? (
+                <BuyAgainButton orderId={item.id} look="outlined" />
+              ) : null
+            }
+          />
         </View>
       )}
     />

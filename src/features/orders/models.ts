@@ -47,6 +47,9 @@ export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>
 
 export const OrderItemLineSchema = v.pipe(
   v.object({
+    // What buying the line again needs; a variant the shop has since removed has none.
+    variant_id: optionalInteger,
+    product_slug: optionalText,
     product_name: v.string(),
     variant_name: v.string(),
     quantity: integer,
@@ -55,6 +58,8 @@ export const OrderItemLineSchema = v.pipe(
     line_total: integer,
   }),
   v.transform((raw) => ({
+    variantId: raw.variant_id,
+    productSlug: raw.product_slug,
     productName: raw.product_name,
     variantName: raw.variant_name,
     quantity: raw.quantity,
@@ -78,6 +83,25 @@ export const TimelineEntrySchema = v.pipe(
 )
 
 export type TimelineEntry = v.InferOutput<typeof TimelineEntrySchema>
+
+/**
+ * The courier's progress on a shipped order, when the shop tells it. An extra: a block that
+ * cannot be read is treated as absent rather than failing the whole order.
+ */
+const CourierOnTheWaySchema = v.fallback(
+  v.pipe(
+    v.nullish(
+      v.object({
+        first_name: v.pipe(v.string(), v.trim(), v.nonEmpty()),
+        stops_before: v.pipe(integer, v.minValue(0)),
+      }),
+    ),
+    v.transform((raw) => (raw ? { firstName: raw.first_name, stopsBefore: raw.stops_before } : undefined)),
+  ),
+  undefined,
+)
+
+export type CourierOnTheWay = NonNullable<v.InferOutput<typeof CourierOnTheWaySchema>>
 
 const PaymentSchema = v.nullish(
   v.object({
@@ -110,6 +134,7 @@ export const OrderDetailSchema = v.pipe(
     delivery_photo_url: optionalText,
     items: v.array(OrderItemLineSchema),
     timeline: v.nullish(v.array(TimelineEntrySchema)),
+    courier: CourierOnTheWaySchema,
   }),
   v.transform((raw) => ({
     id: raw.id,
@@ -135,6 +160,7 @@ export const OrderDetailSchema = v.pipe(
     deliveryPhotoUrl: raw.delivery_photo_url,
     items: raw.items,
     timeline: raw.timeline ?? [],
+    courier: raw.courier,
   })),
 )
 

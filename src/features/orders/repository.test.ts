@@ -172,6 +172,39 @@ describe('detail', () => {
     await expect(repository.detail(42)).rejects.toBeInstanceOf(ValiError)
   })
 
+  it("reads each line's variant and product, none for a variant that is gone", async () => {
+    const line = detailJson.items[0]
+    const items = [
+      { ...line, variant_id: 17, product_slug: 'bayam-hijau' },
+      { ...line, variant_id: null, product_slug: null },
+    ]
+    server.stage({ status: 200, body: dataBody({ ...detailJson, items }) })
+    const order = await repository.detail(42)
+    expect(order.items.map(({ variantId, productSlug }) => [variantId, productSlug])).toEqual([
+      [17, 'bayam-hijau'],
+      [undefined, undefined],
+    ])
+  })
+
+  it.each([
+    ['a courier on the way', { first_name: 'Budi', stops_before: 2 }, { firstName: 'Budi', stopsBefore: 2 }],
+    ['the next stop', { first_name: 'Budi', stops_before: 0 }, { firstName: 'Budi', stopsBefore: 0 }],
+    ['no block', undefined, undefined],
+    ['a null block', null, undefined],
+    ['a negative count', { first_name: 'Budi', stops_before: -1 }, undefined],
+    ['a count as text', { first_name: 'Budi', stops_before: '2' }, undefined],
+    ['a blank name', { first_name: '  ', stops_before: 1 }, undefined],
+    ['a block without name', { stops_before: 1 }, undefined],
+  ])(
+    "reads the courier's progress from %s, and never loses the order over it",
+    async (_name, courier, expected) => {
+      server.stage({ status: 200, body: dataBody({ ...detailJson, status: 'shipped', courier }) })
+      const order = await repository.detail(42)
+      expect(order.courier).toEqual(expected)
+      expect(order).toMatchObject({ id: 42, status: 'shipped' })
+    },
+  )
+
   it('turns a missing order into an ApiException with the server message', async () => {
     server.stage({ status: 404, body: '{"message":"Pesanan tidak ditemukan."}' })
     await expect(repository.detail(9)).rejects.toEqual(new ApiException('Pesanan tidak ditemukan.', 404))

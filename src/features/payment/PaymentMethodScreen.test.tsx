@@ -5,6 +5,7 @@ import { ApiException } from '@/core/api-client'
 import { orderRepository } from '@/features/orders/repository'
 import { openExternalUrl } from '@/platform/open-url'
 import type { PageWebViewProps } from '@/platform/web-view'
+import { noBreak } from '@/core/format'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { openPaymentMethods } from './open-payment-methods'
@@ -65,7 +66,7 @@ describe('payment method choice', () => {
   it('shows the amount and the order, and closes with none from "Tutup"', async () => {
     const result = openSheet()
     expect(screen.getByText('Rp45.000')).toBeTruthy()
-    expect(screen.getByText('No. pesanan KLV-0007')).toBeTruthy()
+    expect(screen.getByText(`No. pesanan ${noBreak('KLV-0007')}`)).toBeTruthy()
     fireEvent.press(screen.getByLabelText('Tutup'))
     await expect(result).resolves.toBeNull()
     expect(screen.queryByText('Pilih cara bayar')).toBeNull()

@@ -5,12 +5,13 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
-import { rupiah } from '@/core/format'
+import { noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { orderRepository } from '@/features/orders/repository'
 import { showBrandMoment } from '@/widgets/brand-moment'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
+import { useBackEntry } from '@/platform/back-entry'
 
 import { PAYMENT_METHOD_GROUPS, type PaymentMethod } from './methods'
 import { CHANGE_METHOD, PaymentScreen } from './PaymentScreen'
@@ -35,6 +36,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
   const [page, setPage] = useState<OpenPage | null>(null)
   // Two quick taps land before the state that marks the first one has been drawn.
   const busy = useRef(false)
+  useBackEntry(true, () => onClose(null))
 
   const choose = async (method: PaymentMethod) => {
     if (busy.current) return
@@ -74,7 +76,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
         <View style={styles.amount}>
           <Text style={styles.amountLabel}>Total bayar</Text>
           <Text style={styles.amountValue}>{rupiah(amountDue)}</Text>
-          <Text style={styles.orderNumber}>{`No. pesanan ${orderNumber}`}</Text>
+          <Text style={styles.orderNumber}>{`No. pesanan ${noBreak(orderNumber)}`}</Text>
         </View>
         {PAYMENT_METHOD_GROUPS.map((group) => (
           <View key={group.title} style={styles.group}>

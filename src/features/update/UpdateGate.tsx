@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, useMemo, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { TextButton } from '@/widgets/buttons'
@@ -24,6 +24,10 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   const showBanner =
     state.level === 'optional' && info !== undefined && info.latestVersionCode !== dismissedCode
 
+  // The banner takes the top of the screen, status bar included; the page starts below it.
+  const insets = useSafeAreaInsets()
+  const pageInsets = useMemo(() => (showBanner ? { ...insets, top: 0 } : insets), [insets, showBanner])
+
   useEffect(() => {
     if (!required) return
     // A required update cannot be left: the back press is swallowed while the cover shows.
@@ -33,14 +37,16 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
 
   return (
     <View style={styles.root}>
-      <View
-        style={styles.root}
-        aria-hidden={required}
-        importantForAccessibility={required ? 'no-hide-descendants' : 'auto'}
-      >
-        {children}
-      </View>
       {showBanner ? <UpdateBanner state={state} onDismiss={() => dismiss(info.latestVersionCode)} /> : null}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View
+          style={styles.root}
+          aria-hidden={required}
+          importantForAccessibility={required ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
+      </SafeAreaInsetsContext.Provider>
       {required ? <ForceUpdateScreen state={state} /> : null}
     </View>
   )
@@ -50,7 +56,12 @@ function UpdateBanner({ state, onDismiss }: { state: UpdateState; onDismiss: () 
   const insets = useSafeAreaInsets()
   const message = state.info?.message || 'Update aplikasi KELVO untuk fitur dan perbaikan terbaru.'
   return (
-    <View style={[styles.banner, { top: insets.top + 8 }]} testID="update-banner">
+    <View
+      style={[styles.banner, { paddingTop: insets.top + 12 }]}
+      testID="update-banner"
+      role="region"
+      aria-label="Update aplikasi"
+    >
       <View style={styles.bannerRow}>
         <View style={styles.bannerIcon}>
           <MaterialIcons name="system-update" size={22} color={colors.accent} />
@@ -96,7 +107,7 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
           source={logo}
           style={styles.logo}
           contentFit="contain"
-          aria-label="KELVO Segarindo Ruzarez"
+          alt="KELVO Segarindo Ruzarez"
           onError={() => setLogoFailed(true)}
         />
       )}
@@ -133,17 +144,17 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   flex: { flex: 1 },
+  // A strip above the page, not over it: the page's header and search stay in reach.
   banner: {
     ...softShadow,
-    shadowOpacity: 0.18,
-    elevation: 8,
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    padding: 14,
+    shadowOpacity: 0.12,
+    elevation: 4,
+    zIndex: 1,
+    paddingHorizontal: 16,
     paddingBottom: 6,
-    borderRadius: 16,
     backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
   },
   bannerRow: { flexDirection: 'row', gap: 12 },
   bannerIcon: {

@@ -3,7 +3,6 @@ import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
-import { pushWithExtra } from '@/core/routes/extras'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
 
@@ -17,7 +16,7 @@ interface CategoryStripProps {
 }
 
 export function openCategory(slug: string, name: string | undefined): void {
-  pushWithExtra(Paths.category(slug), name)
+  router.push(Paths.category(slug, name))
 }
 
 export function CategoryStrip({ categories, selectedSlug, onSelect }: CategoryStripProps) {

@@ -32,7 +32,7 @@ export function PackageCards() {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               contentPosition={card.crop}
-              aria-label=""
+              alt=""
             />
             <View style={styles.tag}>
               <Text style={styles.tagText}>Segera hadir</Text>

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 
-import { rupiah } from '@/core/format'
+import { formatDay, noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
@@ -52,14 +52,15 @@ export function EarningsTab() {
 /** "12,3 km × Rp2.500 · 5 alamat", with the adjustment only when there is one. */
 export function earningDetail(earning: CourierEarning): string {
   const base = `${distanceText(earning.distanceM)} × ${rupiah(earning.perKmRate)} · ${earning.deliveredStops} alamat`
-  return earning.adjustment !== 0 ? `${base} · penyesuaian ${rupiah(earning.adjustment)}` : base
+  // The word and its amount stay on one line: "penyesuaian -" alone at a line's end reads wrong.
+  return earning.adjustment !== 0 ? `${base} · ${noBreak(`penyesuaian ${rupiah(earning.adjustment)}`)}` : base
 }
 
 function EarningEntry({ earning }: { earning: CourierEarning }) {
   return (
     <View style={styles.entry} testID={`earning-${earning.routeCode}`}>
       <View style={styles.texts}>
-        <Text style={listStyles.title}>{`${earning.date} · ${earning.routeCode}`}</Text>
+        <Text style={listStyles.title}>{`${formatDay(earning.date)} · ${earning.routeCode}`}</Text>
         <Text
           style={listStyles.subtitle}
         >{`${earningDetail(earning)}\n${earningStatusText(earning.status)}`}</Text>

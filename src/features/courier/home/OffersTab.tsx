@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 
-import { rupiah } from '@/core/format'
+import { formatDay, rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -60,7 +60,7 @@ function OfferCard({
     <View style={styles.card} testID={`offer-${offer.routeCode}`}>
       <Text style={styles.amount}>{rupiah(offer.offeredAmount)}</Text>
       <Text style={styles.line}>{`${distanceText(offer.distanceM)} × ${rupiah(offer.perKmRate)}/km`}</Text>
-      <Text style={styles.line}>{`${offer.stopCount} alamat · antar ${offer.deliveryDate}`}</Text>
+      <Text style={styles.line}>{`${offer.stopCount} alamat · antar ${formatDay(offer.deliveryDate)}`}</Text>
       <Text style={styles.line}>{`Pickup ${offer.pickupTime} di ${offer.warehouseName}`}</Text>
       {offer.warehouseAddress !== '' ? <Text style={styles.small}>{offer.warehouseAddress}</Text> : null}
       <View style={styles.buttons}>

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { formatDay } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
 import { colors } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -43,7 +44,7 @@ export function RoutesTab() {
 
 function RouteEntry({ route }: { route: CourierRouteSummary }) {
   const title = `${route.code} · ${route.statusLabel}`
-  const subtitle = `${route.deliveryDate} · pickup ${route.pickupTime} · ${route.stopCount} alamat · ${distanceText(route.distanceM)}`
+  const subtitle = `${formatDay(route.deliveryDate)} · pickup ${route.pickupTime} · ${route.stopCount} alamat · ${distanceText(route.distanceM)}`
   return (
     <Pressable
       role="button"

@@ -37,6 +37,16 @@ export function PickupCard({ route }: { route: CourierRouteDetail }) {
         disabled={pickup.busy || matched < total}
         onPress={() => void pickup.confirm(scanned)}
       />
+      {pickup.kept && !pickup.busy ? (
+        <View style={styles.kept}>
+          <Text style={styles.text}>Belum terkirim. Foto dan label yang terpindai tersimpan.</Text>
+          <FilledButton
+            label="Kirim ulang"
+            icon={<MaterialIcons name="refresh" size={20} color={colors.onDark} />}
+            onPress={() => void pickup.resend()}
+          />
+        </View>
+      ) : null}
       {pickup.busy ? <UploadLine progress={pickup.progress} /> : null}
       {scanning ? (
         <LabelScannerScreen
@@ -65,5 +75,6 @@ const styles = StyleSheet.create({
   },
   title: { ...font(700), fontSize: fontSizes.title, color: colors.text },
   scan: { minHeight: 48 },
+  kept: { gap: 8 },
   text: { ...font(400), fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
 })

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { noBreak } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
@@ -36,9 +37,12 @@ export interface StopTileProps {
   /** Any proof of the route is running. */
   locked: boolean
   onProve: (stop: CourierStop, kind: ProofKind) => void
+  /** This stop's proof that could not be sent, kept with its photo. */
+  kept?: { kind: ProofKind; text: string } | null
+  onResend?: () => void
 }
 
-export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: StopTileProps) {
+export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept, onResend }: StopTileProps) {
   const [expanded, setExpanded] = useState(false)
   const tint = badgeTint(stop.status)
   const phone = stop.recipientPhone
@@ -67,7 +71,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
       {expanded ? (
         <View style={styles.body}>
           {stop.notes ? <Text style={styles.text}>{`Catatan: ${stop.notes}`}</Text> : null}
-          <Text style={styles.text}>{`Pesanan ${stop.orderNumber}`}</Text>
+          <Text style={styles.text}>{`Pesanan ${noBreak(stop.orderNumber)}`}</Text>
           <View style={styles.actions}>
             {phone ? (
               <OutlinedButton
@@ -103,6 +107,22 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve }: St
               </>
             ) : null}
           </View>
+          {kept && canProve && !busy ? (
+            <View style={styles.kept} testID={`kept-proof-${stop.sequence}`}>
+              <Text style={styles.text}>
+                {kept.kind === 'delivered'
+                  ? `Belum terkirim. Foto dan nama penerima (${kept.text}) tersimpan.`
+                  : `Belum terkirim. Foto dan alasan (${kept.text}) tersimpan.`}
+              </Text>
+              <FilledButton
+                label="Kirim ulang"
+                icon={<MaterialIcons name="refresh" size={18} color={colors.onDark} />}
+                disabled={locked}
+                onPress={() => onResend?.()}
+                style={styles.proveButton}
+              />
+            </View>
+          ) : null}
           {busy ? <UploadLine progress={progress} /> : null}
         </View>
       ) : null}
@@ -138,4 +158,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
   action: { minHeight: 48 },
   proveButton: { alignSelf: 'auto', minHeight: 48, paddingHorizontal: 18 },
+  kept: {
+    gap: 8,
+    marginTop: 6,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.paleGreen,
+    alignItems: 'flex-start',
+  },
 })

@@ -15,6 +15,7 @@ export const MAX_COMMENT_LENGTH = 300
 export function InputBar() {
   const state = useLiveScreen()
   const mayChat = can(useCurrentUser(), Permission.useChat)
+  const ended = useLiveView((view) => view.ended)
   const live = useLiveView((view) => view.detail !== undefined && !view.ended)
   const sending = useLiveView((view) => view.sending)
   const [text, setText] = useState('')
@@ -28,6 +29,8 @@ export function InputBar() {
   }
 
   const ready = enabled && !sending
+  // Nobody reads comments after the end: the box goes with it.
+  if (ended) return null
   return (
     <View style={styles.bar}>
       <View style={[styles.field, !enabled && styles.disabled]}>

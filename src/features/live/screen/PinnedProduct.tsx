@@ -14,10 +14,18 @@ import { useLiveView } from './context'
 /** The product being discussed, when it is among the live's products. */
 export function PinnedProduct() {
   const product = useLiveView((view) => view.visible.find((item) => item.id === view.pinnedId))
-  return product ? <PinnedCard product={product} /> : null
+  // After the end nothing is being discussed, though the product can still be bought.
+  const ended = useLiveView((view) => view.ended)
+  return product ? <PinnedCard product={product} discussed={!ended} /> : null
 }
 
-const PinnedCard = memo(function PinnedCard({ product }: { product: Product }) {
+const PinnedCard = memo(function PinnedCard({
+  product,
+  discussed,
+}: {
+  product: Product
+  discussed: boolean
+}) {
   const cheapest = cheapestVariant(product)
   return (
     <View style={styles.card} testID="live-pinned">
@@ -29,9 +37,11 @@ const PinnedCard = memo(function PinnedCard({ product }: { product: Product }) {
       >
         <ProductImage url={product.imageUrl} size={62} radius={12} />
         <View style={styles.texts}>
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>⭐ Lagi dibahas</Text>
-          </View>
+          {discussed ? (
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>⭐ Lagi dibahas</Text>
+            </View>
+          ) : null}
           <Text style={styles.name} numberOfLines={1}>
             {product.name}
           </Text>

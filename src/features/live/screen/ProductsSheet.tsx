@@ -24,6 +24,7 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
       visible={products !== null}
       onClose={onClose}
       heightShare={0.62}
+      expandedShare={0.92}
       closeLabel="Tutup daftar produk"
       testID="live-products-sheet"
     >

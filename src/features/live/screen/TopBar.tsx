@@ -14,6 +14,7 @@ const logo = require('../../../../assets/images/logo.png')
 /** The shop, the live's title, the LIVE badge, the viewer count and the way out. */
 export function TopBar({ onClose }: { onClose: () => void }) {
   const title = useLiveView((view) => view.detail?.title)
+  const ended = useLiveView((view) => view.ended)
   return (
     <View style={styles.bar}>
       <View style={styles.ring}>
@@ -27,7 +28,7 @@ export function TopBar({ onClose }: { onClose: () => void }) {
           {title ?? 'Menyambungkan…'}
         </Text>
       </View>
-      <LiveBadge />
+      {ended ? null : <LiveBadge />}
       <ViewerChip />
       <Pressable
         role="button"

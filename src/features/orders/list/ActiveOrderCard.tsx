@@ -3,7 +3,7 @@ import { format } from 'date-fns/format'
 import { router } from 'expo-router'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { formatDate, rupiah } from '@/core/format'
+import { formatDate, noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { openChat } from '@/features/chat/chat-extra'
 import { orderChatReference } from '@/features/chat/references'
@@ -47,7 +47,7 @@ export function ActiveOrderCard({ order }: { order: OrderSummary }) {
       <SoftCard>
         <View style={styles.top}>
           <View style={styles.grow}>
-            <Text style={styles.number}>{`Pesanan ${order.number}`}</Text>
+            <Text style={styles.number}>{`Pesanan ${noBreak(order.number)}`}</Text>
             <Text style={styles.caption}>{`${order.itemCount} item`}</Text>
           </View>
           <StatusPill label={order.statusLabel} color={look.color} icon={look.icon} />

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
+import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
@@ -12,14 +13,23 @@ import { statusLook } from '../status'
 
 const stockPicture = require('../../../../assets/images/hero.jpg')
 
-export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
+export function OrderTile({
+  order,
+  onPress,
+  footer,
+}: {
+  order: OrderSummary
+  onPress: () => void
+  /** An action of its own under the tile (not inside the tile's button). */
+  footer?: ReactNode
+}) {
   const look = statusLook(order.status)
   return (
-    // Named by everything it shows: number, day, total and status.
-    <Pressable role="button" onPress={onPress}>
-      <SoftCard padding={12}>
+    <SoftCard padding={12}>
+      {/* Named by everything it shows: number, day, total and status. */}
+      <Pressable role="button" onPress={onPress}>
         <View style={styles.row}>
-          <Image source={stockPicture} style={styles.picture} contentFit="cover" aria-label="" />
+          <Image source={stockPicture} style={styles.picture} contentFit="cover" alt="" />
           <View style={styles.body}>
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {`Pesanan ${order.number}`}
@@ -38,8 +48,9 @@ export function OrderTile({ order, onPress }: { order: OrderSummary; onPress: ()
           </View>
           <MaterialIcons name="chevron-right" size={24} color={colors.hint} aria-hidden />
         </View>
-      </SoftCard>
-    </Pressable>
+      </Pressable>
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
+    </SoftCard>
   )
 }
 
@@ -50,4 +61,5 @@ const styles = StyleSheet.create({
   number: { ...font(700), fontSize: fontSizes.body, color: colors.text },
   caption: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   total: { ...font(700), color: colors.accent },
+  footer: { marginTop: 10, paddingTop: 10, borderTopWidth: 1, borderTopColor: colors.border },
 })
