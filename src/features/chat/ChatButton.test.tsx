@@ -37,7 +37,7 @@ describe('ChatButton', () => {
     unreadCount.mockResolvedValue(4)
     renderScreen(<ChatButton />)
     expect(await screen.findByTestId('chat-badge')).toHaveTextContent('4')
-    expect(screen.getByRole('button')).toHaveProp('aria-label', 'Chat admin, 4 belum dibaca')
+    expect(screen.getByRole('button')).toHaveProp('accessibilityLabel', 'Chat admin, 4 belum dibaca')
   })
 
   it.each([

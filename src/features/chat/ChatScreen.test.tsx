@@ -133,7 +133,7 @@ describe('ChatScreen states', () => {
     ).toBeTruthy()
     expect(screen.getByText('Admin KELVO Segarindo')).toBeTruthy()
     expect(screen.getByPlaceholderText('Tulis pesan…')).toBeTruthy()
-    expect(actionButton()).toHaveProp('aria-label', 'Rekam pesan suara (maks 30 detik)')
+    expect(actionButton()).toHaveProp('accessibilityLabel', 'Rekam pesan suara (maks 30 detik)')
   })
 
   it('shows a failed first load with a retry, and polls nothing until a load works', async () => {
@@ -213,7 +213,7 @@ describe('sending', () => {
     expect(screen.getByText('Bayam Hijau')).toBeTruthy()
     expect(screen.getByPlaceholderText('Tulis pertanyaan Anda…')).toBeTruthy()
     // A waiting reference alone can be sent.
-    expect(actionButton()).toHaveProp('aria-label', 'Kirim')
+    expect(actionButton()).toHaveProp('accessibilityLabel', 'Kirim')
 
     let answer: (message: ChatMessage) => void = () => undefined
     send.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
@@ -228,7 +228,7 @@ describe('sending', () => {
     expect(screen.getByPlaceholderText('Tulis pesan…')).toHaveProp('value', '')
     expect(screen.queryByLabelText('Batal')).toBeNull()
     expect(screen.getByText('Masih segar?')).toBeTruthy()
-    expect(actionButton()).toHaveProp('aria-label', 'Rekam pesan suara (maks 30 detik)')
+    expect(actionButton()).toHaveProp('accessibilityLabel', 'Rekam pesan suara (maks 30 detik)')
   })
 
   it('keeps text and reference after a refused send and shows why', async () => {
