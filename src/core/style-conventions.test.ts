@@ -12,9 +12,9 @@ function sources(dir: string): string[] {
 }
 
 /** Each line of the app's sources (the theme itself aside) that matches `pattern`. */
-function linesMatching(pattern: RegExp): string[] {
+function linesMatching(pattern: RegExp, skip: (source: string) => boolean = () => false): string[] {
   return sources(SRC)
-    .filter((path) => !path.endsWith(join('core', 'theme.ts')))
+    .filter((path) => !path.endsWith(join('core', 'theme.ts')) && !skip(readFileSync(path, 'utf8')))
     .flatMap((path) =>
       readFileSync(path, 'utf8')
         .split('\n')
@@ -36,6 +36,9 @@ describe('design tokens', () => {
 describe('accessibility props', () => {
   // role and aria-* work the same on Android and the web; the older accessibility* names are not mixed in.
   it('name roles, labels, states and values with role and aria-*', () => {
-    expect(linesMatching(/\baccessibility(Role|Label|LiveRegion|State|Value)\b/)).toEqual([])
+    expect(linesMatching(/\baccessibility(Role|LiveRegion|State|Value)\b/)).toEqual([])
+    // expo-image's web build sets its <img>'s alt from accessibilityLabel alone.
+    const usesExpoImage = (source: string) => source.includes("from 'expo-image'")
+    expect(linesMatching(/\baccessibilityLabel\b/, usesExpoImage)).toEqual([])
   })
 })

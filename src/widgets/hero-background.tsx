@@ -13,7 +13,7 @@ export function HeroBackground() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="right center"
-        alt=""
+        accessibilityLabel=""
       />
       <LinearGradient
         style={StyleSheet.absoluteFill}

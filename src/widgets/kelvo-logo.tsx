@@ -17,7 +17,7 @@ export function KelvoLogo({ size }: { size: number }) {
         source={logo}
         style={{ width: size, height: size, borderRadius: size / 2 }}
         contentFit="cover"
-        alt=""
+        accessibilityLabel=""
       />
     </View>
   )

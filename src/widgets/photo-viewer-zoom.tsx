@@ -130,7 +130,7 @@ function ZoomableImage({ source, label }: { source: ImageSource; label: string }
             style={styles.fill}
             contentFit="contain"
             cachePolicy="memory-disk"
-            alt={label}
+            accessibilityLabel={label}
             accessibilityHint="Ketuk dua kali untuk memperbesar"
           />
         </Animated.View>

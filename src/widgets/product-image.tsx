@@ -44,7 +44,7 @@ export function ProductImage({ url, size, radius = 16, fill = false, alt = '' }:
           contentFit="cover"
           cachePolicy="memory-disk"
           recyclingKey={url}
-          alt={alt}
+          accessibilityLabel={alt}
           accessible={alt !== ''}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}

@@ -55,7 +55,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="right center"
-          alt=""
+          accessibilityLabel=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}
@@ -69,7 +69,7 @@ function Backdrop() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="bottom"
-          alt=""
+          accessibilityLabel=""
         />
         <LinearGradient
           style={StyleSheet.absoluteFill}

@@ -62,7 +62,14 @@ export function SocialSignInButtons() {
     <View>
       <SocialButton
         label="Lanjut dengan Google"
-        icon={<Image source={googleG} style={styles.googleIcon} alt="" accessibilityIgnoresInvertColors />}
+        icon={
+          <Image
+            source={googleG}
+            style={styles.googleIcon}
+            accessibilityLabel=""
+            accessibilityIgnoresInvertColors
+          />
+        }
         enabled={!!googleClientId}
         busy={busyKey === 'google'}
         onPress={() =>

@@ -26,7 +26,7 @@ export function PulsingLogo({ size }: { size: number }) {
       <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
         <Image
           source={logo}
-          alt="KELVO Segarindo"
+          accessibilityLabel="KELVO Segarindo"
           style={{ width: inner, height: inner, borderRadius: inner / 2 }}
           contentFit="contain"
         />

@@ -45,7 +45,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
       contentFit="contain"
       accessible={false}
       // Named "Promo" by the control or frame around it.
-      alt=""
+      accessibilityLabel=""
     />
   )
 

@@ -169,7 +169,7 @@ function Coverage() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="right"
-        alt=""
+        accessibilityLabel=""
       />
       <LinearGradient
         colors={['rgba(255,255,255,1)', 'rgba(255,255,255,0.9)', 'rgba(255,255,255,0.2)']}

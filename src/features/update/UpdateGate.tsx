@@ -107,7 +107,7 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
           source={logo}
           style={styles.logo}
           contentFit="contain"
-          alt="KELVO Segarindo Ruzarez"
+          accessibilityLabel="KELVO Segarindo Ruzarez"
           onError={() => setLogoFailed(true)}
         />
       )}

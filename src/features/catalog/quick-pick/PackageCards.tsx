@@ -32,7 +32,7 @@ export function PackageCards() {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               contentPosition={card.crop}
-              alt=""
+              accessibilityLabel=""
             />
             <View style={styles.tag}>
               <Text style={styles.tagText}>Segera hadir</Text>

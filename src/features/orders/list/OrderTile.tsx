@@ -29,7 +29,7 @@ export function OrderTile({
       {/* Named by everything it shows: number, day, total and status. */}
       <Pressable role="button" onPress={onPress}>
         <View style={styles.row}>
-          <Image source={stockPicture} style={styles.picture} contentFit="cover" alt="" />
+          <Image source={stockPicture} style={styles.picture} contentFit="cover" accessibilityLabel="" />
           <View style={styles.body}>
             <Text style={styles.number} numberOfLines={1} ellipsizeMode="tail">
               {`Pesanan ${order.number}`}
