@@ -40,6 +40,8 @@ export const colors = {
   dangerBorder: '#F2B8B8',
   success: '#2E7D32',
   warning: '#E08A00',
+  /** Orange text on white, dark enough to read: an unpaid order. */
+  pendingText: '#EF6C00',
   /** Hairlines and resting dots, a shade darker than `border`. */
   divider: '#C9D1CB',
   paleGreenDeep: '#D7F0DB',

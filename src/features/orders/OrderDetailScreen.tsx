@@ -32,7 +32,7 @@ import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
 const green700 = colors.success
-const orange800 = colors.orange
+const orange800 = colors.pendingText
 
 export function OrderDetailScreen({ id }: { id: number }) {
   const order = useOrderDetail(id)

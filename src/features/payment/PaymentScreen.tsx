@@ -109,7 +109,7 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
       onSystemBack={onBack}
       closeAs={CLOSE}
       heading={
-        <>
+        <View style={styles.heading}>
           <KelvoLogo size={40} />
           <View>
             <Text style={styles.shop}>Segarindo Ruzarez</Text>
@@ -117,7 +117,7 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
               Pembayaran
             </Text>
           </View>
-        </>
+        </View>
       }
     >
       {progress <= 99 ? (
@@ -187,6 +187,7 @@ function ConfirmClose({ onAnswer }: { onAnswer: (close: boolean) => void }) {
 }
 
 const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 8 },
   shop: { ...font(600), color: colors.onDark, fontSize: fontSizes.title },
   barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.label },
   track: { height: 3, backgroundColor: colors.paleGreen },
