@@ -26,6 +26,50 @@ export const colors = {
   gradientStart: '#0B5A2E',
   gradientEnd: '#16843A',
   shadow: '#000000',
+  /** Text and icons on the green bars, photos and dark panels. */
+  onDark: '#FFFFFF',
+  /** Behind photos, videos and the camera. */
+  media: '#000000',
+  /** Dark panels over media: the recording bar, a video tile. */
+  mediaPanel: '#1E2A22',
+  /** Counts, discounts and the map's pin. */
+  badge: '#E53935',
+  /** Sign-out and failed states; `error` is for form and money errors. */
+  danger: '#D32F2F',
+  dangerFill: '#FFF5F5',
+  dangerBorder: '#F2B8B8',
+  success: '#2E7D32',
+  warning: '#E08A00',
+  /** Orange text on white, dark enough to read: an unpaid order. */
+  pendingText: '#EF6C00',
+  /** Hairlines and resting dots, a shade darker than `border`. */
+  divider: '#C9D1CB',
+  paleGreenDeep: '#D7F0DB',
+  note: '#FFFBEA',
+  mapBackground: '#E0E0E0',
+  live: '#FF2E63',
+  liveBackground: '#05301A',
+  liveGlow: '#1B6B3C',
+  liveEdge: '#03200F',
+  cardGlow: '#1F7A45',
+} as const
+
+/** The app's font sizes; half steps and one-offs were folded into the nearest step below. */
+export const fontSizes = {
+  micro: 10,
+  caption: 11,
+  small: 12,
+  label: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  titleLarge: 18,
+  headlineSmall: 20,
+  headline: 22,
+  headlineLarge: 24,
+  display: 28,
+  displayLarge: 32,
+  hero: 40,
 } as const
 
 export const radii = {
@@ -58,12 +102,12 @@ export function font(weight: Weight = 400): TextStyle {
 export const scriptFont: TextStyle = { fontFamily: 'KaushanScript_400Regular' }
 
 export const text = {
-  body: { ...font(400), fontSize: 14, color: colors.text },
-  titleMedium: { ...font(600), fontSize: 16, color: colors.text },
-  titleLarge: { ...font(700), fontSize: 22, color: colors.text },
-  headlineSmall: { ...font(700), fontSize: 24, color: colors.text },
-  appBarTitle: { ...font(600), fontSize: 19, color: '#FFFFFF' },
-  buttonLabel: { ...font(600), fontSize: 16 },
+  body: { ...font(400), fontSize: fontSizes.body, color: colors.text },
+  titleMedium: { ...font(600), fontSize: fontSizes.title, color: colors.text },
+  titleLarge: { ...font(700), fontSize: fontSizes.headline, color: colors.text },
+  headlineSmall: { ...font(700), fontSize: fontSizes.headlineLarge, color: colors.text },
+  appBarTitle: { ...font(600), fontSize: fontSizes.titleLarge, color: colors.onDark },
+  buttonLabel: { ...font(600), fontSize: fontSizes.title },
 } satisfies Record<string, TextStyle>
 
 export const softShadow = {

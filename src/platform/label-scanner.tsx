@@ -2,6 +2,8 @@ import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera'
 import { useEffect } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { colors, fontSizes } from '@/core/theme'
+
 import { CAMERA_TEXT, type LabelCameraProps } from './label-scanner-types'
 
 export type { LabelCameraProps } from './label-scanner-types'
@@ -42,12 +44,12 @@ export function LabelCamera({ onCodes, style }: LabelCameraProps) {
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ALL_TYPES }}
       onBarcodeScanned={(result) => onCodes([result.data])}
-      accessibilityLabel="Kamera pemindai label"
+      aria-label="Kamera pemindai label"
     />
   )
 }
 
 const styles = StyleSheet.create({
-  cover: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 15 },
+  cover: { backgroundColor: colors.media, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: colors.onDark, textAlign: 'center', fontSize: fontSizes.bodyLarge },
 })

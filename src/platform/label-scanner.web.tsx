@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { colors, fontSizes } from '@/core/theme'
+
 import { CAMERA_TEXT, type LabelCameraProps } from './label-scanner-types'
 
 export type { LabelCameraProps } from './label-scanner-types'
@@ -62,7 +64,7 @@ export function LabelCamera({ onCodes, style }: LabelCameraProps) {
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const
 
 const styles = StyleSheet.create({
-  cover: { backgroundColor: '#000000', overflow: 'hidden' },
+  cover: { backgroundColor: colors.media, overflow: 'hidden' },
   message: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 15 },
+  text: { color: colors.onDark, textAlign: 'center', fontSize: fontSizes.bodyLarge },
 })

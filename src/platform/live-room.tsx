@@ -2,6 +2,8 @@ import type { Participant, Track, TrackPublication } from 'livekit-client'
 import type { ComponentType } from 'react'
 import { View } from 'react-native'
 
+import { colors } from '@/core/theme'
+
 import { handleCache, wrapRoom } from './live-room-common'
 import type { LiveRoom, LiveVideoViewProps, RemoteVideo } from './live-room-types'
 
@@ -88,7 +90,7 @@ export function LiveVideoView({ video, fit, style }: LiveVideoViewProps) {
         <VideoTrack
           trackRef={(video as NativeVideo).trackRef}
           objectFit={fit}
-          style={{ flex: 1, backgroundColor: '#000000' }}
+          style={{ flex: 1, backgroundColor: colors.media }}
         />
       ) : null}
     </View>

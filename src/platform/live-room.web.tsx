@@ -2,6 +2,8 @@ import type { RemoteTrack, RemoteVideoTrack } from 'livekit-client'
 import { useEffect, useRef } from 'react'
 import { View } from 'react-native'
 
+import { colors } from '@/core/theme'
+
 import { handleCache, wrapRoom } from './live-room-common'
 import type { LiveRoom, LiveVideoViewProps, RemoteVideo } from './live-room-types'
 
@@ -83,7 +85,7 @@ export function LiveVideoView({ video, fit, style }: LiveVideoViewProps) {
         playsInline
         muted
         aria-label="Video live toko"
-        style={{ width: '100%', height: '100%', objectFit: fit, background: '#000000' }}
+        style={{ width: '100%', height: '100%', objectFit: fit, background: colors.media }}
       />
     </View>
   )

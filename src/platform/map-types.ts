@@ -1,6 +1,8 @@
 import type { Ref } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
+import { colors } from '@/core/theme'
+
 export interface LatLng {
   latitude: number
   longitude: number
@@ -21,8 +23,8 @@ export interface TileMapProps {
   ref?: Ref<TileMapHandle>
 }
 
-export const MAP_BACKGROUND = '#E0E0E0'
-export const MARKER_COLOR = '#E53935'
+export const MAP_BACKGROUND = colors.mapBackground
+export const MARKER_COLOR = colors.badge
 export const MARKER_SIZE = 48
 export const TILE_FADE_MS = 100
 export const ATTRIBUTION = 'OpenStreetMap'
@@ -31,7 +33,7 @@ export const ATTRIBUTION = 'OpenStreetMap'
 export const MARKER_SVG =
   `<svg xmlns="http://www.w3.org/2000/svg" width="${MARKER_SIZE}" height="${MARKER_SIZE}" viewBox="0 0 48 48">` +
   `<path d="M24 47C24 47 9 29.6 9 19a15 15 0 0 1 30 0C39 29.6 24 47 24 47z" fill="${MARKER_COLOR}" ` +
-  `stroke="#FFFFFF" stroke-width="1.5"/><circle cx="24" cy="19" r="5.5" fill="#FFFFFF"/></svg>`
+  `stroke="${colors.onDark}" stroke-width="1.5"/><circle cx="24" cy="19" r="5.5" fill="${colors.onDark}"/></svg>`
 
 /** Leaflet's default tile fade is 200 ms; the map fades tiles in faster. */
 export const MAP_EXTRA_CSS =

@@ -87,7 +87,7 @@ export function TileMap({ initialCenter, initialZoom, marker, onTap, style, ref 
         onMessage={onMessage}
         style={styles.web}
         containerStyle={styles.web}
-        accessibilityLabel="Peta"
+        aria-label="Peta"
       />
     </View>
   )

@@ -1,6 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
 import { View } from 'react-native'
 
+import { colors } from '@/core/theme'
+
 import { isFrameContent, type PageWebViewProps } from './web-view-types'
 
 export type { PageWebViewHandle, PageWebViewProps } from './web-view-types'
@@ -133,7 +135,7 @@ export function PageWebView({ url, onNavigation, onProgress, style, ref }: PageW
         // Forms, its own scripts and its own origin (so the finish address can be read); no
         // pop-ups, and the app page is left only on the customer's own tap.
         sandbox="allow-forms allow-scripts allow-same-origin allow-top-navigation-by-user-activation"
-        style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' }}
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: colors.surface }}
         onLoad={(event) => watch(event.currentTarget)}
       />
     </View>

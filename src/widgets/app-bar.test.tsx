@@ -12,7 +12,7 @@ describe('AppBar', () => {
   it.each([true, false])('can go back %p: back arrow shown %p', (canGoBack) => {
     jest.mocked(router.canGoBack).mockReturnValue(canGoBack)
     render(<AppBar title="Alamat saya" actions={<Text>aksi</Text>} />)
-    expect(screen.getByRole('header')).toHaveTextContent('Alamat saya')
+    expect(screen.getByRole('heading')).toHaveTextContent('Alamat saya')
     expect(screen.getByText('aksi')).toBeTruthy()
     const back = screen.queryByLabelText('Kembali')
     expect(back !== null).toBe(canGoBack)

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 interface AppBarProps {
   title: string
@@ -30,16 +30,16 @@ export function AppBar({ title, actions, fallback }: AppBarProps) {
       <View style={[styles.row, canGoBack ? null : styles.rowWithoutBack]}>
         {canGoBack ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            role="button"
+            aria-label="Kembali"
             onPress={() => (fallback ? leaveTo(fallback) : router.back())}
             hitSlop={8}
             style={styles.icon}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
         </Text>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -58,15 +58,15 @@ interface AppBarIconButtonProps {
 export function AppBarIconButton({ icon, label, onPress, disabled }: AppBarIconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.icon, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={colors.onDark} />
     </Pressable>
   )
 }
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
   rowWithoutBack: { paddingLeft: 16 },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font(600), flex: 1, fontSize: 19, color: '#FFFFFF' },
+  title: { ...font(600), flex: 1, fontSize: fontSizes.titleLarge, color: colors.onDark },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
 })

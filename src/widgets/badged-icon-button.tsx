@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { touchArea } from './touch-area'
 
@@ -26,8 +26,8 @@ export function BadgedIconButton({
 }: BadgedIconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
@@ -55,9 +55,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 11 },
+  badgeText: { ...font(700), color: colors.onDark, fontSize: fontSizes.caption },
 })

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentProps } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 export type NavIconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
@@ -30,10 +30,7 @@ interface BottomNavProps {
 export function BottomNav({ items, index, onSelect, inactiveColor = colors.navInactive }: BottomNavProps) {
   const insets = useSafeAreaInsets()
   return (
-    <View
-      style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
-      accessibilityRole="tablist"
-    >
+    <View style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]} role="tablist">
       {items.map((item, itemIndex) => (
         <NavItem
           key={item.key}
@@ -66,8 +63,8 @@ function NavItem({
   const badge = item.badge ?? 0
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={item.spokenLabel ?? item.label}
+      role="tab"
+      aria-label={item.spokenLabel ?? item.label}
       aria-selected={selected}
       testID={item.testID}
       onPress={onPress}
@@ -101,14 +98,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  label: { fontSize: 12, marginTop: 1 },
+  label: { fontSize: fontSizes.small, marginTop: 1 },
   underline: { height: 3, borderRadius: 2, backgroundColor: colors.accent, marginTop: 4 },
   badge: {
     position: 'absolute',
@@ -118,9 +115,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 11 },
+  badgeText: { ...font(700), color: colors.onDark, fontSize: fontSizes.caption },
 })

@@ -168,12 +168,7 @@ export function BottomSheet({
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          onPress={onClose}
-        />
+        <Pressable style={StyleSheet.absoluteFill} role="button" aria-label={closeLabel} onPress={onClose} />
         <Animated.View
           testID={testID}
           onLayout={onLayout}
@@ -182,8 +177,8 @@ export function BottomSheet({
           <View
             {...drag.panHandlers}
             style={styles.grip}
-            accessibilityRole="adjustable"
-            accessibilityLabel={max > base ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
+            role="slider"
+            aria-label={max > base ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
             accessibilityActions={[
               { name: 'decrement', label: closeLabel },
               ...(max > base ? [{ name: 'increment', label: 'Perbesar' }] : []),

@@ -56,10 +56,10 @@ export function BrandMomentHost() {
     <Modal transparent animationType="fade" visible onRequestClose={() => close(false)}>
       <Pressable
         style={styles.scrim}
-        accessibilityLabel="Tutup dialog"
+        aria-label="Tutup dialog"
         onPress={dismissible ? () => close(false) : undefined}
       >
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+        <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
           <View style={styles.logo}>
             <KelvoLogo size={96} />
             <View style={styles.badge}>

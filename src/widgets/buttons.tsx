@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 
 import { MIN_TOUCH, touchArea } from './touch-area'
 
@@ -22,8 +22,8 @@ export function FilledButton({ label, onPress, disabled, busy, icon, style, colo
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!inactive}
       aria-busy={!!busy}
       disabled={inactive}
@@ -34,7 +34,7 @@ export function FilledButton({ label, onPress, disabled, busy, icon, style, colo
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : icon}
+      {busy ? <ActivityIndicator color={colors.onDark} size="small" /> : icon}
       {!busy && <Text style={styles.filledLabel}>{label}</Text>}
     </Pressable>
   )
@@ -44,8 +44,8 @@ export function OutlinedButton({ label, onPress, disabled, icon, style, testID }
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
@@ -61,8 +61,8 @@ export function TextButton({ label, onPress, disabled, icon, style, color, testI
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  filledLabel: { ...font(600), fontSize: 16, color: '#FFFFFF' },
+  filledLabel: { ...font(600), fontSize: fontSizes.title, color: colors.onDark },
   outlined: {
     minHeight: MIN_TOUCH,
     borderRadius: radii.outlined,
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  outlinedLabel: { ...font(600), fontSize: 15, color: colors.primary },
+  outlinedLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.primary },
   // Drawn 40 high, pressed over 48.
   text: {
     ...touchArea({ height: 40 }),
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textLabel: { ...font(600), fontSize: 15, color: colors.accent },
+  textLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.accent },
 })

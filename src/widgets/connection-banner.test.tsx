@@ -40,7 +40,7 @@ describe('ConnectionBanner', () => {
     const banner = screen.getByTestId('connection-banner')
     expect(within(banner).getByText(NO_SHOP_CONNECTION)).toBeOnTheScreen()
     expect(banner.props.role).toBe('status')
-    expect(banner.props.accessibilityLiveRegion).toBe('polite')
+    expect(banner.props['aria-live']).toBe('polite')
     expect(screen.getByTestId('page-top')).toHaveTextContent('0')
 
     act(() => shopReachability.answered())

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useShopReachable } from '@/core/reachability'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 export const NO_SHOP_CONNECTION = 'Tidak ada koneksi ke toko. Mencoba lagi…'
 
@@ -24,7 +24,7 @@ export function ConnectionBanner({ children }: { children: ReactNode }) {
         <View
           style={[styles.bar, { paddingTop: insets.top + 8 }]}
           role="status"
-          accessibilityLiveRegion="polite"
+          aria-live="polite"
           testID="connection-banner"
         >
           <MaterialIcons name="wifi-off" size={18} color={colors.lime} aria-hidden />
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     minHeight: 36,
     backgroundColor: colors.deep,
   },
-  text: { ...font(500), flex: 1, fontSize: 13, color: '#FFFFFF' },
+  text: { ...font(500), flex: 1, fontSize: fontSizes.label, color: colors.onDark },
 })

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { useBackEntry } from '@/platform/back-entry'
 
 import { FilledButton, TextButton } from './buttons'
@@ -11,8 +11,8 @@ export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; ch
   useBackEntry(true, onDismiss)
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
-      <Pressable style={styles.scrim} accessibilityLabel="Tutup dialog" onPress={onDismiss}>
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+      <Pressable style={styles.scrim} aria-label="Tutup dialog" onPress={onDismiss}>
+        <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
           {children}
         </Pressable>
       </Pressable>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
 })
 
 export const dialogStyles = StyleSheet.create({
-  title: { ...text.titleLarge, ...font(700), fontSize: 20 },
+  title: { ...text.titleLarge, ...font(700), fontSize: fontSizes.headlineSmall },
   message: { ...text.body, marginTop: 10, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 18 },
   action: { alignSelf: 'auto', minHeight: 48 },

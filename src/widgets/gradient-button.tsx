@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native'
 import { LinearGradient } from 'expo-linear-gradient'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 interface GradientButtonProps {
   label: string
@@ -25,8 +25,8 @@ export function GradientButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-busy={busy}
       aria-disabled={busy}
       disabled={busy}
@@ -40,10 +40,12 @@ export function GradientButton({
         style={[styles.fill, { height, borderRadius: height / 2 }]}
       >
         {busy ? (
-          <ActivityIndicator testID="gradient-button-spinner" color="#FFFFFF" size="small" />
+          <ActivityIndicator testID="gradient-button-spinner" color={colors.onDark} size="small" />
         ) : (
           <>
-            <Text style={[styles.label, { fontSize: height < 50 ? 15 : 17 }]}>{label}</Text>
+            <Text style={[styles.label, { fontSize: height < 50 ? fontSizes.bodyLarge : fontSizes.title }]}>
+              {label}
+            </Text>
             {icon}
           </>
         )}
@@ -69,5 +71,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 20,
   },
-  label: { ...font(600), color: '#FFFFFF' },
+  label: { ...font(600), color: colors.onDark },
 })

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 
 import { HeroBackground } from './hero-background'
 import { KelvoLogo } from './kelvo-logo'
@@ -25,7 +25,7 @@ interface HeroHeaderProps {
 
 export function HeroTitle({ title, highlight }: { title: string; highlight?: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} role="heading">
       {title}
       {highlight ? <Text style={styles.highlight}>{`\n${highlight}`}</Text> : null}
     </Text>
@@ -54,12 +54,12 @@ export function HeroHeader({
       <View style={styles.row}>
         {canGoBack || fallback ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
+            role="button"
+            aria-label="Kembali"
             onPress={() => (canGoBack || !fallback ? router.back() : router.replace(fallback))}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color="#FFFFFF" />
+            <MaterialIcons name="arrow-back" size={26} color={colors.onDark} />
           </Pressable>
         ) : null}
         <KelvoLogo size={52} />
@@ -86,9 +86,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   back: touchArea({ width: 26, height: 26 }),
   middle: { flex: 1 },
-  title: { ...font(800), color: '#FFFFFF', fontSize: 32, lineHeight: 38, marginTop: 18 },
+  title: {
+    ...font(800),
+    color: colors.onDark,
+    fontSize: fontSizes.displayLarge,
+    lineHeight: 38,
+    marginTop: 18,
+  },
   highlight: { color: colors.highlight },
-  caption: { ...font(400), color: '#FFFFFF', width: '68%', marginTop: 8, fontSize: 14 },
+  caption: { ...font(400), color: colors.onDark, width: '68%', marginTop: 8, fontSize: fontSizes.body },
   bottom: { marginTop: 16 },
   spacer: { height: 40 },
   stats: { marginTop: 18, marginBottom: 40 },

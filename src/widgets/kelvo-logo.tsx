@@ -8,8 +8,8 @@ const logo = require('../../assets/images/logo.png')
 export function KelvoLogo({ size }: { size: number }) {
   return (
     <View
-      accessibilityRole="image"
-      accessibilityLabel="KELVO Segarindo Ruzarez"
+      role="img"
+      aria-label="KELVO Segarindo Ruzarez"
       style={[styles.shadow, { width: size, height: size, borderRadius: size / 2 }]}
     >
       {/* The circle around it carries the name. */}
@@ -26,7 +26,7 @@ export function KelvoLogo({ size }: { size: number }) {
 const styles = StyleSheet.create({
   shadow: {
     backgroundColor: colors.primary,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.33,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { currentPosition, type LocationFailure } from '@/platform/location'
 import { TileMap, type LatLng, type TileMapHandle } from '@/platform/map'
@@ -90,8 +90,8 @@ export function MapPinPicker({ initial, onPicked }: MapPinPickerProps) {
       )}
       <Pressable
         testID="map-my-location"
-        accessibilityRole="button"
-        accessibilityLabel="Lokasi saya"
+        role="button"
+        aria-label="Lokasi saya"
         aria-disabled={locating}
         aria-busy={locating}
         disabled={locating}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 18,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.mapBackground,
   },
   hint: {
     position: 'absolute',
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  hintText: { ...font(600), fontSize: 14, color: colors.text, textAlign: 'center' },
+  hintText: { ...font(600), fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
   locate: {
     position: 'absolute',
     right: 10,
@@ -135,15 +135,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingHorizontal: 16,
     height: 48,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  locateLabel: { ...font(600), fontSize: 14, color: colors.primary },
+  locateLabel: { ...font(600), fontSize: fontSizes.body, color: colors.primary },
 })

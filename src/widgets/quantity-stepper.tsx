@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { touchArea } from './touch-area'
 
@@ -20,7 +20,7 @@ export function QuantityStepper({ value, onChange, min, max, disabled = false }:
   return (
     <View style={styles.box}>
       <StepButton label="Kurangi" icon="remove" enabled={canDecrease} onPress={() => onChange(value - 1)} />
-      <Text style={styles.value} accessibilityLabel={`Jumlah ${value}`}>
+      <Text style={styles.value} aria-label={`Jumlah ${value}`}>
         {value}
       </Text>
       <StepButton label="Tambah" icon="add" enabled={canIncrease} onPress={() => onChange(value + 1)} />
@@ -41,8 +41,8 @@ function StepButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       accessibilityHint={label}
       aria-disabled={!enabled}
       disabled={!enabled}
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   touch: touchArea({ width: 38, height: 38 }),
   button: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
-  value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: 16, color: colors.text },
+  value: { ...font(600), minWidth: 28, textAlign: 'center', fontSize: fontSizes.title, color: colors.text },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { touchArea } from './touch-area'
 
@@ -30,7 +30,7 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
   if (onPress) {
     return (
       // Looks like the field it leads to, but is a button: no input inside another control.
-      <Pressable accessibilityRole="button" accessibilityLabel={HINT} onPress={onPress} style={styles.pill}>
+      <Pressable role="button" aria-label={HINT} onPress={onPress} style={styles.pill}>
         <MaterialIcons name="search" size={22} color={colors.muted} aria-hidden />
         <Text style={styles.hint} numberOfLines={1}>
           {HINT}
@@ -45,7 +45,7 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
         ref={input}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel={HINT}
+        aria-label={HINT}
         value={value}
         onChangeText={onChangeText}
         placeholder={HINT}
@@ -58,8 +58,8 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
       />
       {value && onChangeText ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Hapus pencarian"
+          role="button"
+          aria-label="Hapus pencarian"
           onPress={() => {
             onChangeText('')
             input.current?.focus()
@@ -92,13 +92,13 @@ const styles = StyleSheet.create({
     ...font(400),
     flex: 1,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     height: 44,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  hint: { ...font(400), flex: 1, fontSize: 15, color: colors.muted },
+  hint: { ...font(400), flex: 1, fontSize: fontSizes.bodyLarge, color: colors.muted },
   // A 24 point icon, pressed over 48.
   clear: {
     ...touchArea({ width: 24, height: 24 }),

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { TextButton } from './buttons'
 
@@ -17,7 +17,7 @@ export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitl
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={20} color={colors.accent} /> : null}
       {/* Under the page's own title, which is the one first-level heading. */}
-      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       {actionLabel ? (
@@ -33,5 +33,5 @@ export function SectionTitle({ title, icon, actionLabel, onAction }: SectionTitl
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { ...font(700), fontSize: 18, color: colors.text, flex: 1 },
+  title: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text, flex: 1 },
 })

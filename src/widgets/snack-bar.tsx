@@ -5,7 +5,7 @@ import { create } from 'zustand'
 
 import { Messages } from '@/core/api-client'
 import { shopReachability } from '@/core/reachability'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 const useSnackStore = create<{ message: string | null; serial: number }>(() => ({ message: null, serial: 0 }))
 
@@ -35,9 +35,14 @@ export function SnackBarHost() {
   if (!message) return null
   // A bar at the bottom already stands clear of the safe area.
   const bottom = clearance > 0 ? clearance + 8 : insets.bottom + 16
+  return <SnackBar message={message} bottom={bottom} />
+}
+
+/** The floating message itself, for a page that covers the host, such as a full-screen modal. */
+export function SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="snack-bar">
-      <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <View style={styles.bar} aria-live="polite" role="alert">
         <Text style={styles.text}>{message}</Text>
       </View>
     </View>
@@ -53,10 +58,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     maxWidth: 560,
     width: '100%',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     elevation: 6,
   },
-  text: { ...font(500), color: '#FFFFFF', fontSize: 14 },
+  text: { ...font(500), color: colors.onDark, fontSize: fontSizes.body },
 })

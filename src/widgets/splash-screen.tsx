@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { HeroBackground } from './hero-background'
 import { KelvoLogo } from './kelvo-logo'
@@ -23,5 +23,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   brand: { alignItems: 'center', gap: 16 },
-  name: { ...font(600), color: '#FFFFFF', fontSize: 18, letterSpacing: 1 },
+  name: { ...font(600), color: colors.onDark, fontSize: fontSizes.titleLarge, letterSpacing: 1 },
 })

@@ -8,7 +8,7 @@ import { OutlinedButton } from './buttons'
 
 export function LoadingView() {
   return (
-    <View style={styles.centre} accessibilityLabel="Memuat">
+    <View style={styles.centre} aria-label="Memuat">
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
   )

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { font } from '@/core/theme'
+import { font, fontSizes } from '@/core/theme'
 
 /** `color` is a #RRGGBB colour; the pill is tinted with it at 12 %. */
 export function StatusPill({
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  label: { ...font(600), fontSize: 12.5 },
+  label: { ...font(600), fontSize: fontSizes.small },
 })

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 export function StoreClosedNotice({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.box, style]} accessibilityRole="alert">
+    <View style={[styles.box, style]} role="alert">
       <MaterialIcons name="storefront" size={26} color={colors.orange} />
       <View style={styles.texts}>
         <Text style={styles.title}>Toko sedang libur</Text>
@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     borderColor: colors.orangeBorder,
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 15, color: colors.text },
-  message: { ...font(400), fontSize: 13.5, color: colors.text },
+  title: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  message: { ...font(400), fontSize: fontSizes.label, color: colors.text },
 })

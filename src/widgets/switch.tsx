@@ -42,8 +42,8 @@ export function Switch({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
+      role="switch"
+      aria-label={label}
       aria-checked={value}
       aria-disabled={disabled}
       disabled={disabled}
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   trackOn: { backgroundColor: colors.accent, borderColor: colors.accent },
   trackOff: { backgroundColor: colors.tabTrack, borderColor: colors.muted },
   thumb: { borderRadius: THUMB_ON / 2 },
-  thumbOn: { backgroundColor: '#FFFFFF' },
+  thumbOn: { backgroundColor: colors.surface },
   thumbOff: { backgroundColor: colors.muted },
 })

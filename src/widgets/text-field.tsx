@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { forwardRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 
 interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   hint: string
@@ -46,7 +46,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           <TextInput
             ref={ref}
             {...input}
-            accessibilityLabel={input.accessibilityLabel ?? hint}
+            aria-label={input['aria-label'] ?? hint}
             placeholder={hint}
             placeholderTextColor={colors.muted}
             onChangeText={(text) => {
@@ -67,7 +67,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {trailing}
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : helper ? (
@@ -89,20 +89,20 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, minWidth: 0 },
   // Label and text together take the height the text alone takes in an empty field.
-  label: { ...font(500), fontSize: 12, lineHeight: 16, color: colors.muted, marginTop: 7 },
+  label: { ...font(500), fontSize: fontSizes.small, lineHeight: 16, color: colors.muted, marginTop: 7 },
   labelFocused: { color: colors.accent },
   labelError: { color: colors.error },
   // The box's green border shows the focus; the browser's own ring would draw a square inside it.
   input: {
     ...font(400),
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     paddingVertical: 16,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputFilled: { paddingTop: 1, paddingBottom: 8 },
-  error: { ...font(400), color: colors.error, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
-  helper: { ...font(400), color: colors.muted, fontSize: 12.5, marginTop: 6, marginLeft: 12 },
+  error: { ...font(400), color: colors.error, fontSize: fontSizes.small, marginTop: 6, marginLeft: 12 },
+  helper: { ...font(400), color: colors.muted, fontSize: fontSizes.small, marginTop: 6, marginLeft: 12 },
 })

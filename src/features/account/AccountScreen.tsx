@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
 import { config } from '@/core/config'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { selectMainAddress, useAddresses } from '@/features/address/queries'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
@@ -151,8 +151,8 @@ function Account({ user }: { user: AppUser }) {
           <MenuSection title="Layanan Saya" icon="headset-mic" entries={services} />
           <MenuSection title="Bantuan & Lainnya" icon="support-agent" entries={help} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Keluar dari Akun"
+            role="button"
+            aria-label="Keluar dari Akun"
             aria-disabled={signingOut}
             disabled={signingOut}
             onPress={() => {
@@ -161,7 +161,7 @@ function Account({ user }: { user: AppUser }) {
             }}
             style={({ pressed }) => [styles.signOut, { opacity: pressed || signingOut ? 0.7 : 1 }]}
           >
-            <MaterialIcons name="logout" size={20} color="#D32F2F" />
+            <MaterialIcons name="logout" size={20} color={colors.danger} />
             <Text style={styles.signOutLabel}>Keluar dari Akun</Text>
           </Pressable>
           {canOrder ? (
@@ -194,8 +194,8 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#F2B8B8',
-    backgroundColor: '#FFF5F5',
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerFill,
   },
-  signOutLabel: { ...font(600), fontSize: 15, color: '#D32F2F' },
+  signOutLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.danger },
 })

@@ -49,7 +49,7 @@ const valid = { name: 'Sari', phone: '0812', line: 'Jl. Dago 12, Bandung' }
 describe('new address form', () => {
   it('starts as "Tambah alamat" with label "Rumah", no saved point and the switch off', () => {
     renderScreen(<AddressFormScreen />)
-    expect(screen.getByRole('header', { name: 'Tambah alamat' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Tambah alamat' })).toBeTruthy()
     expect(screen.getByTestId('address-label').props.value).toBe('Rumah')
     expect(screen.queryByTestId('address-point')).toBeNull()
     expect(screen.queryByRole('button', { name: 'Hapus' })).toBeNull()
@@ -199,7 +199,7 @@ describe('editing an address', () => {
   it('starts from the address and sends its stored point again with its id', async () => {
     const saveCall = jest.spyOn(addressRepository, 'save').mockResolvedValue(stored)
     renderScreen(<AddressFormScreen address={stored} />)
-    expect(screen.getByRole('header', { name: 'Ubah alamat' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Ubah alamat' })).toBeTruthy()
     expect(screen.getByTestId('address-label').props.value).toBe('Rumah')
     expect(screen.getByTestId('tile-map-marker')).toHaveTextContent('-6.8915,107.6107')
     expect(screen.getByTestId('address-point')).toHaveTextContent('✓ Titik alamat sudah ditandai di peta')
@@ -268,7 +268,7 @@ describe('/addresses/:id', () => {
       .mockResolvedValue([anAddress({ id: 4 }), anAddress({ id: 5, recipient_name: 'Budi' })])
     setEditExtra(anAddress({ id: 6, recipient_name: 'Orang lain' }))
     renderScreen(<EditAddressScreen />)
-    expect(await screen.findByRole('header', { name: 'Ubah alamat' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: 'Ubah alamat' })).toBeTruthy()
     await waitFor(() => expect(screen.getByTestId('address-name').props.value).toBe('Budi'))
   })
 

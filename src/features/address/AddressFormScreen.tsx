@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font, softShadow, text } from '@/core/theme'
+import { colors, font, fontSizes, softShadow, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { FilledButton } from '@/widgets/buttons'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
@@ -244,6 +244,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   save: { width: '100%', maxWidth: 688, alignSelf: 'center' },
-  point: { ...font(500), fontSize: 13, color: colors.muted, marginTop: -4 },
-  error: { ...text.body, fontSize: 12.5, color: colors.error, marginTop: -4 },
+  point: { ...font(500), fontSize: fontSizes.label, color: colors.muted, marginTop: -4 },
+  error: { ...text.body, fontSize: fontSizes.small, color: colors.error, marginTop: -4 },
 })

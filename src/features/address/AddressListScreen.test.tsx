@@ -67,7 +67,7 @@ describe('AddressListScreen', () => {
     const second = screen.getByTestId('address-2')
     expect(within(second).getByText('Rumah (utama)')).toBeTruthy()
     expect(within(second).getByText('icon:home')).toBeTruthy()
-    expect(screen.getByRole('header', { name: 'Alamat pengiriman' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Alamat pengiriman' })).toBeTruthy()
   })
 
   it('an empty list invites to add one; the button opens the new form', async () => {

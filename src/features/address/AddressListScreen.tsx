@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { rupiah } from '@/core/format'
-import { colors, font, radii, softShadow, text } from '@/core/theme'
+import { colors, font, fontSizes, radii, softShadow, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
@@ -58,12 +58,12 @@ export function AddressListScreen() {
       <View style={styles.body}>{body}</View>
       <Pressable
         testID="address-add"
-        accessibilityRole="button"
-        accessibilityLabel="Tambah alamat"
+        role="button"
+        aria-label="Tambah alamat"
         onPress={() => router.push(Paths.newAddress)}
         style={({ pressed }) => [styles.fab, { bottom: 16 + insets.bottom, opacity: pressed ? 0.9 : 1 }]}
       >
-        <MaterialIcons name="add-location-alt" size={22} color="#FFFFFF" />
+        <MaterialIcons name="add-location-alt" size={22} color={colors.onDark} />
         <Text style={styles.fabLabel}>Tambah alamat</Text>
       </Pressable>
     </View>
@@ -75,7 +75,7 @@ function AddressTile({ address }: { address: Address }) {
   return (
     <Pressable
       testID={`address-${address.id}`}
-      accessibilityRole="button"
+      role="button"
       onPress={() => openAddressForEdit(address)}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
     >
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 4 },
   title: { ...text.titleMedium },
-  subtitle: { ...font(400), fontSize: 13.5, lineHeight: 20, color: colors.muted },
+  subtitle: { ...font(400), fontSize: fontSizes.label, lineHeight: 20, color: colors.muted },
   fab: {
     position: 'absolute',
     right: 16,
@@ -117,11 +117,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: colors.primary,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  fabLabel: { ...font(600), fontSize: 15, color: '#FFFFFF' },
+  fabLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.onDark },
 })

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
 import { touchArea } from '@/widgets/touch-area'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { GradientButton } from '@/widgets/gradient-button'
 import { TextField } from '@/widgets/text-field'
 
@@ -18,8 +18,8 @@ import { hasErrors, required, type FormErrors } from './validation'
 export function PasswordToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+      role="button"
+      aria-label={obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
       onPress={onToggle}
       style={touchArea({ width: 22, height: 22 })}
     >
@@ -117,7 +117,7 @@ export function LoginForm({ onSwitch }: { onSwitch: () => void }) {
         </>
       ) : null}
       {error ? (
-        <Text testID="login-error" style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID="login-error" style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}
@@ -128,7 +128,7 @@ export function LoginForm({ onSwitch }: { onSwitch: () => void }) {
         height={54}
         busy={busy}
         onPress={submit}
-        icon={<MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />}
+        icon={<MaterialIcons name="arrow-forward" size={20} color={colors.onDark} />}
       />
       <View style={styles.buttonGap} />
       <SwitchPrompt question="Belum punya akun?" action="Daftar Sekarang" onPress={onSwitch} />
@@ -139,6 +139,6 @@ export function LoginForm({ onSwitch }: { onSwitch: () => void }) {
 export const formStyles = StyleSheet.create({
   gap: { height: 14 },
   buttonGap: { height: 22 },
-  error: { ...font(500), color: colors.error, marginTop: 12, fontSize: 14 },
+  error: { ...font(500), color: colors.error, marginTop: 12, fontSize: fontSizes.body },
 })
 const styles = formStyles

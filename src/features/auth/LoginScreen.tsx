@@ -5,7 +5,7 @@ import { useState } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { colors, font, scriptFont } from '@/core/theme'
+import { colors, font, fontSizes, scriptFont } from '@/core/theme'
 import { heroImage } from '@/widgets/hero-background'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 
@@ -93,7 +93,7 @@ function Tagline() {
 
 function AuthTabs({ register, onChange }: { register: boolean; onChange: (register: boolean) => void }) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} role="tablist">
       <Tab label="Masuk" selected={!register} onPress={() => onChange(false)} />
       <Tab label="Daftar Akun" selected={register} onPress={() => onChange(true)} />
     </View>
@@ -102,7 +102,7 @@ function AuthTabs({ register, onChange }: { register: boolean; onChange: (regist
 
 function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
+    <Pressable role="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
       {selected ? (
         <LinearGradient
           colors={[colors.gradientStart, colors.gradientEnd]}
@@ -136,17 +136,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  shopName: { ...font(700), color: '#FFFFFF', fontSize: 18, letterSpacing: 0.3 },
+  shopName: { ...font(700), color: colors.onDark, fontSize: fontSizes.titleLarge, letterSpacing: 0.3 },
   tagline: { marginTop: 18 },
-  script: { ...scriptFont, fontSize: 40, lineHeight: 42, color: '#FFFFFF', ...shadow },
+  script: { ...scriptFont, fontSize: fontSizes.hero, lineHeight: 42, color: colors.onDark, ...shadow },
   indent: { marginLeft: 36 },
-  subline: { ...font(500), color: '#FFFFFF', fontSize: 15, marginTop: 8, ...shadow },
+  subline: { ...font(500), color: colors.onDark, fontSize: fontSizes.bodyLarge, marginTop: 8, ...shadow },
   card: {
     marginTop: 22,
     backgroundColor: 'rgba(255,255,255,0.97)',
     borderRadius: 28,
     padding: 18,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 30,
     shadowOffset: { width: 0, height: 14 },
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tabFill: { borderRadius: 16 },
-  tabLabel: { ...font(600), fontSize: 16 },
-  tabSelected: { color: '#FFFFFF' },
+  tabLabel: { ...font(600), fontSize: fontSizes.title },
+  tabSelected: { color: colors.onDark },
   tabIdle: { color: 'rgba(28,42,33,0.75)' },
 })

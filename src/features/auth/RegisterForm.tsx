@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { useMounted } from '@/core/use-mounted'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
 import { TextField } from '@/widgets/text-field'
@@ -118,7 +118,7 @@ function EmailRegistration({ onOneTap, onSwitch }: { onOneTap: () => void; onSwi
         trailing={<PasswordToggle obscure={obscure} onToggle={() => setObscure(!obscure)} />}
       />
       {error ? (
-        <Text testID="register-error" style={formStyles.error} accessibilityLiveRegion="polite">
+        <Text testID="register-error" style={formStyles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}
@@ -129,7 +129,7 @@ function EmailRegistration({ onOneTap, onSwitch }: { onOneTap: () => void; onSwi
         height={54}
         busy={busy}
         onPress={submit}
-        icon={<MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />}
+        icon={<MaterialIcons name="arrow-forward" size={20} color={colors.onDark} />}
       />
       <TextButton label="Daftar sekali tap (Google, WhatsApp)" onPress={onOneTap} />
       <View style={{ height: 8 }} />
@@ -139,10 +139,10 @@ function EmailRegistration({ onOneTap, onSwitch }: { onOneTap: () => void; onSwi
 }
 
 const styles = StyleSheet.create({
-  heading: { ...font(700), fontSize: 17, color: colors.text, textAlign: 'center' },
+  heading: { ...font(700), fontSize: fontSizes.title, color: colors.text, textAlign: 'center' },
   subheading: {
     ...font(400),
-    fontSize: 13.5,
+    fontSize: fontSizes.label,
     color: colors.muted,
     textAlign: 'center',
     marginTop: 4,

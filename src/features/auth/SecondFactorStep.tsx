@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { GradientButton } from '@/widgets/gradient-button'
 import { TextField } from '@/widgets/text-field'
@@ -70,7 +70,7 @@ export function SecondFactorStep({ ticket, prompt, onExpired, onSignedIn }: Seco
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      <Text testID="social-otp-error" style={styles.error} accessibilityLiveRegion="polite">
+      <Text testID="social-otp-error" style={styles.error} aria-live="polite">
         {error}
       </Text>
       <GradientButton
@@ -79,7 +79,7 @@ export function SecondFactorStep({ ticket, prompt, onExpired, onSignedIn }: Seco
         height={54}
         busy={busy}
         onPress={() => void submit()}
-        icon={<MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />}
+        icon={<MaterialIcons name="arrow-forward" size={20} color={colors.onDark} />}
       />
     </View>
   )
@@ -87,5 +87,5 @@ export function SecondFactorStep({ ticket, prompt, onExpired, onSignedIn }: Seco
 
 const styles = StyleSheet.create({
   step: { gap: 12, alignSelf: 'stretch' },
-  error: { ...font(500), color: colors.error, fontSize: 14 },
+  error: { ...font(500), color: colors.error, fontSize: fontSizes.body },
 })

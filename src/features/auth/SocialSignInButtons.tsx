@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '@/core/api-client'
 import { useMounted } from '@/core/use-mounted'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { useSocialProviders } from './queries'
@@ -122,8 +122,8 @@ const DIMMED = 0.7
 function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={!enabled}
       aria-busy={busy}
       disabled={busy}
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 28, alignItems: 'center' },
   googleIcon: { width: 24, height: 24 },
-  label: { ...font(600), flex: 1, textAlign: 'center', color: colors.text, fontSize: 16 },
+  label: { ...font(600), flex: 1, textAlign: 'center', color: colors.text, fontSize: fontSizes.title },
   spinnerSlot: { width: 48, alignItems: 'center' },
-  error: { ...font(500), color: colors.error, marginTop: 10, fontSize: 14 },
+  error: { ...font(500), color: colors.error, marginTop: 10, fontSize: fontSizes.body },
   codeStep: { marginTop: 14 },
 })

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { isExpectedLink } from '@/core/links'
 import { startPolling, type Poller } from '@/core/poller'
@@ -22,7 +22,7 @@ const CANNOT_OPEN = 'WhatsApp tidak bisa dibuka. Pastikan WhatsApp terpasang di 
 export function WhatsappIcon({ size }: { size: number }) {
   return (
     <View style={[styles.waCircle, { width: size, height: size, borderRadius: size / 2 }]}>
-      <MaterialIcons name="phone" size={size * 0.6} color="#FFFFFF" />
+      <MaterialIcons name="phone" size={size * 0.6} color={colors.onDark} />
     </View>
   )
 }
@@ -166,7 +166,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
             <FilledButton
               label="Buka WhatsApp lagi"
               color={colors.whatsapp}
-              icon={<MaterialIcons name="chat" size={20} color="#FFFFFF" />}
+              icon={<MaterialIcons name="chat" size={20} color={colors.onDark} />}
               onPress={() => void openWhatsapp()}
             />
           </View>
@@ -188,11 +188,11 @@ const styles = StyleSheet.create({
     color: colors.muted,
     textAlign: 'center',
     marginTop: 8,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 21,
   },
   block: { marginTop: 18, gap: 12, alignItems: 'stretch' },
-  error: { ...font(500), color: colors.error, textAlign: 'center', fontSize: 14 },
+  error: { ...font(500), color: colors.error, textAlign: 'center', fontSize: fontSizes.body },
   waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginBottom: 4 },
-  waitingText: { ...font(600), color: colors.text, fontSize: 15 },
+  waitingText: { ...font(600), color: colors.text, fontSize: fontSizes.bodyLarge },
 })

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 export function SwitchPrompt({
   question,
@@ -13,12 +13,7 @@ export function SwitchPrompt({
   onPress: () => void
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${question} ${action}`}
-      onPress={onPress}
-      style={styles.prompt}
-    >
+    <Pressable role="button" aria-label={`${question} ${action}`} onPress={onPress} style={styles.prompt}>
       <Text style={styles.question}>{question}</Text>
       <View style={styles.actionRow}>
         <Text style={styles.action}>{action}</Text>
@@ -40,10 +35,10 @@ export function OrDivider() {
 
 const styles = StyleSheet.create({
   prompt: { backgroundColor: colors.paleGreen, borderRadius: 18, paddingVertical: 12, alignItems: 'center' },
-  question: { ...font(400), color: colors.muted, fontSize: 14 },
+  question: { ...font(400), color: colors.muted, fontSize: fontSizes.body },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  action: { ...font(700), color: colors.accent, fontSize: 18 },
+  action: { ...font(700), color: colors.accent, fontSize: fontSizes.titleLarge },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 18 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C9D1CB' },
-  dividerText: { ...font(400), color: colors.muted, fontSize: 12.5, textAlign: 'center' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  dividerText: { ...font(400), color: colors.muted, fontSize: fontSizes.small, textAlign: 'center' },
 })

@@ -3,11 +3,12 @@ import { router } from 'expo-router'
 
 import { Paths } from '@/core/routes/paths'
 import { BadgedIconButton } from '@/widgets/badged-icon-button'
+import { colors } from '@/core/theme'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
 
 /** The cart icon of the shop headers, with the server's item count. */
-export function CartIconButton({ color = '#FFFFFF' }: { color?: string }) {
+export function CartIconButton({ color = colors.onDark }: { color?: string }) {
   const canPlace = useCanPlaceOrders()
   if (!canPlace) return null
   return <CartIcon color={color} />

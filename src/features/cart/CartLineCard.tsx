@@ -2,7 +2,7 @@ import { memo } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { ProductImage } from '@/widgets/product-image'
 import { QuantityStepper } from '@/widgets/quantity-stepper'
 import { SoftCard } from '@/widgets/soft-card'
@@ -50,9 +50,9 @@ export const CartLineCard = memo(CartLineCardView)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   body: { flex: 1, gap: 4 },
-  variant: { ...font(400), fontSize: 13, color: colors.muted },
+  variant: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
   oldPrice: { color: colors.muted, textDecorationLine: 'line-through' },
-  issue: { ...font(500), fontSize: 12.5, color: colors.error },
+  issue: { ...font(500), fontSize: fontSizes.small, color: colors.error },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  total: { ...font(700), fontSize: 15, color: colors.text },
+  total: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
 })

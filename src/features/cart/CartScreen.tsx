@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { rupiah } from '@/core/format'
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { FilledButton, TextButton } from '@/widgets/buttons'
@@ -101,7 +101,7 @@ function CheckoutButton({ cart }: { cart: CartState }) {
       testID="checkout-button"
       label={look.label}
       disabled={!cart.canCheckout}
-      icon={<MaterialIcons name={look.icon} size={20} color="#FFFFFF" />}
+      icon={<MaterialIcons name={look.icon} size={20} color={colors.onDark} />}
       onPress={() => router.push(Paths.checkout)}
     />
   )
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   list: { padding: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  emptyText: { ...font(600), fontSize: 16, color: colors.text },
+  emptyText: { ...font(600), fontSize: fontSizes.title, color: colors.text },
   panel: {
     ...softShadow,
     backgroundColor: colors.surface,
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  subtotalLabel: { ...font(500), fontSize: 15, color: colors.text },
-  subtotal: { ...font(700), fontSize: 18, color: colors.text },
-  note: { ...font(400), fontSize: 12.5, color: colors.muted, marginBottom: 8 },
+  subtotalLabel: { ...font(500), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtotal: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text },
+  note: { ...font(400), fontSize: fontSizes.small, color: colors.muted, marginBottom: 8 },
 })

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
@@ -47,16 +47,16 @@ function SummaryBar({ margin }: { margin: ViewStyle }) {
         {summary && summary.lines > 0 ? (
           <Pressable
             testID="cart-summary-bar"
-            accessibilityRole="button"
+            role="button"
             onPress={() => router.push(Paths.cart)}
             style={styles.bar}
           >
-            <MaterialCommunityIcons name="cart" size={22} color="#FFFFFF" aria-hidden />
+            <MaterialCommunityIcons name="cart" size={22} color={colors.onDark} aria-hidden />
             <Text style={styles.count} numberOfLines={1}>
               {`${summary.lines} Produk di keranjang`}
             </Text>
             <Text style={styles.subtotal}>{rupiah(summary.subtotal)}</Text>
-            <MaterialIcons name="chevron-right" size={22} color="#FFFFFF" aria-hidden />
+            <MaterialIcons name="chevron-right" size={22} color={colors.onDark} aria-hidden />
           </Pressable>
         ) : null}
       </View>
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  count: { ...font(600), flex: 1, color: '#FFFFFF', fontSize: 14.5 },
-  subtotal: { ...font(700), color: '#FFFFFF', fontSize: 15 },
+  count: { ...font(600), flex: 1, color: colors.onDark, fontSize: fontSizes.body },
+  subtotal: { ...font(700), color: colors.onDark, fontSize: fontSizes.bodyLarge },
 })

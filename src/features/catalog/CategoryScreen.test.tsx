@@ -24,6 +24,6 @@ it.each([
   params.slug = 'sayur-daun'
   params.name = name
   renderScreen(<CategoryScreen slug="sayur-daun" />)
-  expect(await screen.findByRole('header', { name: title })).toBeTruthy()
+  expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
   expect(await screen.findByText('Belum ada produk di kategori ini.')).toBeTruthy()
 })

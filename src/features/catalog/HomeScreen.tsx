@@ -3,7 +3,7 @@ import { router } from 'expo-router'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { Paths } from '@/core/routes/paths'
@@ -62,7 +62,7 @@ export function HomeScreen() {
       <HeroHeader
         actions={
           <View style={styles.actions}>
-            <ChatButton color="#FFFFFF" />
+            <ChatButton color={colors.onDark} />
             <CartIconButton />
           </View>
         }
@@ -151,7 +151,7 @@ interface ShortcutProps {
 function Shortcut({ icon, title, subtitle, to, tab = false }: ShortcutProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => (tab ? router.navigate(to) : router.push(to))}
       style={styles.shortcut}
     >
@@ -193,8 +193,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shortcutTexts: { flex: 1 },
-  shortcutTitle: { ...font(700), fontSize: 14, color: colors.text },
-  shortcutSubtitle: { ...font(400), fontSize: 12, color: colors.muted },
+  shortcutTitle: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  shortcutSubtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   row: { marginTop: 16 },
   rowTitle: { paddingHorizontal: 16, marginBottom: 4 },
 })

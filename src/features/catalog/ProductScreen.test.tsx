@@ -97,7 +97,7 @@ describe('ProductScreen', () => {
     expect(screen.getByTestId('product-price')).toHaveTextContent('Rp15.000')
     expect(screen.getByText('Pilih ukuran')).toBeTruthy()
     expect(screen.getByText('Bayam segar dari petani Lembang.')).toBeTruthy()
-    expect(screen.getByRole('header', { name: 'Bayam Hijau' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Bayam Hijau' })).toBeTruthy()
   })
 
   it('adds 3 of the chosen variant and shows the cart quantity the server answered', async () => {
@@ -218,7 +218,7 @@ describe('ProductScreen', () => {
     expect(await screen.findByText(Messages.noConnection)).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }))
 
-    expect(await screen.findByRole('header', { name: 'Bayam Hijau' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: 'Bayam Hijau' })).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(2)
     expect(load).toHaveBeenLastCalledWith('bayam-hijau')
     expect(screen.getByTestId('chat-reference')).toHaveTextContent('product:7')

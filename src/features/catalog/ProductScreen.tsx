@@ -35,7 +35,7 @@ export function ProductScreen({ slug }: { slug: string }) {
         fallback={Paths.home}
         actions={
           <>
-            <ChatButton reference={product ? toChatReference(product) : undefined} color="#FFFFFF" />
+            <ChatButton reference={product ? toChatReference(product) : undefined} color={colors.onDark} />
             <CartIconButton />
           </>
         }

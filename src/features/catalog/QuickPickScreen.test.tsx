@@ -39,7 +39,7 @@ describe('QuickPickScreen', () => {
   it('shows the hero with its note, the package chips and the announced package cards', async () => {
     jest.spyOn(catalogRepository, 'categories').mockResolvedValue([])
     renderScreen(<QuickPickScreen />)
-    expect(screen.getByRole('header', { name: 'Quick Pick\nHarian' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Quick Pick\nHarian' })).toBeTruthy()
     expect(screen.getByText('Pilih kebutuhan sayur harian dengan cepat dari pilihan kami.')).toBeTruthy()
     for (const line of ['Segar', 'Praktis', 'Hemat waktu']) expect(screen.getByText(line)).toBeTruthy()
     for (const chip of ['Paket Harian', 'Paket Masak', 'Paket Keluarga', 'Paket Sehat', 'Paket BBQ'])

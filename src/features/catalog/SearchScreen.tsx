@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { setTextParam, useTextParam } from '@/core/routes/params'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { HeroHeader } from '@/widgets/hero-header'
 import { ProductImage } from '@/widgets/product-image'
@@ -127,7 +127,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
       onLayout={(event) => (width.current = event.nativeEvent.layout.width)}
       renderItem={({ item }) => (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={() => onSelect(item)}
           onLongPress={() => openCategory(item.slug, item.name)}
           style={styles.tile}
@@ -152,7 +152,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  title: { ...font(800), color: '#FFFFFF', fontSize: 24 },
+  title: { ...font(800), color: colors.onDark, fontSize: fontSizes.headlineLarge },
   body: { flex: 1 },
   gridContent: { padding: 16, paddingBottom: 120, gap: 14 },
   gridRow: { gap: 14 },
@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
   tileImage: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   tileFooter: { flexDirection: 'row', alignItems: 'center' },
   tileTexts: { flex: 1 },
-  tileName: { ...font(600), fontSize: 14, color: colors.text },
-  tileCount: { ...font(400), fontSize: 12, color: colors.muted },
+  tileName: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  tileCount: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

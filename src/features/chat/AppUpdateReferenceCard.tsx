@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { config } from '@/core/config'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useInstalledVersion } from '@/features/update/installed-version'
 import { openAppStore } from '@/features/update/open-app-store'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
@@ -33,7 +33,7 @@ export function AppUpdateReferenceCard({ reference }: { reference: ChatReference
       ) : (
         <FilledButton
           label="Update sekarang"
-          icon={<MaterialIcons name="download" size={20} color="#FFFFFF" />}
+          icon={<MaterialIcons name="download" size={20} color={colors.onDark} />}
           onPress={() => void openAppStore(reference.url ?? config.storeListingUrl)}
           style={styles.update}
         />
@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 2 },
-  title: { ...font(600), fontSize: 14, color: colors.text },
-  note: { ...font(500), fontSize: 12 },
+  title: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  note: { ...font(500), fontSize: fontSizes.small },
   // The card is narrow: less padding keeps "Update sekarang" on one line.
   update: { paddingHorizontal: 14 },
 })

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 
 import { BadgedIconButton } from '@/widgets/badged-icon-button'
+import { colors } from '@/core/theme'
 
 import { openChat } from './chat-extra'
 import type { ChatReference } from './models'
@@ -12,7 +13,7 @@ interface ChatButtonProps {
 }
 
 /** The app-bar way into the chat, with the unread count; only for users who may chat. */
-export function ChatButton({ reference, color = '#FFFFFF' }: ChatButtonProps) {
+export function ChatButton({ reference, color = colors.onDark }: ChatButtonProps) {
   if (!useCanChat()) return null
   return <ChatIcon reference={reference} color={color} />
 }

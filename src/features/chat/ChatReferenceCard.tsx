@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { ProductImage } from '@/widgets/product-image'
 
 import type { ChatReference } from './models'
@@ -21,8 +21,8 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? reference.title : undefined}
+      role={onPress ? 'button' : undefined}
+      aria-label={onPress ? reference.title : undefined}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.8 : 1 }]}
       testID="chat-reference-card"
     >
@@ -56,8 +56,8 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
       </View>
       {onRemove ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Batal"
+          role="button"
+          aria-label="Batal"
           onPress={onRemove}
           disabled={removeDisabled}
           aria-disabled={!!removeDisabled}
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 2 },
-  title: { ...font(600), fontSize: 14, color: colors.text },
-  orderSubtitle: { ...font(400), fontSize: 12, color: colors.muted },
-  price: { ...font(700), fontSize: 13, color: colors.accent },
-  status: { ...font(600), fontSize: 12 },
+  title: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  orderSubtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  price: { ...font(700), fontSize: fontSizes.label, color: colors.accent },
+  status: { ...font(600), fontSize: fontSizes.small },
 })

@@ -5,7 +5,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Paths } from '@/core/routes/paths'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { leaveTo } from '@/widgets/app-bar'
 import { PhotoViewer } from '@/widgets/photo-viewer'
@@ -137,19 +137,19 @@ function ChatHeader() {
       <StatusBar style="light" />
       <View style={styles.barRow}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          role="button"
+          aria-label="Kembali"
           onPress={() => leaveTo(Paths.home)}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.onDark} />
         </Pressable>
         <View style={styles.avatar}>
           <MaterialIcons name="storefront" size={22} color={colors.primary} />
         </View>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} role="heading">
             Admin KELVO Segarindo
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -187,9 +187,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1 },
-  title: { ...font(600), fontSize: 16, color: '#FFFFFF' },
-  subtitle: { ...font(400), fontSize: 12, color: 'rgba(255,255,255,0.8)' },
+  title: { ...font(600), fontSize: fontSizes.title, color: colors.onDark },
+  subtitle: { ...font(400), fontSize: fontSizes.small, color: 'rgba(255,255,255,0.8)' },
   messages: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
-  emptyText: { ...font(400), fontSize: 14, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  emptyText: {
+    ...font(400),
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 })

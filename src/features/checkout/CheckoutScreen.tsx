@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { errorText } from '@/core/api-client'
 import { rupiah } from '@/core/format'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import type { Address } from '@/features/address/models'
 import { addressKeys, selectMainAddress, useAddresses } from '@/features/address/queries'
@@ -153,7 +153,7 @@ export function CheckoutScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.section}>Kirim ke</Text>
-          <View accessibilityRole="radiogroup" style={styles.radios}>
+          <View role="radiogroup" style={styles.radios}>
             {addresses.data.map((address) => (
               <AddressCard
                 key={address.id}
@@ -254,7 +254,7 @@ function AddressCard({
   const subtitle = outside ? `${address.addressLine}\nDi luar area layanan` : address.addressLine
   return (
     <Pressable
-      accessibilityRole="radio"
+      role="radio"
       aria-checked={selected}
       aria-disabled={outside}
       disabled={outside}
@@ -292,8 +292,8 @@ const styles = StyleSheet.create({
   },
   addressSelected: { borderColor: colors.accent, backgroundColor: colors.paleGreen },
   addressText: { flex: 1 },
-  addressLabel: { ...font(600), fontSize: 15, color: colors.text },
-  addressLine: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  addressLabel: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  addressLine: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
   outside: { color: colors.error },
   newAddress: { alignSelf: 'flex-start' },
   voucherRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

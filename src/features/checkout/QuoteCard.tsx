@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import type { Quote } from '@/features/orders/models'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 import { SoftCard } from '@/widgets/soft-card'
@@ -156,15 +156,15 @@ function AmountRow({
 const styles = StyleSheet.create({
   loading: { minHeight: 160 },
   failed: { paddingVertical: 16, alignItems: 'flex-start', gap: 4 },
-  error: { ...font(500), color: colors.error, fontSize: 14 },
+  error: { ...font(500), color: colors.error, fontSize: fontSizes.body },
   card: { gap: 10 },
   iconRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   iconText: { ...text.body, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
   amountLabel: { ...text.body, flex: 1, color: colors.muted },
-  amount: { ...font(600), fontSize: 14, color: colors.text },
-  large: { ...font(700), fontSize: 18, color: colors.text },
+  amount: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  large: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text },
   accent: { color: colors.accent },
   walletRow: {
     flexDirection: 'row',
@@ -175,8 +175,8 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   walletText: { flex: 1 },
-  walletTitle: { ...font(600), fontSize: 14, color: colors.text },
-  walletBalance: { ...font(400), fontSize: 12.5, color: colors.muted },
+  walletTitle: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  walletBalance: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   pay: { marginTop: 8 },
-  small: { ...font(400), fontSize: 12, color: colors.muted },
+  small: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

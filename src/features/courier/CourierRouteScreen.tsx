@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, rupiah } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { RefreshControl } from '@/widgets/refresh-control'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   grow: { flex: 1 },
-  title: { ...font(600), fontSize: 15, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
-  amount: { ...font(700), fontSize: 16, color: colors.primary },
+  title: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
+  amount: { ...font(700), fontSize: fontSizes.title, color: colors.primary },
   divider: { height: 1, backgroundColor: colors.border },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 66 },
 })

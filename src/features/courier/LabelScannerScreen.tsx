@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { LabelCamera } from '@/platform/label-scanner'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 import { FullScreenPage } from '@/widgets/full-screen-page'
@@ -64,7 +64,7 @@ export function LabelScannerScreen({ expected, alreadyScanned, onDone, onCancel 
           <OutlinedButton label="Tambah" onPress={addTyped} disabled={typed.trim() === ''} />
         </View>
         {state.message ? (
-          <Text style={styles.message} accessibilityLiveRegion="polite" testID="scan-message">
+          <Text style={styles.message} aria-live="polite" testID="scan-message">
             {state.message}
           </Text>
         ) : null}
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   footer: { padding: 16, gap: 10 },
   typedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   typedField: { flex: 1 },
-  message: { ...font(600), fontSize: 15, color: colors.text },
-  remaining: { ...font(400), fontSize: 13, color: colors.muted },
+  message: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  remaining: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
 })

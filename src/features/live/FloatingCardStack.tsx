@@ -14,7 +14,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets'
 
 import { Paths } from '@/core/routes/paths'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { radialBackground, trackAnimation, useLoop } from './animations'
 import { LIVE_PINK, LiveBadge } from './LiveBadge'
@@ -127,8 +127,8 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
     >
       <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none" />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Toko lagi live, ketuk untuk menonton"
+        role="button"
+        aria-label="Toko lagi live, ketuk untuk menonton"
         onPress={() => router.push(Paths.live(live.id))}
         style={styles.card}
         testID="live-card"
@@ -136,8 +136,8 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
         <CardBody live={live} />
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sembunyikan"
+        role="button"
+        aria-label="Sembunyikan"
         // The browser shows the tooltip from the title.
         {...{ title: 'Sembunyikan' }}
         hitSlop={14}
@@ -145,7 +145,7 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
         style={styles.close}
         testID="live-card-hide"
       >
-        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+        <MaterialIcons name="close" size={14} color={colors.onDark} />
       </Pressable>
     </Animated.View>
   )
@@ -159,7 +159,7 @@ function CardBody({ live }: { live: LiveNow }) {
       end={{ x: 1, y: 1 }}
       style={styles.frame}
     >
-      <View style={[styles.body, radialBackground('#1F7A45', colors.deep)]}>
+      <View style={[styles.body, radialBackground(colors.cardGlow, colors.deep)]}>
         <View style={styles.logoCircle}>
           <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
         </View>
@@ -178,7 +178,7 @@ function CardBody({ live }: { live: LiveNow }) {
           <LiveBadge compact />
           {live.viewers > 0 ? (
             <View style={styles.viewers} testID="live-card-viewers">
-              <MaterialIcons name="visibility" size={10} color="#FFFFFF" />
+              <MaterialIcons name="visibility" size={10} color={colors.onDark} />
               <Text style={styles.viewersText}>{formatViewers(live.viewers)}</Text>
             </View>
           ) : null}
@@ -216,14 +216,14 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 36, height: 36, borderRadius: 18 },
   spacer: { flex: 1 },
-  headline: { ...font(700), color: '#FFFFFF', fontSize: 12.5 },
-  title: { ...font(500), color: 'rgba(255,255,255,0.85)', fontSize: 10.5, marginBottom: 6 },
+  headline: { ...font(700), color: colors.onDark, fontSize: fontSizes.small },
+  title: { ...font(500), color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.micro, marginBottom: 6 },
   watch: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,10 +233,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  watchText: { ...font(700), color: colors.deep, fontSize: 11 },
+  watchText: { ...font(700), color: colors.deep, fontSize: fontSizes.caption },
   topRow: { position: 'absolute', top: 7, left: 7, flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewers: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  viewersText: { ...font(600), color: '#FFFFFF', fontSize: 9.5 },
+  viewersText: { ...font(600), color: colors.onDark, fontSize: fontSizes.micro },
   close: {
     position: 'absolute',
     top: 8,

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, Text, View } from 'react-native'
 import Animated, { useAnimatedStyle } from 'react-native-reanimated'
 
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { useLoop } from './animations'
 
-export const LIVE_PINK = '#FF2E63'
-const LIVE_RED = '#E53935'
+export const LIVE_PINK = colors.live
+const LIVE_RED = colors.badge
 
 /** "LIVE" on a red-pink pill with a dot that blinks between 0.25 and 1 every 900 ms. */
 export function LiveBadge({ compact = false }: { compact?: boolean }) {
@@ -26,7 +26,7 @@ export function LiveBadge({ compact = false }: { compact?: boolean }) {
           testID="live-badge-dot"
           style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }, dotStyle]}
         />
-        <Text style={[styles.word, { fontSize: compact ? 10 : 11.5 }]}>LIVE</Text>
+        <Text style={[styles.word, { fontSize: compact ? fontSizes.micro : fontSizes.caption }]}>LIVE</Text>
       </LinearGradient>
     </View>
   )
@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, alignSelf: 'flex-start' },
   compactPill: { paddingHorizontal: 6, paddingVertical: 2, gap: 4 },
   normalPill: { paddingHorizontal: 8, paddingVertical: 3, gap: 5 },
-  dot: { backgroundColor: '#FFFFFF' },
-  word: { ...font(700), color: '#FFFFFF', letterSpacing: 0.6, includeFontPadding: false },
+  dot: { backgroundColor: colors.surface },
+  word: { ...font(700), color: colors.onDark, letterSpacing: 0.6, includeFontPadding: false },
 })

@@ -37,5 +37,5 @@ export function PulsingLogo({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   glow: { backgroundColor: colors.lime, boxShadow: `0px 0px 4px ${colors.lime}` },
-  circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
 })

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { touchArea } from '@/widgets/touch-area'
 import type { PushBanner, PushBanners } from '@/platform/push-types'
 
@@ -33,9 +33,9 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
     return () => clearTimeout(timer)
   }, [banner, banners])
   return (
-    <View style={styles.card} accessibilityLiveRegion="polite" testID="push-banner">
+    <View style={styles.card} aria-live="polite" testID="push-banner">
       {/* Named by the title and body it shows. */}
-      <Pressable style={styles.content} accessibilityRole="button" onPress={() => banners.tap(banner.key)}>
+      <Pressable style={styles.content} role="button" onPress={() => banners.tap(banner.key)}>
         <MaterialIcons name="notifications-active" size={22} color={colors.lime} aria-hidden />
         <View style={styles.texts}>
           {banner.title ? (
@@ -51,12 +51,12 @@ function Banner({ banner, banners }: { banner: PushBanner; banners: PushBanners 
         </View>
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
+        role="button"
+        aria-label="Tutup"
         onPress={() => banners.dismiss(banner.key)}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={20} color="#FFFFFF" />
+        <MaterialIcons name="close" size={20} color={colors.onDark} />
       </Pressable>
     </View>
   )
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { ...font(600), color: '#FFFFFF', fontSize: 14 },
-  body: { ...font(400), color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+  title: { ...font(600), color: colors.onDark, fontSize: fontSizes.body },
+  body: { ...font(400), color: colors.onDark, fontSize: fontSizes.label, marginTop: 2 },
 })

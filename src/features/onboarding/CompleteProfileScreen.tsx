@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
@@ -23,7 +23,7 @@ import {
 } from './profile-form'
 import { useCompleteProfile } from './mutations'
 
-const PAGE = '#063A1C'
+const PAGE = colors.deep
 
 export function CompleteProfileScreen() {
   const currentUser = useCurrentUser()
@@ -75,7 +75,7 @@ export function CompleteProfileScreen() {
         <KelvoLogo size={56} />
         <View style={styles.headerTexts}>
           <Text style={styles.connected}>Akun Anda sudah tersambung!</Text>
-          <Text style={styles.step} accessibilityRole="header">
+          <Text style={styles.step} role="heading">
             Satu langkah lagi
           </Text>
         </View>
@@ -138,7 +138,7 @@ export function CompleteProfileScreen() {
             onChangeText={set('notes')}
           />
           {error ? (
-            <Text style={styles.error} accessibilityLiveRegion="polite" testID="profile-error">
+            <Text style={styles.error} aria-live="polite" testID="profile-error">
               {error}
             </Text>
           ) : null}
@@ -148,7 +148,7 @@ export function CompleteProfileScreen() {
             height={54}
             busy={busy}
             onPress={save}
-            icon={<MaterialIcons name="arrow-forward" size={22} color="#FFFFFF" />}
+            icon={<MaterialIcons name="arrow-forward" size={22} color={colors.onDark} />}
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -160,8 +160,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 12 },
   headerTexts: { flex: 1 },
-  connected: { ...font(600), fontSize: 13, color: colors.lime },
-  step: { ...font(700), fontSize: 21, color: '#FFFFFF' },
+  connected: { ...font(600), fontSize: fontSizes.label, color: colors.lime },
+  step: { ...font(700), fontSize: fontSizes.headlineSmall, color: colors.onDark },
   sheet: {
     flex: 1,
     backgroundColor: colors.page,
@@ -170,11 +170,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   form: { paddingHorizontal: 20, paddingTop: 22, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  title: { ...font(700), fontSize: 18, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13.5, color: colors.muted, marginTop: 4 },
-  section: { ...font(700), fontSize: 16, color: colors.text },
-  point: { ...font(600), fontSize: 12.5, color: colors.accent, marginTop: 8 },
-  error: { ...font(500), fontSize: 13.5, color: colors.error, marginTop: 14 },
+  title: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 4 },
+  section: { ...font(700), fontSize: fontSizes.title, color: colors.text },
+  point: { ...font(600), fontSize: fontSizes.small, color: colors.accent, marginTop: 8 },
+  error: { ...font(500), fontSize: fontSizes.label, color: colors.error, marginTop: 14 },
   gap10: { height: 10 },
   gap14: { height: 14 },
   gap18: { height: 18 },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { formatDate, noBreak, rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { orderChatReference } from '@/features/chat/references'
@@ -32,8 +32,8 @@ import { payOrder } from './pay-order'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
-const green700 = '#388E3C'
-const orange800 = '#EF6C00'
+const green700 = colors.success
+const orange800 = colors.pendingText
 
 export function OrderDetailScreen({ id }: { id: number }) {
   const order = useOrderDetail(id)
@@ -159,8 +159,8 @@ function HeaderCard({ order }: { order: OrderDetail }) {
           <View style={styles.numberRow}>
             <Text style={styles.bold}>{`No. pesanan ${noBreak(order.number)}`}</Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Salin nomor pesanan"
+              role="button"
+              aria-label="Salin nomor pesanan"
               onPress={() => void copy()}
               style={styles.copy}
             >
@@ -203,7 +203,7 @@ function StatusCard({ order }: { order: OrderDetail }) {
               name={record.reached ? 'check-circle' : 'radio-button-unchecked'}
               size={22}
               color={record.reached ? colors.primary : colors.hint}
-              accessibilityLabel={record.reached ? 'Sudah' : 'Belum'}
+              aria-label={record.reached ? 'Sudah' : 'Belum'}
             />
             <View style={styles.grow}>
               <Text style={styles.stepLabel}>{step.label}</Text>
@@ -282,7 +282,7 @@ function PaymentSection({ order }: { order: OrderDetail }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -333,16 +333,16 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   copy: touchArea({ width: 18, height: 18 }),
-  bold: { ...font(700), fontSize: 14, color: colors.text },
-  value: { ...font(400), fontSize: 14, color: colors.text },
-  muted: { ...font(400), fontSize: 12.5, color: colors.muted },
-  statusLabel: { ...font(600), fontSize: 14, color: colors.primary },
+  bold: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  value: { ...font(400), fontSize: fontSizes.body, color: colors.text },
+  muted: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  statusLabel: { ...font(600), fontSize: fontSizes.body, color: colors.primary },
   payButton: { marginTop: 4 },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  stepLabel: { ...font(500), fontSize: 14, color: colors.text },
-  sectionTitle: { ...font(700), fontSize: 16, color: colors.text },
+  stepLabel: { ...font(500), fontSize: fontSizes.body, color: colors.text },
+  sectionTitle: { ...font(700), fontSize: fontSizes.title, color: colors.text },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  itemName: { ...font(500), fontSize: 14, color: colors.text },
+  itemName: { ...font(500), fontSize: fontSizes.body, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lineValue: { textAlign: 'right' },
   keptLabel: { flexShrink: 0 },

@@ -4,7 +4,7 @@ import { router } from 'expo-router'
 import { useCallback, useEffect, useState } from 'react'
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { Paths } from '@/core/routes/paths'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
@@ -68,15 +68,15 @@ export function OrdersScreen() {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
-        accessibilityRole="tablist"
+        role="tablist"
       >
         {filters.map((item) => {
           const selected = item.name === filter
           return (
             <Pressable
               key={item.name}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
+              role="tab"
+              aria-label={item.label}
               aria-selected={selected}
               onPress={() => setFilter(item.name)}
               style={styles.chipTouch}
@@ -85,7 +85,7 @@ export function OrdersScreen() {
                 <MaterialIcons
                   name={item.icon}
                   size={18}
-                  color={selected ? '#FFFFFF' : colors.muted}
+                  color={selected ? colors.onDark : colors.muted}
                   aria-hidden
                 />
                 <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>
@@ -175,14 +175,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
   },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { ...font(600), fontSize: 13, color: colors.text },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipLabel: { ...font(600), fontSize: fontSizes.label, color: colors.text },
+  chipLabelSelected: { color: colors.onDark },
   item: { paddingHorizontal: 16, paddingBottom: 12 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 48 },
-  emptyText: { ...font(500), fontSize: 14, color: colors.muted },
+  emptyText: { ...font(500), fontSize: fontSizes.body, color: colors.muted },
 })

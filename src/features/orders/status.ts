@@ -1,5 +1,7 @@
 import type { MaterialIcons } from '@/widgets/icons'
 
+import { colors } from '@/core/theme'
+
 import { OrderStatus } from './models'
 
 export type IconName = keyof typeof MaterialIcons.glyphMap
@@ -9,9 +11,9 @@ export interface StatusLook {
   icon: IconName
 }
 
-const amber = '#E08A00'
-const green = '#0E7A36'
-export const statusRed = '#D32F2F'
+const amber = colors.warning
+const green = colors.accent
+export const statusRed = colors.danger
 
 const looks: Record<string, StatusLook> = {
   [OrderStatus.pendingPayment]: { color: amber, icon: 'payments' },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/core/api-client'
 import { noBreak, rupiah } from '@/core/format'
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { orderRepository } from '@/features/orders/repository'
 import { showBrandMoment } from '@/widgets/brand-moment'
@@ -115,14 +115,8 @@ function Header({ onClose }: { onClose: () => void }) {
       colors={[colors.deep, colors.gradientStart]}
       style={[styles.header, { paddingTop: insets.top + 8 }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.close}
-      >
-        <MaterialIcons name="close" size={24} color="#FFFFFF" />
+      <Pressable role="button" aria-label="Tutup" onPress={onClose} hitSlop={8} style={styles.close}>
+        <MaterialIcons name="close" size={24} color={colors.onDark} />
       </Pressable>
       <View style={styles.brand}>
         <KelvoLogo size={64} />
@@ -146,8 +140,8 @@ function MethodTile({ method, opening, triedLast, onPress }: MethodTileProps) {
   const detail = triedLast ? 'Dipilih sebelumnya' : method.description
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${method.label}, ${detail}`}
+      role="button"
+      aria-label={`${method.label}, ${detail}`}
       aria-busy={opening}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
@@ -178,9 +172,9 @@ const styles = StyleSheet.create({
   },
   close: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   brand: { alignItems: 'center', gap: 8 },
-  shop: { ...font(700), color: '#FFFFFF', fontSize: 20 },
+  shop: { ...font(700), color: colors.onDark, fontSize: fontSizes.headlineSmall },
   pill: { backgroundColor: colors.highlight, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 4 },
-  pillText: { ...font(600), color: colors.deep, fontSize: 13 },
+  pillText: { ...font(600), color: colors.deep, fontSize: fontSizes.label },
   amount: {
     ...softShadow,
     marginHorizontal: 16,
@@ -190,11 +184,17 @@ const styles = StyleSheet.create({
     padding: 18,
     alignItems: 'center',
   },
-  amountLabel: { ...font(500), color: colors.muted, fontSize: 13 },
-  amountValue: { ...font(800), color: colors.primary, fontSize: 30, marginVertical: 2 },
-  orderNumber: { ...font(400), color: colors.muted, fontSize: 13 },
+  amountLabel: { ...font(500), color: colors.muted, fontSize: fontSizes.label },
+  amountValue: { ...font(800), color: colors.primary, fontSize: fontSizes.display, marginVertical: 2 },
+  orderNumber: { ...font(400), color: colors.muted, fontSize: fontSizes.label },
   group: { marginTop: 20, marginHorizontal: 16 },
-  groupTitle: { ...font(600), color: colors.text, fontSize: 15, marginBottom: 8, marginLeft: 4 },
+  groupTitle: {
+    ...font(600),
+    color: colors.text,
+    fontSize: fontSizes.bodyLarge,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
   card: { backgroundColor: colors.surface, borderRadius: 20, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
@@ -208,9 +208,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1, minWidth: 0 },
-  tileLabel: { ...font(600), color: colors.text, fontSize: 15 },
-  tileDetail: { ...font(400), color: colors.muted, fontSize: 12.5 },
+  tileLabel: { ...font(600), color: colors.text, fontSize: fontSizes.bodyLarge },
+  tileDetail: { ...font(400), color: colors.muted, fontSize: fontSizes.small },
   tried: { ...font(600), color: colors.orange },
   footnote: { flexDirection: 'row', gap: 8, marginTop: 20, marginHorizontal: 24, alignItems: 'flex-start' },
-  footnoteText: { ...font(400), flex: 1, color: colors.muted, fontSize: 12.5 },
+  footnoteText: { ...font(400), flex: 1, color: colors.muted, fontSize: fontSizes.small },
 })

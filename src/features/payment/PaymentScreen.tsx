@@ -1,16 +1,18 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { config } from '@/core/config'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { openExternalUrl } from '@/platform/open-url'
 import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
+import { DialogFrame, dialogStyles } from '@/widgets/dialog'
+import { FullScreenPage } from '@/widgets/full-screen-page'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
-import { useBackEntry } from '@/platform/back-entry'
+import { SnackBar } from '@/widgets/snack-bar'
 
 import { decideNavigation, gatewayOriginOf } from './payment-navigation'
 
@@ -21,6 +23,8 @@ export const APP_MISSING_MESSAGE =
   'Aplikasi pembayaran belum terpasang. Pilih metode lain, misalnya QRIS atau Virtual Account.'
 
 const SNACK_MS = 4000
+
+const CLOSE = { icon: 'close', label: 'Tutup' } as const
 
 interface PaymentScreenProps {
   url: string
@@ -96,73 +100,64 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
     else if (!webView.current?.goBack()) setConfirming(true)
   }
 
-  useBackEntry(true, onBack)
-
   return (
-    <Modal visible animationType="slide" onRequestClose={onBack}>
-      <View style={[styles.page, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            onPress={() => setConfirming(true)}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={24} color="#FFFFFF" />
-          </Pressable>
+    <FullScreenPage
+      visible
+      tone="app"
+      animation="slide"
+      onClose={() => setConfirming(true)}
+      onSystemBack={onBack}
+      closeAs={CLOSE}
+      heading={
+        <View style={styles.heading}>
           <KelvoLogo size={40} />
           <View>
             <Text style={styles.shop}>Segarindo Ruzarez</Text>
-            <Text style={styles.barTitle} accessibilityRole="header">
+            <Text style={styles.barTitle} role="heading">
               Pembayaran
             </Text>
           </View>
         </View>
-        {progress <= 99 ? (
-          <View
-            style={styles.track}
-            accessibilityRole="progressbar"
-            aria-valuenow={progress}
-            aria-valuemin={0}
-            aria-valuemax={100}
-          >
-            <View style={[styles.fill, { width: `${progress}%` }]} />
-          </View>
-        ) : null}
-        <PageWebView
-          ref={webView}
-          url={url}
-          onNavigation={onNavigation}
-          onProgress={setProgress}
-          style={styles.web}
-        />
-        <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-          <MaterialIcons name="payments" size={26} color={colors.accent} />
-          <View style={styles.methodText}>
-            <Text style={styles.small}>Metode pembayaran</Text>
-            <Text style={styles.method} numberOfLines={1}>
-              {methodLabel}
-            </Text>
-          </View>
-          <OutlinedButton
-            label="Ganti metode"
-            icon={<MaterialCommunityIcons name="swap-horizontal" size={20} color={colors.primary} />}
-            onPress={() => finish(CHANGE_METHOD)}
-          />
+      }
+    >
+      {progress <= 99 ? (
+        <View
+          style={styles.track}
+          role="progressbar"
+          aria-valuenow={progress}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
+          <View style={[styles.fill, { width: `${progress}%` }]} />
         </View>
-        {snack ? (
-          <View pointerEvents="none" style={[styles.snackWrap, { bottom: insets.bottom + 88 }]}>
-            <View style={styles.snack} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              <Text style={styles.snackText}>{snack.message}</Text>
-            </View>
-          </View>
-        ) : null}
-        {confirming ? (
-          <ConfirmClose onAnswer={(close) => (close ? finish(null) : setConfirming(false))} />
-        ) : null}
+      ) : null}
+      <PageWebView
+        ref={webView}
+        url={url}
+        onNavigation={onNavigation}
+        onProgress={setProgress}
+        style={styles.web}
+      />
+      <View style={styles.bottom}>
+        <MaterialIcons name="payments" size={26} color={colors.accent} />
+        <View style={styles.methodText}>
+          <Text style={styles.small}>Metode pembayaran</Text>
+          <Text style={styles.method} numberOfLines={1}>
+            {methodLabel}
+          </Text>
+        </View>
+        <OutlinedButton
+          label="Ganti metode"
+          icon={<MaterialCommunityIcons name="swap-horizontal" size={20} color={colors.primary} />}
+          onPress={() => finish(CHANGE_METHOD)}
+        />
       </View>
-    </Modal>
+      {/* The page covers the app's own snack bar host. */}
+      {snack ? <SnackBar message={snack.message} bottom={insets.bottom + 88} /> : null}
+      {confirming ? (
+        <ConfirmClose onAnswer={(close) => (close ? finish(null) : setConfirming(false))} />
+      ) : null}
+    </FullScreenPage>
   )
 }
 
@@ -177,67 +172,38 @@ function decodedFallback(fallback: string | undefined): string | undefined {
 
 function ConfirmClose({ onAnswer }: { onAnswer: (close: boolean) => void }) {
   return (
-    <Pressable style={styles.scrim} accessibilityLabel="Batal" onPress={() => onAnswer(false)}>
-      <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
-        <Text style={styles.dialogTitle}>Tutup halaman pembayaran?</Text>
-        <Text style={styles.dialogText}>
-          Kalau sudah membayar, status pesanan akan berubah otomatis. Kalau belum, Anda bisa bayar lagi dari
-          halaman pesanan.
-        </Text>
-        <View style={styles.dialogActions}>
-          <TextButton label="Lanjut bayar" onPress={() => onAnswer(false)} />
-          <FilledButton label="Tutup" onPress={() => onAnswer(true)} style={styles.dialogClose} />
-        </View>
-      </Pressable>
-    </Pressable>
+    <DialogFrame onDismiss={() => onAnswer(false)}>
+      <Text style={dialogStyles.title}>Tutup halaman pembayaran?</Text>
+      <Text style={dialogStyles.message}>
+        Kalau sudah membayar, status pesanan akan berubah otomatis. Kalau belum, Anda bisa bayar lagi dari
+        halaman pesanan.
+      </Text>
+      <View style={dialogStyles.actions}>
+        <TextButton label="Lanjut bayar" onPress={() => onAnswer(false)} />
+        <FilledButton label="Tutup" onPress={() => onAnswer(true)} style={dialogStyles.action} />
+      </View>
+    </DialogFrame>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary },
-  bar: { height: 72, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  shop: { ...font(600), color: '#FFFFFF', fontSize: 16 },
-  barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 8 },
+  shop: { ...font(600), color: colors.onDark, fontSize: fontSizes.title },
+  barTitle: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.label },
   track: { height: 3, backgroundColor: colors.paleGreen },
   fill: { height: 3, backgroundColor: colors.secondary },
-  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1, backgroundColor: colors.surface },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingVertical: 12,
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
   methodText: { flex: 1, minWidth: 0 },
-  small: { ...font(400), fontSize: 12, color: colors.muted },
-  method: { ...font(700), fontSize: 15, color: colors.text },
-  snackWrap: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  snack: { backgroundColor: colors.deep, borderRadius: 12, padding: 14, maxWidth: 560, width: '100%' },
-  snackText: { ...font(500), color: '#FFFFFF', fontSize: 14 },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: 28, padding: 24 },
-  dialogTitle: { ...text.titleLarge, fontSize: 20 },
-  dialogText: { ...text.body, marginTop: 12, color: colors.muted },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 20,
-  },
-  dialogClose: { alignSelf: 'auto', minHeight: 44 },
+  small: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  method: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
 })

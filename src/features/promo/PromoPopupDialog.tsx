@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react'
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { touchArea } from '@/widgets/touch-area'
+import { colors } from '@/core/theme'
 
 import { popupAction, type PopupAction, type PromoPopup } from './models'
 import type { PictureSize } from './picture'
@@ -58,7 +59,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
           },
         ]}
       >
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Tutup promo" onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} aria-label="Tutup promo" onPress={onClose} />
         <Animated.View
           style={[
             styles.content,
@@ -68,8 +69,8 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
         >
           {action ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Promo"
+              role="button"
+              aria-label="Promo"
               testID="promo-picture"
               onPress={() => {
                 onClose()
@@ -79,18 +80,18 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
               {picture}
             </Pressable>
           ) : (
-            <View accessible accessibilityRole="image" accessibilityLabel="Promo" testID="promo-picture">
+            <View accessible role="img" aria-label="Promo" testID="promo-picture">
               {picture}
             </View>
           )}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
+            role="button"
+            aria-label="Tutup"
             onPress={onClose}
             style={({ pressed }) => [styles.closeTouch, { opacity: pressed ? 0.8 : 1 }]}
           >
             <View style={styles.close}>
-              <MaterialIcons name="close" size={24} color="#1C2A21" />
+              <MaterialIcons name="close" size={24} color={colors.text} />
             </View>
           </Pressable>
         </Animated.View>
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

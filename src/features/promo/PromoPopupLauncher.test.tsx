@@ -72,7 +72,7 @@ describe('PromoPopupLauncher', () => {
     jest.spyOn(promoRepository, 'popup').mockResolvedValue(parsePopup({ target }))
     launch()
     const picture = await screen.findByLabelText('Promo')
-    expect(picture.props.accessibilityRole).toBe('image')
+    expect(picture.props.role).toBe('img')
     fireEvent.press(screen.getByLabelText('Tutup promo'))
     expect(screen.queryByLabelText('Promo')).toBeNull()
   })

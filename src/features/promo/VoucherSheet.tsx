@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { FilledButton, TextButton } from '@/widgets/buttons'
 import { BottomSheet } from '@/widgets/bottom-sheet'
@@ -44,7 +44,7 @@ export function VoucherSheet({ voucher, onClose }: { voucher: VoucherOffer; onCl
   return (
     <BottomSheet visible onClose={onClose} closeLabel="Tutup kupon" testID="voucher-sheet">
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-        <Text style={styles.label} accessibilityRole="header">
+        <Text style={styles.label} role="heading">
           {voucher.label}
         </Text>
         {voucher.description ? <Text style={styles.description}>{voucher.description}</Text> : null}
@@ -59,7 +59,7 @@ export function VoucherSheet({ voucher, onClose }: { voucher: VoucherOffer; onCl
         <FilledButton
           label="Pakai Kupon & Belanja"
           onPress={claim}
-          icon={<MaterialIcons name="local-offer" size={20} color="#FFFFFF" />}
+          icon={<MaterialIcons name="local-offer" size={20} color={colors.onDark} />}
         />
         <TextButton
           label="Salin kode"
@@ -83,7 +83,13 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     alignItems: 'center',
   },
-  code: { ...font(800), fontSize: 26, letterSpacing: 4, color: colors.primary },
-  conditions: { ...font(400), fontSize: 13, color: colors.muted, textAlign: 'center', minHeight: 18 },
+  code: { ...font(800), fontSize: fontSizes.headlineLarge, letterSpacing: 4, color: colors.primary },
+  conditions: {
+    ...font(400),
+    fontSize: fontSizes.label,
+    color: colors.muted,
+    textAlign: 'center',
+    minHeight: 18,
+  },
   copyIcon: { marginLeft: 6 },
 })

@@ -6,7 +6,7 @@ import { router } from 'expo-router'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font, radii, text } from '@/core/theme'
+import { colors, font, fontSizes, radii, text } from '@/core/theme'
 import type { Address } from '@/features/address/models'
 import { addressKeys, useAddresses } from '@/features/address/queries'
 import { Paths } from '@/core/routes/paths'
@@ -107,7 +107,7 @@ function Perks() {
     <View style={styles.perks}>
       {perks.map(([icon, label]) => (
         <View key={label} style={styles.perk}>
-          <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+          <MaterialIcons name={icon} size={22} color={colors.onDark} />
           <Text style={styles.perkText}>{label}</Text>
         </View>
       ))}
@@ -190,28 +190,28 @@ const styles = StyleSheet.create({
   empty: { ...text.body, color: colors.muted, textAlign: 'center', paddingVertical: 16 },
   add: { minHeight: 48 },
   info: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  infoText: { ...font(400), flex: 1, fontSize: 12.5, color: colors.muted },
+  infoText: { ...font(400), flex: 1, fontSize: fontSizes.small, color: colors.muted },
   perks: { flexDirection: 'row' },
   perk: { flex: 1, alignItems: 'center', gap: 4 },
-  perkText: { ...font(500), fontSize: 11.5, color: '#FFFFFF', textAlign: 'center' },
+  perkText: { ...font(500), fontSize: fontSizes.caption, color: colors.onDark, textAlign: 'center' },
   card: { gap: 12 },
   cardHead: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   cardTexts: { flex: 1, gap: 2 },
-  label: { ...font(700), fontSize: 15, color: colors.text },
-  line: { ...font(400), fontSize: 13, color: colors.muted },
+  label: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  line: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
   box: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   inside: { backgroundColor: colors.paleGreen },
   outside: { backgroundColor: colors.orangeFill },
   column: { flex: 1, gap: 2 },
-  small: { ...font(400), fontSize: 12, color: colors.muted },
-  fee: { ...font(800), fontSize: 20, color: colors.text },
-  when: { ...font(700), fontSize: 14, color: colors.accent },
+  small: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  fee: { ...font(800), fontSize: fontSizes.headlineSmall, color: colors.text },
+  when: { ...font(700), fontSize: fontSizes.body, color: colors.accent },
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  outsideText: { ...font(500), flex: 1, fontSize: 13, color: colors.text },
+  outsideText: { ...font(500), flex: 1, fontSize: fontSizes.label, color: colors.text },
   coverage: { borderRadius: radii.card, overflow: 'hidden', padding: 18, backgroundColor: colors.surface },
-  coverageTitle: { ...font(700), fontSize: 16, color: colors.text },
-  coverageRegion: { ...font(600), fontSize: 14, color: colors.accent, marginBottom: 8 },
+  coverageTitle: { ...font(700), fontSize: fontSizes.title, color: colors.text },
+  coverageRegion: { ...font(600), fontSize: fontSizes.body, color: colors.accent, marginBottom: 8 },
   areas: { gap: 4 },
   area: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  areaText: { ...font(400), fontSize: 13, color: colors.text },
+  areaText: { ...font(400), fontSize: fontSizes.label, color: colors.text },
 })

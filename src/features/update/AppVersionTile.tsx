@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { newVersionTitle } from './models'
 import { openStoreForUpdate } from './open-app-store'
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paleGreen,
   },
   text: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 14.5, color: colors.text },
-  subtitle: { ...font(400), fontSize: 12.5, color: colors.muted },
+  title: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

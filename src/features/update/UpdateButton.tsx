@@ -1,20 +1,20 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { touchArea } from '@/widgets/touch-area'
 
 /** The small green "Update" button of the banner and the account tile. */
 export function CompactUpdateButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Update"
+      role="button"
+      aria-label="Update"
       onPress={onPress}
       style={({ pressed }) => [styles.touch, { opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={styles.button}>
-        <MaterialIcons name="download" size={18} color="#FFFFFF" />
+        <MaterialIcons name="download" size={18} color={colors.onDark} />
         <Text style={styles.label}>Update</Text>
       </View>
     </Pressable>
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  label: { ...font(600), fontSize: 14, color: '#FFFFFF' },
+  label: { ...font(600), fontSize: fontSizes.body, color: colors.onDark },
 })

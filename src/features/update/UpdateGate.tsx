@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { TextButton } from '@/widgets/buttons'
 
 import { newVersionTitle, type UpdateState } from './models'
@@ -126,12 +126,12 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
       ) : null}
       <View style={styles.flex} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Update sekarang"
+        role="button"
+        aria-label="Update sekarang"
         onPress={() => void openStoreForUpdate(state)}
         style={({ pressed }) => [styles.coverButton, { opacity: pressed ? 0.85 : 1 }]}
       >
-        <MaterialIcons name="download" size={22} color="#FFFFFF" />
+        <MaterialIcons name="download" size={22} color={colors.onDark} />
         <Text style={styles.coverButtonLabel}>Update sekarang</Text>
       </Pressable>
       <Text style={styles.coverFooter}>
@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
-  bannerTitle: { ...font(700), fontSize: 15, color: colors.text },
-  bannerMessage: { ...font(400), fontSize: 13, color: colors.muted },
+  bannerTitle: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  bannerMessage: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
   bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
   cover: { backgroundColor: colors.page, paddingHorizontal: 28, alignItems: 'stretch' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 24 },
@@ -182,10 +182,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  coverTitle: { ...font(800), fontSize: 22, color: colors.text, textAlign: 'center', marginBottom: 8 },
+  coverTitle: {
+    ...font(800),
+    fontSize: fontSizes.headline,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   coverExplanation: {
     ...font(400),
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: 21,
     color: colors.muted,
     textAlign: 'center',
@@ -199,8 +205,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  notesTitle: { ...font(700), fontSize: 14, color: colors.text },
-  notesText: { ...font(400), fontSize: 14, color: colors.text },
+  notesTitle: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  notesText: { ...font(400), fontSize: fontSizes.body, color: colors.text },
   coverButton: {
     height: 54,
     borderRadius: 16,
@@ -211,6 +217,6 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 10,
   },
-  coverButtonLabel: { ...font(700), fontSize: 16, color: '#FFFFFF' },
-  coverFooter: { ...font(400), fontSize: 12, color: colors.muted, textAlign: 'center' },
+  coverButtonLabel: { ...font(700), fontSize: fontSizes.title, color: colors.onDark },
+  coverFooter: { ...font(400), fontSize: fontSizes.small, color: colors.muted, textAlign: 'center' },
 })

@@ -4,7 +4,7 @@ import { router } from 'expo-router'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font, radii, text } from '@/core/theme'
+import { colors, font, fontSizes, radii, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { TextButton } from '@/widgets/buttons'
@@ -16,7 +16,7 @@ import type { WalletPage, WalletTransactionLine } from './models'
 import { useWallet, walletKeys } from './queries'
 import { useLedgerPaging } from './use-ledger-paging'
 
-const MONEY_IN = '#2E7D32'
+const MONEY_IN = colors.success
 
 /** "+Rp5.000" or "−Rp12.500" (a true minus sign); zero counts as money in. */
 export function signedAmount(amount: number): string {
@@ -89,7 +89,7 @@ function Header({ balance }: { balance: number }) {
       <Text style={styles.note}>
         Saldo tidak bisa dicairkan sendiri. Butuh uangnya kembali ke rekening? Hubungi admin lewat chat.
       </Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading">
         Riwayat
       </Text>
     </View>
@@ -115,7 +115,7 @@ function LedgerRow({ line }: { line: WalletTransactionLine }) {
   if (orderId === undefined) return <View style={styles.row}>{content}</View>
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => router.push(Paths.order(orderId))}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >
@@ -130,10 +130,10 @@ const styles = StyleSheet.create({
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { gap: 14, marginBottom: 8 },
   balanceCard: { backgroundColor: colors.paleGreen, borderRadius: radii.card, padding: 20, gap: 6 },
-  balanceLabel: { ...font(500), fontSize: 14, color: colors.primary },
-  balance: { ...font(800), fontSize: 30, color: colors.primary },
-  balanceNote: { ...font(400), fontSize: 13, lineHeight: 19, color: colors.text },
-  note: { ...font(400), fontSize: 13, lineHeight: 19, color: colors.muted },
+  balanceLabel: { ...font(500), fontSize: fontSizes.body, color: colors.primary },
+  balance: { ...font(800), fontSize: fontSizes.display, color: colors.primary },
+  balanceNote: { ...font(400), fontSize: fontSizes.label, lineHeight: 19, color: colors.text },
+  note: { ...font(400), fontSize: fontSizes.label, lineHeight: 19, color: colors.muted },
   heading: { ...text.titleMedium, ...font(700), marginTop: 6 },
   empty: { ...text.body, color: colors.muted, textAlign: 'center', paddingVertical: 24 },
   row: {
@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { ...font(600), fontSize: 14.5, color: colors.text },
-  rowSubtitle: { ...font(400), fontSize: 12.5, color: colors.muted },
-  amount: { ...font(700), fontSize: 14.5 },
+  rowTitle: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  rowSubtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  amount: { ...font(700), fontSize: fontSizes.body },
   more: { alignItems: 'center', paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
 })

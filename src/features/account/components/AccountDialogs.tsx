@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import type { DeletionConfirmation } from '@/features/auth/models'
 import { PasswordToggle } from '@/features/auth/LoginForm'
 import { FilledButton, TextButton } from '@/widgets/buttons'
@@ -69,7 +69,7 @@ export function DeleteAccountDialog({ proof, busy, error, onConfirm, onCancel }:
         </View>
       ) : null}
       {error ? (
-        <Text testID="delete-error" style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID="delete-error" style={styles.error} aria-live="polite">
           {error}
         </Text>
       ) : null}
@@ -113,7 +113,7 @@ export function AboutDialog({
 
 const styles = StyleSheet.create({
   field: { marginTop: 16 },
-  error: { ...font(500), color: colors.error, fontSize: 14, marginTop: 10 },
+  error: { ...font(500), color: colors.error, fontSize: fontSizes.body, marginTop: 10 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   aboutTexts: { flex: 1 },
   version: { ...text.body, color: colors.muted },

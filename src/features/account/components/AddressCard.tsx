@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import type { Address } from '@/features/address/models'
 import { openAddressForEdit } from '@/features/address/navigation'
 import { Paths } from '@/core/routes/paths'
@@ -20,7 +20,7 @@ export function AddressCard({ address }: { address: Address | undefined }) {
       {address ? (
         <Pressable
           testID="account-main-address"
-          accessibilityRole="button"
+          role="button"
           onPress={() => openAddressForEdit(address)}
           style={({ pressed }) => [styles.tile, { opacity: pressed ? 0.8 : 1 }]}
         >
@@ -55,7 +55,7 @@ export function AddressCard({ address }: { address: Address | undefined }) {
 const styles = StyleSheet.create({
   card: { gap: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { ...font(700), flex: 1, fontSize: 16, color: colors.text },
+  title: { ...font(700), flex: 1, fontSize: fontSizes.title, color: colors.text },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,13 +66,13 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { ...font(700), flexShrink: 1, fontSize: 14.5, color: colors.text },
+  name: { ...font(700), flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
   chip: {
     backgroundColor: colors.accent,
     borderRadius: radii.stadium,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  chipText: { ...font(600), fontSize: 11, color: '#FFFFFF' },
-  line: { ...font(400), fontSize: 13, color: colors.muted },
+  chipText: { ...font(600), fontSize: fontSizes.caption, color: colors.onDark },
+  line: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
 })

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { SoftCard } from '@/widgets/soft-card'
 
 export interface MenuEntry {
@@ -26,7 +26,7 @@ export function MenuSection({
     <View style={styles.section}>
       <View style={styles.head}>
         <MaterialIcons name={icon} size={20} color={colors.accent} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading">
           {title}
         </Text>
       </View>
@@ -34,7 +34,7 @@ export function MenuSection({
         {entries.map((entry, index) => (
           <Pressable
             key={entry.title}
-            accessibilityRole="button"
+            role="button"
             onPress={entry.onPress}
             style={({ pressed }) => [
               styles.row,
@@ -60,7 +60,7 @@ export function MenuSection({
 const styles = StyleSheet.create({
   section: { gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  heading: { ...font(700), fontSize: 16, color: colors.text },
+  heading: { ...font(700), fontSize: fontSizes.title, color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 12 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   iconBox: {
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(600), fontSize: 14.5, color: colors.text },
-  subtitle: { ...font(400), fontSize: 12.5, color: colors.muted },
+  title: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, Pressable } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font, radii, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, radii, softShadow } from '@/core/theme'
 import type { AppUser } from '@/features/auth/models'
 
 import { initials } from '../initials'
@@ -14,7 +14,7 @@ export function Profile({ user }: { user: AppUser }) {
         <Text style={styles.initials}>{initials(user.name)}</Text>
       </View>
       <View style={styles.identity}>
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.name} numberOfLines={1} role="heading">
           {user.name}
         </Text>
         {user.email ? <Text style={styles.contact}>{user.email}</Text> : null}
@@ -62,14 +62,14 @@ export function Stats({
     },
     {
       icon: 'receipt-long',
-      tint: '#E08A00',
+      tint: colors.warning,
       value: orders === undefined ? '–' : String(orders),
       label: 'Pesanan',
       onPress: onOrders,
     },
     {
       icon: 'place',
-      tint: '#E53935',
+      tint: colors.badge,
       value: addresses === undefined ? '–' : String(addresses),
       label: 'Alamat',
       onPress: onAddresses,
@@ -81,7 +81,7 @@ export function Stats({
         <View key={item.label} style={styles.statCell}>
           {index > 0 ? <View style={styles.divider} /> : null}
           <Pressable
-            accessibilityRole="button"
+            role="button"
             testID={`stat-${item.label}`}
             onPress={item.onPress}
             style={({ pressed }) => [styles.stat, { opacity: pressed ? 0.7 : 1 }]}
@@ -104,16 +104,16 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#3DBE5A',
+    backgroundColor: colors.secondary,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...font(700), fontSize: 28, color: '#FFFFFF' },
+  initials: { ...font(700), fontSize: fontSizes.display, color: colors.onDark },
   identity: { flex: 1, minWidth: 0 },
-  name: { ...font(800), fontSize: 22, color: '#FFFFFF' },
-  contact: { ...font(400), fontSize: 13, color: '#FFFFFF' },
+  name: { ...font(800), fontSize: fontSizes.headline, color: colors.onDark },
+  contact: { ...font(400), fontSize: fontSizes.label, color: colors.onDark },
   chip: {
     marginTop: 6,
     alignSelf: 'flex-start',
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { ...font(600), fontSize: 12, color: '#FFFFFF' },
+  chipText: { ...font(600), fontSize: fontSizes.small, color: colors.onDark },
   stats: {
     ...softShadow,
     flexDirection: 'row',
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
   statCell: { flex: 1, flexDirection: 'row' },
   divider: { width: 1, backgroundColor: colors.border, marginVertical: 4 },
   stat: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 6 },
-  statValue: { ...font(700), fontSize: 17, color: colors.text },
-  statLabel: { ...font(400), fontSize: 11.5, color: colors.muted },
+  statValue: { ...font(700), fontSize: fontSizes.title, color: colors.text },
+  statLabel: { ...font(400), fontSize: fontSizes.caption, color: colors.muted },
 })

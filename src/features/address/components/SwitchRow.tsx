@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native'
 
-import { text } from '@/core/theme'
+import { fontSizes, text } from '@/core/theme'
 import { Switch } from '@/widgets/switch'
 
 /** A labelled on/off switch; the whole row toggles it. */
@@ -24,5 +24,5 @@ export function SwitchRow({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 4 },
-  label: { ...text.body, flex: 1, fontSize: 15 },
+  label: { ...text.body, flex: 1, fontSize: fontSizes.bodyLarge },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
 
@@ -40,7 +40,7 @@ export function CategoryStrip({ categories, selectedSlug, onSelect }: CategorySt
         const selected = item ? item.slug === selectedSlug : selectedSlug === undefined
         return (
           <Pressable
-            accessibilityRole={onSelect ? 'radio' : 'button'}
+            role={onSelect ? 'radio' : 'button'}
             aria-checked={onSelect ? selected : undefined}
             onPress={() => tap(item)}
             style={[styles.tile, selected && styles.selected]}
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { ...font(500), fontSize: 12, color: colors.text, textAlign: 'center' },
+  name: { ...font(500), fontSize: fontSizes.small, color: colors.text, textAlign: 'center' },
   selectedName: { ...font(700), color: colors.primary },
 })

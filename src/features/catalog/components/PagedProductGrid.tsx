@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { RefreshControl } from '@/widgets/refresh-control'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   right: { paddingLeft: 7, paddingRight: 7 },
   spinner: { height: 64, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...font(500), color: colors.muted, textAlign: 'center', fontSize: 15 },
+  emptyText: { ...font(500), color: colors.muted, textAlign: 'center', fontSize: fontSizes.bodyLarge },
 })

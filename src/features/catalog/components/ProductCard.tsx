@@ -3,7 +3,7 @@ import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
 
@@ -28,7 +28,7 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
     // The card's press area and the quick add are siblings: one control is never inside another.
     <View style={[styles.card, width ? { width } : styles.fill]} testID={`product-card-${product.slug}`}>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => router.push(Paths.product(product.slug))}
         style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
         testID={`product-open-${product.slug}`}
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 10,
     gap: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -90,17 +90,22 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     right: 8,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.badge,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
     maxWidth: '80%',
   },
-  badgeText: { ...font(600), color: '#FFFFFF', fontSize: 11 },
-  name: { ...font(600), fontSize: 14, color: colors.text, marginTop: 6 },
+  badgeText: { ...font(600), color: colors.onDark, fontSize: fontSizes.caption },
+  name: { ...font(600), fontSize: fontSizes.body, color: colors.text, marginTop: 6 },
   prices: { minHeight: 38, justifyContent: 'flex-end' },
-  oldPrice: { ...font(400), fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
-  price: { ...font(700), fontSize: 14.5, color: colors.accent },
-  unit: { ...font(400), fontSize: 12, color: colors.muted },
-  soldOut: { ...font(600), fontSize: 13, color: colors.error },
+  oldPrice: {
+    ...font(400),
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    textDecorationLine: 'line-through',
+  },
+  price: { ...font(700), fontSize: fontSizes.body, color: colors.accent },
+  unit: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  soldOut: { ...font(600), fontSize: fontSizes.label, color: colors.error },
 })

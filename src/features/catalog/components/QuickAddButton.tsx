@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { MAX_QUANTITY } from '@/features/cart/models'
 import { useCartQuantity } from '@/features/cart/queries'
 import { useQuantityChange } from '@/features/cart/use-quantity-change'
@@ -41,7 +41,7 @@ export function QuickAddButton({ product }: { product: Product }) {
       {busy ? (
         <ActivityIndicator size={16} color={colors.accent} />
       ) : (
-        <Text style={styles.quantity} accessibilityLabel={`${quantity} di keranjang`}>
+        <Text style={styles.quantity} aria-label={`${quantity} di keranjang`}>
           {quantity}
         </Text>
       )}
@@ -68,8 +68,8 @@ interface RoundButtonProps {
 function RoundButton({ icon, label, onPress, disabled, filled = false, busy = false }: RoundButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       aria-disabled={disabled}
       aria-busy={busy}
       disabled={disabled}
@@ -78,9 +78,9 @@ function RoundButton({ icon, label, onPress, disabled, filled = false, busy = fa
     >
       <View style={[styles.round, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}>
         {busy ? (
-          <ActivityIndicator size={14} color="#FFFFFF" />
+          <ActivityIndicator size={14} color={colors.onDark} />
         ) : (
-          <MaterialIcons name={icon} size={20} color={filled ? '#FFFFFF' : colors.accent} />
+          <MaterialIcons name={icon} size={20} color={filled ? colors.onDark : colors.accent} />
         )}
       </View>
     </Pressable>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  quantity: { ...font(700), fontSize: 15, color: colors.primary },
+  quantity: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.primary },
   // Drawn 34 round (the control's fixed height), pressed over 48.
   touch: touchArea({ width: 34, height: 34 }),
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },

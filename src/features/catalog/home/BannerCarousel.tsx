@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { HeroBackground } from '@/widgets/hero-background'
 import { ProductImage } from '@/widgets/product-image'
@@ -92,7 +92,7 @@ function Dot({ active }: { active: boolean }) {
   return (
     <Animated.View
       testID={active ? 'carousel-dot-active' : 'carousel-dot'}
-      style={[styles.dot, { width, backgroundColor: active ? colors.secondary : '#C9D1CB' }]}
+      style={[styles.dot, { width, backgroundColor: active ? colors.secondary : colors.divider }]}
     />
   )
 }
@@ -109,8 +109,8 @@ function BrandCard() {
           <Badge icon="truck-fast-outline" label="Kirim besok pagi" />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Belanja Sekarang"
+          role="button"
+          aria-label="Belanja Sekarang"
           onPress={() => router.navigate(Paths.search)}
           style={styles.shopNowTouch}
         >
@@ -127,7 +127,7 @@ function BrandCard() {
 function Badge({ icon, label }: { icon: 'leaf' | 'truck-fast-outline'; label: string }) {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={14} color={colors.onDark} />
       <Text style={styles.badgeText}>{label}</Text>
     </View>
   )
@@ -136,7 +136,7 @@ function Badge({ icon, label }: { icon: 'leaf' | 'truck-fast-outline'; label: st
 function BannerPage({ banner, imageSize }: { banner: PromoBanner; imageSize: number }) {
   return (
     // Named by its picture's alternative text, or by the title and body it shows.
-    <Pressable accessibilityRole="button" onPress={() => openBanner(banner)} style={styles.page}>
+    <Pressable role="button" onPress={() => openBanner(banner)} style={styles.page}>
       {banner.imageUrl ? (
         <ProductImage url={banner.imageUrl} size={imageSize} radius={24} fill alt={banner.title} />
       ) : (
@@ -161,8 +161,8 @@ function BannerPage({ banner, imageSize }: { banner: PromoBanner; imageSize: num
 const styles = StyleSheet.create({
   page: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.primary },
   brandContent: { flex: 1, padding: 18, justifyContent: 'center', gap: 4 },
-  brandTitle: { ...font(800), color: '#FFFFFF', fontSize: 26 },
-  brandLine: { ...font(500), color: colors.highlight, fontSize: 15 },
+  brandTitle: { ...font(800), color: colors.onDark, fontSize: fontSizes.headlineLarge },
+  brandLine: { ...font(500), color: colors.highlight, fontSize: fontSizes.bodyLarge },
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
   badge: {
     flexDirection: 'row',
@@ -173,21 +173,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { ...font(500), color: '#FFFFFF', fontSize: 11.5 },
+  badgeText: { ...font(500), color: colors.onDark, fontSize: fontSizes.caption },
   // Drawn 37 high (the card has no room for more) and 10 below the badges, pressed over 48.
   shopNowTouch: { ...touchArea({ height: 37 }), marginTop: 4, alignSelf: 'flex-start' },
   shopNow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 999,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  shopNowText: { ...font(600), color: colors.primary, fontSize: 14 },
-  bannerTitle: { ...font(800), color: '#FFFFFF', fontSize: 22, width: '70%' },
-  bannerBody: { ...font(400), color: '#FFFFFF', fontSize: 13.5, width: '66%', marginTop: 4 },
+  shopNowText: { ...font(600), color: colors.primary, fontSize: fontSizes.body },
+  bannerTitle: { ...font(800), color: colors.onDark, fontSize: fontSizes.headline, width: '70%' },
+  bannerBody: { ...font(400), color: colors.onDark, fontSize: fontSizes.label, width: '66%', marginTop: 4 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
   dot: { height: 6, borderRadius: 3 },
 })

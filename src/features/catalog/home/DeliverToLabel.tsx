@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useMainAddress } from '@/features/address/queries'
 import { useCanPlaceOrders } from '@/features/cart/queries'
 import { Paths } from '@/core/routes/paths'
@@ -16,7 +16,7 @@ function DeliverTo() {
   const address = useMainAddress()
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => router.push(Paths.addresses)}
       style={styles.row}
       testID="deliver-to"
@@ -31,7 +31,7 @@ function DeliverTo() {
           <Text style={styles.branch} numberOfLines={1}>{`Dari ${address.branchName}`}</Text>
         ) : null}
       </View>
-      <MaterialIcons name="keyboard-arrow-down" size={20} color="#FFFFFF" aria-hidden />
+      <MaterialIcons name="keyboard-arrow-down" size={20} color={colors.onDark} aria-hidden />
     </Pressable>
   )
 }
@@ -39,7 +39,7 @@ function DeliverTo() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   texts: { flexShrink: 1 },
-  caption: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 11 },
-  label: { ...font(700), color: '#FFFFFF', fontSize: 15 },
-  branch: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  caption: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.caption },
+  label: { ...font(700), color: colors.onDark, fontSize: fontSizes.bodyLarge },
+  branch: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.caption },
 })

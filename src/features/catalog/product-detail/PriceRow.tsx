@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import type { Variant } from '../models'
 
@@ -28,8 +28,13 @@ export function PriceRow({ variant }: { variant: Variant | undefined }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  price: { ...font(700), fontSize: 24, color: colors.primary },
-  oldPrice: { ...font(400), fontSize: 15, color: colors.muted, textDecorationLine: 'line-through' },
-  badge: { backgroundColor: '#E53935', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  price: { ...font(700), fontSize: fontSizes.headlineLarge, color: colors.primary },
+  oldPrice: {
+    ...font(400),
+    fontSize: fontSizes.bodyLarge,
+    color: colors.muted,
+    textDecorationLine: 'line-through',
+  },
+  badge: { backgroundColor: colors.badge, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { ...font(600), color: colors.onDark, fontSize: fontSizes.small },
 })

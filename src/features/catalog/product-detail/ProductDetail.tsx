@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font, text } from '@/core/theme'
+import { colors, font, fontSizes, text } from '@/core/theme'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
 import { MAX_QUANTITY } from '@/features/cart/models'
 import { useCartQuantity } from '@/features/cart/queries'
@@ -66,7 +66,7 @@ export function ProductDetail({ product }: { product: Product }) {
             onPress={() => {
               if (variant) void add(variant.id, quantity)
             }}
-            icon={<MaterialIcons name={button.icon} size={20} color="#FFFFFF" />}
+            icon={<MaterialIcons name={button.icon} size={20} color={colors.onDark} />}
             color={colors.accent}
             style={styles.button}
           />
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   name: { ...text.headlineSmall, marginTop: 4 },
   section: { gap: 10, marginTop: 4 },
   sectionTitle: { ...text.titleMedium },
-  description: { ...font(400), fontSize: 14.5, lineHeight: 22, color: colors.muted, marginTop: 4 },
+  description: { ...font(400), fontSize: fontSizes.body, lineHeight: 22, color: colors.muted, marginTop: 4 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { touchArea } from '@/widgets/touch-area'
 
 import type { Variant } from '../models'
@@ -21,8 +21,8 @@ export function VariantChips({ variants, selectedId, onSelect }: VariantChipsPro
         return (
           <Pressable
             key={variant.id}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
+            role="radio"
+            aria-label={label}
             aria-checked={selected}
             aria-disabled={!variant.inStock}
             disabled={!variant.inStock}
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.paleGreen, borderColor: colors.accent },
   soldOut: { backgroundColor: colors.tabTrack },
-  label: { ...font(500), fontSize: 14, color: colors.text },
+  label: { ...font(500), fontSize: fontSizes.body, color: colors.text },
   selectedLabel: { ...font(600), color: colors.primary },
   soldOutLabel: { color: colors.muted },
 })

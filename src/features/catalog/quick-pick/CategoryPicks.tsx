@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { SectionTitle } from '@/widgets/section-title'
 
@@ -37,13 +37,17 @@ export function CategoryPicks() {
   return (
     <>
       {first ? (
-        <LinearGradient colors={['#E9F6EA', '#D7F0DB']} style={styles.panel} testID="fast-shop-panel">
+        <LinearGradient
+          colors={[colors.paleGreen, colors.paleGreenDeep]}
+          style={styles.panel}
+          testID="fast-shop-panel"
+        >
           <View style={styles.panelHead}>
             <View style={styles.alarm}>
-              <MaterialIcons name="alarm" size={22} color="#FFFFFF" />
+              <MaterialIcons name="alarm" size={22} color={colors.onDark} />
             </View>
             <View style={styles.panelTexts}>
-              <Text style={styles.panelTitle} accessibilityRole="header">
+              <Text style={styles.panelTitle} role="heading">
                 Belanja Super Cepat
               </Text>
               <Text style={styles.panelLine}>Ketuk + untuk langsung masuk keranjang.</Text>
@@ -91,8 +95,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelTexts: { flex: 1 },
-  panelTitle: { ...font(700), fontSize: 17, color: colors.primary },
-  panelLine: { ...font(400), fontSize: 13, color: colors.muted },
+  panelTitle: { ...font(700), fontSize: fontSizes.title, color: colors.primary },
+  panelLine: { ...font(400), fontSize: fontSizes.label, color: colors.muted },
   firstPreview: { paddingHorizontal: 4 },
   title: { paddingHorizontal: 16, marginTop: 20, marginBottom: 4 },
   previewLoading: { height: 120 },

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, softShadow } from '@/core/theme'
+import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { heroImage } from '@/widgets/hero-background'
 
 import { PACKAGE_CARDS } from './packages'
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  tagText: { ...font(700), fontSize: 11, color: colors.deep },
+  tagText: { ...font(700), fontSize: fontSizes.caption, color: colors.deep },
   icon: {
     position: 'absolute',
     left: 8,
@@ -90,11 +90,17 @@ const styles = StyleSheet.create({
   },
   title: {
     ...font(700),
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 19,
     color: colors.text,
     marginTop: 8,
     paddingHorizontal: 4,
   },
-  subtitle: { ...font(400), fontSize: 12.5, color: colors.muted, marginTop: 2, paddingHorizontal: 4 },
+  subtitle: {
+    ...font(400),
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    marginTop: 2,
+    paddingHorizontal: 4,
+  },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { PACKAGE_CHIPS } from './packages'
 
@@ -24,11 +24,11 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
     >
       {PACKAGE_CHIPS.map((chip, index) => {
         const selected = index === highlighted
-        const tint = selected ? '#FFFFFF' : colors.accent
+        const tint = selected ? colors.onDark : colors.accent
         const content = (
           <>
             <MaterialIcons name={chip.icon} size={26} color={tint} />
-            <Text style={[styles.label, { color: selected ? '#FFFFFF' : colors.text }]} numberOfLines={2}>
+            <Text style={[styles.label, { color: selected ? colors.onDark : colors.text }]} numberOfLines={2}>
               {chip.label}
             </Text>
           </>
@@ -36,8 +36,8 @@ export function PackageChips({ highlighted, onHighlight }: PackageChipsProps) {
         return (
           <Pressable
             key={chip.label}
-            accessibilityRole="radio"
-            accessibilityLabel={chip.label}
+            role="radio"
+            aria-label={chip.label}
             aria-checked={selected}
             onPress={() => onHighlight(index)}
             style={styles.chip}
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   plain: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
-  label: { ...font(600), fontSize: 12, lineHeight: 15, textAlign: 'center' },
+  label: { ...font(600), fontSize: fontSizes.small, lineHeight: 15, textAlign: 'center' },
 })

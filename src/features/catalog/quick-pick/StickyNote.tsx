@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 const LINES = ['Segar', 'Praktis', 'Hemat waktu'] as const
 
@@ -22,7 +22,7 @@ export function StickyNote({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   note: {
     position: 'absolute',
-    backgroundColor: '#FFFBEA',
+    backgroundColor: colors.note,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { ...font(600), fontSize: 12.5, color: colors.text },
+  text: { ...font(600), fontSize: fontSizes.small, color: colors.text },
 })

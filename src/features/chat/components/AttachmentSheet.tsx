@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import type { PickSource } from '@/platform/media-picker'
 import { BottomSheet } from '@/widgets/bottom-sheet'
 
@@ -48,8 +48,8 @@ export function AttachmentSheet({
         {ROWS.map((row) => (
           <Pressable
             key={row.title}
-            accessibilityRole="button"
-            accessibilityLabel={row.title}
+            role="button"
+            aria-label={row.title}
             onPress={() => onChoose(row.choice)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(500), fontSize: 15, color: colors.text },
-  subtitle: { ...font(400), fontSize: 12, color: colors.muted },
+  title: { ...font(500), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { memo, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { createAudioPlayer, type AudioPlayerHandle } from '@/platform/audio-player'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 import { showSnackBar } from '@/widgets/snack-bar'
@@ -125,12 +125,12 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({
     messageDurationSec: duration,
     playing,
   })
-  const tint = own ? '#FFFFFF' : colors.primary
+  const tint = own ? colors.onDark : colors.primary
   return (
     <View style={styles.row} testID="chat-audio-bubble">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playing ? 'Jeda' : 'Putar pesan suara'}
+        role="button"
+        aria-label={playing ? 'Jeda' : 'Putar pesan suara'}
         onPress={toggle}
         disabled={loading}
         hitSlop={4}
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  time: { ...font(500), fontSize: 12 },
+  time: { ...font(500), fontSize: fontSizes.small },
 })

@@ -3,7 +3,7 @@ import { Image } from 'expo-image'
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { ChatReferenceCard } from '../ChatReferenceCard'
 import type { ChatReference } from '../models'
@@ -91,7 +91,7 @@ function InputRow({
         maxLength={MAX_LENGTH}
         autoCapitalize="sentences"
         style={styles.input}
-        accessibilityLabel="Pesan"
+        aria-label="Pesan"
         testID="chat-input"
       />
       {action === 'microphone' ? (
@@ -115,7 +115,7 @@ function RecordingRow({ elapsedMs, onStop }: { elapsedMs: number; onStop: (send:
       <RoundButton icon="delete" label="Batalkan rekaman" onPress={() => onStop(false)} tint={colors.error} />
       <View style={styles.recording}>
         <View style={styles.dot} />
-        <Text style={styles.recordingText} accessibilityLiveRegion="polite">
+        <Text style={styles.recordingText} aria-live="polite">
           {recordingLabel(elapsedMs)}
         </Text>
       </View>
@@ -147,14 +147,14 @@ function PendingRow({
             accessible={false}
           />
         ) : null}
-        {isVideo ? <MaterialIcons name="play-circle-filled" size={28} color="#FFFFFF" /> : null}
+        {isVideo ? <MaterialIcons name="play-circle-filled" size={28} color={colors.onDark} /> : null}
       </View>
       <Text style={styles.pendingText}>
         {isVideo ? `Video ${formatClock(attachment.durationMs ?? 0)} siap dikirim` : 'Foto siap dikirim'}
       </Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Batal"
+        role="button"
+        aria-label="Batal"
         onPress={onRemove}
         disabled={disabled}
         aria-disabled={disabled}
@@ -174,7 +174,7 @@ function RoundButton({
   disabled,
   busy,
   filled,
-  tint = '#FFFFFF',
+  tint = colors.onDark,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap
   label: string
@@ -186,10 +186,10 @@ function RoundButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      role="button"
+      aria-label={label}
       aria-disabled={!!disabled}
+      aria-busy={!!busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -199,9 +199,9 @@ function RoundButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={colors.onDark} />
       ) : (
-        <MaterialIcons name={icon} size={24} color={filled ? '#FFFFFF' : tint} />
+        <MaterialIcons name={icon} size={24} color={filled ? colors.onDark : tint} />
       )}
     </Pressable>
   )
@@ -217,12 +217,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 6 },
-  note: { ...font(500), fontSize: 13, color: colors.muted },
+  note: { ...font(500), fontSize: fontSizes.label, color: colors.muted },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   input: {
     ...font(400),
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: LINE_HEIGHT,
     color: colors.text,
     minHeight: 48,
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.error },
-  recordingText: { ...font(500), fontSize: 14, color: colors.text },
+  recordingText: { ...font(500), fontSize: fontSizes.body, color: colors.text },
   pending: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,9 +259,9 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#1E2A22',
+    backgroundColor: colors.mediaPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pendingText: { ...font(500), flex: 1, fontSize: 14, color: colors.text },
+  pendingText: { ...font(500), flex: 1, fontSize: fontSizes.body, color: colors.text },
 })

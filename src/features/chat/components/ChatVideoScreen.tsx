@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native'
 
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useVideo, VideoSurface } from '@/platform/video-player'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 import { FullScreenPage } from '@/widgets/full-screen-page'
@@ -44,7 +44,8 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
   useEffect(() => {
     if (stalled) expired()
   }, [stalled, expired])
-  if (stalled && !failed) return <ActivityIndicator style={styles.overlay} size="large" color="#FFFFFF" />
+  if (stalled && !failed)
+    return <ActivityIndicator style={styles.overlay} size="large" color={colors.onDark} />
   if (stalled) {
     return (
       <View style={styles.centre}>
@@ -62,8 +63,8 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
     <View style={styles.body}>
       <View style={styles.centre} onLayout={onLayout}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.playing ? 'Jeda video' : 'Putar video'}
+          role="button"
+          aria-label={state.playing ? 'Jeda video' : 'Putar video'}
           onPress={() => (state.playing ? controls.pause() : controls.play())}
           style={{ width, height: width / ratio }}
           testID="chat-video-surface"
@@ -75,7 +76,7 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
             </View>
           ) : null}
         </Pressable>
-        {!ready ? <ActivityIndicator style={styles.overlay} size="large" color="#FFFFFF" /> : null}
+        {!ready ? <ActivityIndicator style={styles.overlay} size="large" color={colors.onDark} /> : null}
       </View>
       {ready ? (
         <Scrubber positionMs={state.positionMs} durationMs={state.durationMs} onSeek={controls.seekTo} />
@@ -115,9 +116,11 @@ function Scrubber({
           setDragMs(null)
         }}
         onResponderTerminate={() => setDragMs(null)}
-        accessibilityRole="adjustable"
-        accessibilityLabel="Posisi video"
-        accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round(shown / 1000) }}
+        role="slider"
+        aria-label="Posisi video"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(durationMs / 1000)}
+        aria-valuenow={Math.round(shown / 1000)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           onSeek(
@@ -143,7 +146,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failed: { ...font(500), fontSize: 15, color: '#FFFFFF' },
+  failed: { ...font(500), fontSize: fontSizes.bodyLarge, color: colors.onDark },
   scrubRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,16 +154,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  clock: { ...font(500), fontSize: 12, color: '#FFFFFF', minWidth: 36, textAlign: 'center' },
+  clock: { ...font(500), fontSize: fontSizes.small, color: colors.onDark, minWidth: 36, textAlign: 'center' },
   scrubArea: { flex: 1, height: 48, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: '#FFFFFF' },
+  fill: { height: 4, backgroundColor: colors.surface },
   knob: {
     position: 'absolute',
     width: 14,
     height: 14,
     marginLeft: -7,
     borderRadius: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
 })

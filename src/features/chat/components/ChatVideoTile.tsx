@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { formatClock } from '../rules'
 
@@ -17,15 +17,15 @@ export const ChatVideoTile = memo(function ChatVideoTile({ url, duration, onOpen
   const label = duration === undefined ? 'Video' : formatClock(duration * 1000)
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Putar video, ${label}`}
+      role="button"
+      aria-label={`Putar video, ${label}`}
       onPress={() => onOpen(url)}
       style={styles.tile}
       testID="chat-video-tile"
     >
-      <MaterialIcons name="play-circle-filled" size={56} color="#FFFFFF" />
+      <MaterialIcons name="play-circle-filled" size={56} color={colors.onDark} />
       <View style={styles.meta}>
-        <MaterialIcons name="videocam" size={16} color="#FFFFFF" />
+        <MaterialIcons name="videocam" size={16} color={colors.onDark} />
         <Text style={styles.duration}>{label}</Text>
       </View>
     </Pressable>
@@ -37,10 +37,10 @@ const styles = StyleSheet.create({
     width: 220,
     height: 150,
     borderRadius: 14,
-    backgroundColor: '#1E2A22',
+    backgroundColor: colors.mediaPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
   meta: { position: 'absolute', left: 10, bottom: 8, flexDirection: 'row', alignItems: 'center', gap: 4 },
-  duration: { ...font(600), fontSize: 12, color: '#FFFFFF' },
+  duration: { ...font(600), fontSize: fontSizes.small, color: colors.onDark },
 })

@@ -6,7 +6,7 @@ import { memo, useCallback } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { formatChatDay } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 
 import { AppUpdateReferenceCard } from '../AppUpdateReferenceCard'
@@ -61,7 +61,7 @@ function Bubble({ message, onOpenPhoto, onOpenVideo, onMediaExpired }: Omit<Mess
   const own = message.fromCustomer
   const reference = message.reference
   const path = reference ? routePath(reference) : undefined
-  const textColor = own ? '#FFFFFF' : colors.text
+  const textColor = own ? colors.onDark : colors.text
   return (
     <View style={[styles.line, own ? styles.lineOwn : styles.lineShop]}>
       <View
@@ -73,9 +73,9 @@ function Bubble({ message, onOpenPhoto, onOpenVideo, onMediaExpired }: Omit<Mess
             <MaterialCommunityIcons
               name="bullhorn-outline"
               size={16}
-              color={own ? '#FFFFFF' : colors.accent}
+              color={own ? colors.onDark : colors.accent}
             />
-            <Text style={[styles.broadcastText, { color: own ? '#FFFFFF' : colors.accent }]}>
+            <Text style={[styles.broadcastText, { color: own ? colors.onDark : colors.accent }]}>
               Pesan untuk semua pelanggan
             </Text>
           </View>
@@ -117,7 +117,7 @@ function Ticks({ read }: { read: boolean }) {
   return (
     <View
       accessible
-      accessibilityLabel={read ? 'Dibaca' : 'Terkirim'}
+      aria-label={read ? 'Dibaca' : 'Terkirim'}
       testID={read ? 'chat-tick-read' : 'chat-tick-sent'}
     >
       <MaterialIcons
@@ -141,8 +141,8 @@ function BubblePhoto({
   const address = useExpiringAddress(message.imageUrl, renew)
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Foto, ketuk untuk memperbesar"
+      role="button"
+      aria-label="Foto, ketuk untuk memperbesar"
       onPress={() => onOpen(message)}
       style={styles.photo}
       testID="chat-photo"
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   chipRow: { alignItems: 'center', marginVertical: 10 },
   chip: {
     ...font(500),
-    fontSize: 12,
+    fontSize: fontSizes.small,
     color: colors.muted,
     backgroundColor: colors.surface,
     borderRadius: 999,
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   broadcast: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  broadcastText: { ...font(600), fontSize: 12 },
+  broadcastText: { ...font(600), fontSize: fontSizes.small },
   reference: { width: 240 },
   photo: {
     width: 220,
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   photoFailed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { ...font(400), fontSize: 14, lineHeight: 20 },
+  body: { ...font(400), fontSize: fontSizes.body, lineHeight: 20 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  time: { ...font(400), fontSize: 11 },
+  time: { ...font(400), fontSize: fontSizes.caption },
 })

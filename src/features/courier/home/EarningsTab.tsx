@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, noBreak, rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
@@ -73,9 +73,9 @@ function EarningEntry({ earning }: { earning: CourierEarning }) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, backgroundColor: colors.surface },
   unpaid: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 18 },
-  unpaidLabel: { ...font(600), flex: 1, fontSize: 16, color: colors.text },
-  unpaidAmount: { ...font(700), fontSize: 18, color: colors.primary },
+  unpaidLabel: { ...font(600), flex: 1, fontSize: fontSizes.title, color: colors.text },
+  unpaidAmount: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.primary },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  total: { ...font(600), fontSize: 15, color: colors.text },
+  total: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
 })

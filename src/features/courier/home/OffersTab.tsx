@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, rupiah } from '@/core/format'
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 4,
   },
-  amount: { ...font(700), fontSize: 24, color: colors.primary, marginBottom: 4 },
-  line: { ...font(400), fontSize: 14, color: colors.text },
-  small: { ...font(400), fontSize: 12.5, color: colors.muted },
+  amount: { ...font(700), fontSize: fontSizes.headlineLarge, color: colors.primary, marginBottom: 4 },
+  line: { ...font(400), fontSize: fontSizes.body, color: colors.text },
+  small: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   button: { flex: 1, minHeight: 48, alignSelf: 'auto' },
 })

@@ -47,8 +47,8 @@ function RouteEntry({ route }: { route: CourierRouteSummary }) {
   const subtitle = `${formatDay(route.deliveryDate)} · pickup ${route.pickupTime} · ${route.stopCount} alamat · ${distanceText(route.distanceM)}`
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
+      role="button"
+      aria-label={`${title}. ${subtitle}`}
       onPress={() => router.push(Paths.courierRoute(route.id))}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 
 import { refreshQuery } from '../queries'
@@ -25,11 +25,11 @@ export const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 16 },
   fullDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  title: { ...font(600), fontSize: 15, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  title: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
 })
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 32 },
-  emptyText: { ...font(400), fontSize: 14.5, color: colors.muted, textAlign: 'center' },
+  emptyText: { ...font(400), fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
 })

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, radii } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 
 import { usePickup } from '../proof-actions'
@@ -33,7 +33,7 @@ export function PickupCard({ route }: { route: CourierRouteDetail }) {
       />
       <FilledButton
         label={pickup.busy ? 'Mengirim…' : 'Foto & konfirmasi pickup'}
-        icon={<MaterialIcons name="photo-camera" size={20} color="#FFFFFF" />}
+        icon={<MaterialIcons name="photo-camera" size={20} color={colors.onDark} />}
         disabled={pickup.busy || matched < total}
         onPress={() => void pickup.confirm(scanned)}
       />
@@ -42,7 +42,7 @@ export function PickupCard({ route }: { route: CourierRouteDetail }) {
           <Text style={styles.text}>Belum terkirim. Foto dan label yang terpindai tersimpan.</Text>
           <FilledButton
             label="Kirim ulang"
-            icon={<MaterialIcons name="refresh" size={20} color="#FFFFFF" />}
+            icon={<MaterialIcons name="refresh" size={20} color={colors.onDark} />}
             onPress={() => void pickup.resend()}
           />
         </View>
@@ -73,8 +73,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  title: { ...font(700), fontSize: 16, color: colors.text },
+  title: { ...font(700), fontSize: fontSizes.title, color: colors.text },
   scan: { minHeight: 48 },
   kept: { gap: 8 },
-  text: { ...font(400), fontSize: 14, color: colors.text, lineHeight: 20 },
+  text: { ...font(400), fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
 })

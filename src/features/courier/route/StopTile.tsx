@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { noBreak } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 
@@ -12,8 +12,8 @@ import { directionsUrl } from '../format'
 import { StopStatus, type CourierStop } from '../models'
 import { UploadLine } from './UploadLine'
 
-const delivered = '#2E7D32'
-const failed = '#C62828'
+const delivered = colors.success
+const failed = colors.error
 
 function statusLine(stop: CourierStop): string {
   if (stop.status === StopStatus.delivered) return 'Sampai'
@@ -53,9 +53,9 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept
   return (
     <View style={styles.tile} testID={`stop-${stop.sequence}`}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${stop.sequence}. ${title}`}
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-label={`${stop.sequence}. ${title}`}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
@@ -93,7 +93,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept
               <>
                 <FilledButton
                   label="Sampai"
-                  icon={<MaterialIcons name="check" size={18} color="#FFFFFF" />}
+                  icon={<MaterialIcons name="check" size={18} color={colors.onDark} />}
                   disabled={locked}
                   onPress={() => onProve(stop, 'delivered')}
                   style={styles.proveButton}
@@ -116,7 +116,7 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept
               </Text>
               <FilledButton
                 label="Kirim ulang"
-                icon={<MaterialIcons name="refresh" size={18} color="#FFFFFF" />}
+                icon={<MaterialIcons name="refresh" size={18} color={colors.onDark} />}
                 disabled={locked}
                 onPress={() => onResend?.()}
                 style={styles.proveButton}
@@ -148,13 +148,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tabTrack,
   },
-  badgeText: { ...font(700), fontSize: 15, color: colors.text },
-  badgeTextTinted: { color: '#FFFFFF' },
+  badgeText: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  badgeTextTinted: { color: colors.onDark },
   texts: { flex: 1 },
-  title: { ...font(600), fontSize: 15, color: colors.text },
-  subtitle: { ...font(400), fontSize: 13, color: colors.muted, marginTop: 2 },
+  title: { ...font(600), fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { ...font(400), fontSize: fontSizes.label, color: colors.muted, marginTop: 2 },
   body: { paddingHorizontal: 16, paddingBottom: 14, paddingLeft: 66, gap: 6 },
-  text: { ...font(400), fontSize: 13.5, color: colors.text },
+  text: { ...font(400), fontSize: fontSizes.label, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
   action: { minHeight: 48 },
   proveButton: { alignSelf: 'auto', minHeight: 48, paddingHorizontal: 18 },

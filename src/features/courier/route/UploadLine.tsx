@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 /** Where a proof stands: the position and photo first, then how much of the photo is sent. */
 export function UploadLine({ progress }: { progress: number | null }) {
@@ -8,8 +8,10 @@ export function UploadLine({ progress }: { progress: number | null }) {
   return (
     <View
       style={styles.column}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent ?? 0 }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent ?? 0}
     >
       <Text style={styles.text}>
         {percent === null ? 'Menyiapkan foto dan lokasi…' : `Mengirim foto… ${percent}%`}
@@ -23,7 +25,7 @@ export function UploadLine({ progress }: { progress: number | null }) {
 
 const styles = StyleSheet.create({
   column: { gap: 6 },
-  text: { ...font(500), fontSize: 12.5, color: colors.muted },
+  text: { ...font(500), fontSize: fontSizes.small, color: colors.muted },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: colors.accent },
 })

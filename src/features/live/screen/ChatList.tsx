@@ -9,7 +9,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import type { LiveMessage } from '../models'
 
@@ -50,7 +50,7 @@ export function ChatList() {
       onContentSizeChange={() => {
         if (atBottom.current) scroller.current?.scrollToEnd({ animated: true })
       }}
-      accessibilityLabel="Komentar live"
+      aria-label="Komentar live"
       testID="live-comments"
     >
       {comments.map((comment) => (
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(166, 227, 91, 0.9)',
   },
-  body: { ...font(400), color: '#FFFFFF', fontSize: 13, lineHeight: 18 },
+  body: { ...font(400), color: colors.onDark, fontSize: fontSizes.label, lineHeight: 18 },
   name: { ...font(700) },
 })

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native'
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
+import { colors } from '@/core/theme'
+
 import { trackAnimation } from '../animations'
 
 export const HEART_MS = 1800
-export const HEART_COLOURS = ['#FF2E63', '#F5E04A', '#A6E35B', '#FFFFFF'] as const
+export const HEART_COLOURS = [colors.live, colors.highlight, colors.lime, colors.onDark] as const
 const HEART_SIZE = 26
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1)
 
@@ -32,7 +34,7 @@ export function HeartBurst({ ref }: { ref?: Ref<HeartBurstHandle> }) {
       const heart = {
         id: nextHeart++,
         x: 2 * Math.random() - 1,
-        colour: HEART_COLOURS[Math.floor(Math.random() * HEART_COLOURS.length)] ?? '#FFFFFF',
+        colour: HEART_COLOURS[Math.floor(Math.random() * HEART_COLOURS.length)] ?? colors.onDark,
       }
       setHearts((list) => [...list, heart])
     },

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { can, Permission } from '@/features/auth/models'
 import { useMounted } from '@/core/use-mounted'
@@ -46,14 +46,14 @@ export function InputBar() {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void send()}
-          accessibilityLabel="Tulis komentar"
+          aria-label="Tulis komentar"
           style={styles.input}
           testID="live-comment-input"
         />
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kirim komentar"
+        role="button"
+        aria-label="Kirim komentar"
         aria-disabled={!ready}
         aria-busy={sending}
         disabled={!ready}
@@ -62,9 +62,9 @@ export function InputBar() {
         testID="live-comment-send"
       >
         {sending ? (
-          <ActivityIndicator size={18} color="#FFFFFF" />
+          <ActivityIndicator size={18} color={colors.onDark} />
         ) : (
-          <MaterialIcons name="send" size={20} color="#FFFFFF" />
+          <MaterialIcons name="send" size={20} color={colors.onDark} />
         )}
       </Pressable>
     </View>
@@ -85,7 +85,14 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.22)',
     paddingHorizontal: 14,
   },
-  input: { ...font(400), flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14, paddingVertical: 0 },
+  input: {
+    ...font(400),
+    flex: 1,
+    minWidth: 0,
+    color: colors.onDark,
+    fontSize: fontSizes.body,
+    paddingVertical: 0,
+  },
   send: {
     width: 48,
     height: 48,

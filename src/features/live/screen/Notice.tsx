@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { useLiveView } from './context'
 
@@ -17,15 +17,15 @@ interface NoticeProps {
 
 function Notice({ icon, title, message, buttonLabel, onPress, busy = false }: NoticeProps) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID="live-notice">
-      <MaterialIcons name={icon} size={64} color="#FFFFFF" />
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={styles.notice} role="alert" testID="live-notice">
+      <MaterialIcons name={icon} size={64} color={colors.onDark} />
+      <Text style={styles.title} role="heading">
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonLabel}
+        role="button"
+        aria-label={buttonLabel}
         aria-busy={busy}
         aria-disabled={busy}
         disabled={busy}
@@ -85,8 +85,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     gap: 10,
   },
-  title: { ...font(700), color: '#FFFFFF', fontSize: 20, textAlign: 'center', marginTop: 6 },
-  message: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center' },
+  title: {
+    ...font(700),
+    color: colors.onDark,
+    fontSize: fontSizes.headlineSmall,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  message: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.body, textAlign: 'center' },
   button: {
     marginTop: 12,
     minWidth: 200,
@@ -98,5 +104,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   busy: { opacity: 0.6 },
-  buttonText: { ...font(600), color: '#FFFFFF', fontSize: 16 },
+  buttonText: { ...font(600), color: colors.onDark, fontSize: fontSizes.title },
 })

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { QuickAddButton } from '@/features/catalog/components/QuickAddButton'
 import { cheapestVariant, type Product } from '@/features/catalog/models'
 import { ProductImage } from '@/widgets/product-image'
@@ -30,8 +30,8 @@ const PinnedCard = memo(function PinnedCard({
   return (
     <View style={styles.card} testID="live-pinned">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${product.name}, lihat produk`}
+        role="button"
+        aria-label={`${product.name}, lihat produk`}
         onPress={() => router.push(Paths.product(product.slug))}
         style={styles.info}
       >
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 18,
     padding: 8,
     gap: 8,
@@ -81,10 +81,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 1,
   },
-  chipText: { ...font(700), color: colors.deep, fontSize: 10.5 },
-  name: { ...font(600), color: colors.text, fontSize: 14 },
-  price: { ...font(700), color: colors.accent, fontSize: 14 },
-  unit: { ...font(400), color: colors.muted, fontSize: 12 },
-  oldPrice: { ...font(400), color: colors.hint, fontSize: 12, textDecorationLine: 'line-through' },
+  chipText: { ...font(700), color: colors.deep, fontSize: fontSizes.micro },
+  name: { ...font(600), color: colors.text, fontSize: fontSizes.body },
+  price: { ...font(700), color: colors.accent, fontSize: fontSizes.body },
+  unit: { ...font(400), color: colors.muted, fontSize: fontSizes.small },
+  oldPrice: {
+    ...font(400),
+    color: colors.hint,
+    fontSize: fontSizes.small,
+    textDecorationLine: 'line-through',
+  },
   add: { width: 108 },
 })

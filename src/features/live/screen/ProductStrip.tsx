@@ -7,7 +7,7 @@ import { errorText } from '@/core/api-client'
 import { rupiah } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
 import { useMounted } from '@/core/use-mounted'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { cartController } from '@/features/cart/cart-controller'
 import { useCartQuantity } from '@/features/cart/queries'
 import { buyableVariant, type Product } from '@/features/catalog/models'
@@ -45,8 +45,8 @@ const MiniProductCard = memo(function MiniProductCard({ product }: { product: Pr
   const variant = buyableVariant(product)
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
+      role="button"
+      aria-label={product.name}
       onPress={() => router.push(Paths.product(product.slug))}
       style={styles.card}
       testID={`live-strip-${product.slug}`}
@@ -84,8 +84,8 @@ function AddCircle({ variantId, name }: { variantId: number; name: string }) {
   }
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Tambah ${name} ke keranjang`}
+      role="button"
+      aria-label={`Tambah ${name} ke keranjang`}
       aria-busy={busy}
       disabled={busy}
       onPress={() => void add()}
@@ -93,9 +93,9 @@ function AddCircle({ variantId, name }: { variantId: number; name: string }) {
       style={styles.add}
     >
       {busy ? (
-        <ActivityIndicator size={14} color="#FFFFFF" />
+        <ActivityIndicator size={14} color={colors.onDark} />
       ) : (
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
+        <MaterialIcons name="add" size={20} color={colors.onDark} />
       )}
       {quantity > 0 ? (
         <View style={styles.badge}>
@@ -122,9 +122,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
   },
   texts: { flex: 1, minWidth: 0 },
-  name: { ...font(600), color: colors.text, fontSize: 12.5 },
-  price: { ...font(700), color: colors.accent, fontSize: 12.5 },
-  soldOut: { ...font(600), color: colors.error, fontSize: 12.5 },
+  name: { ...font(600), color: colors.text, fontSize: fontSizes.small },
+  price: { ...font(700), color: colors.accent, fontSize: fontSizes.small },
+  soldOut: { ...font(600), color: colors.error, fontSize: fontSizes.small },
   add: {
     width: 34,
     height: 34,
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
     height: 17,
     borderRadius: 9,
     paddingHorizontal: 3,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 10 },
+  badgeText: { ...font(700), color: colors.onDark, fontSize: fontSizes.micro },
 })

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { ProductCard } from '@/features/catalog/components/ProductCard'
 import type { Product } from '@/features/catalog/models'
 import { BottomSheet } from '@/widgets/bottom-sheet'
@@ -30,7 +30,7 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
     >
       <View style={styles.header}>
         <LiveBadge compact />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {`Produk di live ini (${products?.length ?? 0})`}
         </Text>
       </View>
@@ -55,7 +55,7 @@ const SHEET_MAX_WIDTH = 720
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
-  title: { ...font(700), color: colors.text, fontSize: 16 },
+  title: { ...font(700), color: colors.text, fontSize: fontSizes.title },
   grid: { paddingHorizontal: GAP, paddingBottom: 16, gap: GAP },
   row: { gap: GAP },
 })

@@ -4,7 +4,7 @@ import type { ComponentProps, Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Paths } from '@/core/routes/paths'
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useCartSummary } from '@/features/cart/queries'
 
 import { GLASS, useLiveView } from './context'
@@ -61,14 +61,14 @@ interface RoundActionProps {
 function RoundAction({ icon, label, count = 0, onPress, testID }: RoundActionProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
+      role="button"
+      aria-label={count > 0 ? `${label}, ${count}` : label}
       onPress={onPress}
       style={styles.action}
       testID={testID}
     >
       <View style={styles.round}>
-        <MaterialCommunityIcons name={icon} size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons name={icon} size={22} color={colors.onDark} />
         {count > 0 ? (
           <View style={styles.badge} testID={`${testID}-count`}>
             <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
@@ -102,10 +102,10 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(700), color: '#FFFFFF', fontSize: 10.5 },
-  label: { ...font(600), color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+  badgeText: { ...font(700), color: colors.onDark, fontSize: fontSizes.micro },
+  label: { ...font(600), color: colors.onDark, fontSize: fontSizes.caption, marginTop: 2 },
 })

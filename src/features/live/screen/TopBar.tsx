@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 
 import { LiveBadge } from '../LiveBadge'
 import { formatViewers } from '../models'
@@ -24,22 +24,22 @@ export function TopBar({ onClose }: { onClose: () => void }) {
         <Text style={styles.shop} numberOfLines={1}>
           KELVO Segarindo
         </Text>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {title ?? 'Menyambungkan…'}
         </Text>
       </View>
       {ended ? null : <LiveBadge />}
       <ViewerChip />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutup live"
+        role="button"
+        aria-label="Tutup live"
         {...{ title: 'Tutup live' }}
         onPress={onClose}
         hitSlop={6}
         style={styles.close}
         testID="live-close"
       >
-        <MaterialIcons name="close" size={22} color="#FFFFFF" />
+        <MaterialIcons name="close" size={22} color={colors.onDark} />
       </Pressable>
     </View>
   )
@@ -50,8 +50,8 @@ function ViewerChip() {
   const viewers = useLiveView((view) => view.viewers)
   const shown = formatViewers(viewers)
   return (
-    <View style={styles.chip} accessibilityLabel={`${shown} penonton`} testID="live-viewers">
-      <MaterialIcons name="visibility" size={14} color="#FFFFFF" />
+    <View style={styles.chip} aria-label={`${shown} penonton`} testID="live-viewers">
+      <MaterialIcons name="visibility" size={14} color={colors.onDark} />
       <Text style={styles.chipText}>{shown}</Text>
     </View>
   )
@@ -66,12 +66,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.lime,
     padding: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   logo: { width: '100%', height: '100%', borderRadius: 16 },
   names: { flex: 1, minWidth: 0 },
-  shop: { ...font(700), color: '#FFFFFF', fontSize: 13.5 },
-  title: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  shop: { ...font(700), color: colors.onDark, fontSize: fontSizes.label },
+  title: { ...font(400), color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.small },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.18)',
   },
-  chipText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  chipText: { ...font(600), color: colors.onDark, fontSize: fontSizes.small },
   close: {
     width: 48,
     height: 48,

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { LiveVideoView } from '@/platform/live-room'
 
 import { radialBackground } from '../animations'
@@ -35,7 +35,13 @@ export function VideoLayer() {
     return <Image source={demoFrame} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
   }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.placeholder, radialBackground('#1B6B3C', '#03200F')]}>
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.placeholder,
+        radialBackground(colors.liveGlow, colors.liveEdge),
+      ]}
+    >
       {covered ? null : (
         <>
           <PulsingLogo size={96} />
@@ -50,9 +56,21 @@ export function VideoLayer() {
 }
 
 const styles = StyleSheet.create({
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: colors.media },
   // High enough that the side buttons and the comments leave the texts free.
   placeholder: { alignItems: 'center', paddingHorizontal: 32, paddingTop: '30%' },
-  status: { ...font(600), color: '#FFFFFF', fontSize: 16, marginTop: 28, textAlign: 'center' },
-  hint: { ...font(400), color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 6, textAlign: 'center' },
+  status: {
+    ...font(600),
+    color: colors.onDark,
+    fontSize: fontSizes.title,
+    marginTop: 28,
+    textAlign: 'center',
+  },
+  hint: {
+    ...font(400),
+    color: 'rgba(255,255,255,0.75)',
+    fontSize: fontSizes.label,
+    marginTop: 6,
+    textAlign: 'center',
+  },
 })

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react'
 import { useStore } from 'zustand'
 
+import { colors } from '@/core/theme'
+
 import type { LiveScreenState, LiveView } from '../live-screen-state'
 
 export const LiveScreenContext = createContext<LiveScreenState | null>(null)
@@ -16,5 +18,5 @@ export function useLiveView<T>(select: (view: LiveView) => T): T {
   return useStore(useLiveScreen().store, select)
 }
 
-export const LIVE_BACKGROUND = '#05301A'
+export const LIVE_BACKGROUND = colors.liveBackground
 export const GLASS = 'rgba(0, 0, 0, 0.38)'

@@ -45,7 +45,7 @@ export function BuyAgainButton({
       busy={busy}
       onPress={onPress}
       style={style}
-      icon={<MaterialIcons name="add-shopping-cart" size={20} color="#FFFFFF" aria-hidden />}
+      icon={<MaterialIcons name="add-shopping-cart" size={20} color={colors.onDark} aria-hidden />}
     />
   )
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { MaterialIcons } from '@/widgets/icons'
 
 import type { OrderDetail } from '../models'
@@ -18,9 +18,9 @@ export function CourierProgress({ order }: { order: OrderDetail }) {
   const { courier } = order
   if (order.status !== 'shipped' || !courier) return null
   return (
-    <View style={styles.box} testID="courier-progress" accessibilityLiveRegion="polite">
+    <View style={styles.box} testID="courier-progress" aria-live="polite">
       <View style={styles.icon}>
-        <MaterialIcons name="local-shipping" size={22} color="#FFFFFF" aria-hidden />
+        <MaterialIcons name="local-shipping" size={22} color={colors.onDark} aria-hidden />
       </View>
       <View style={styles.grow}>
         <Text style={styles.title}>{`${courier.firstName} sedang mengantar`}</Text>
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 15, color: colors.text },
-  caption: { ...font(500), fontSize: 13.5, color: colors.accent },
+  title: { ...font(700), fontSize: fontSizes.bodyLarge, color: colors.text },
+  caption: { ...font(500), fontSize: fontSizes.label, color: colors.accent },
 })

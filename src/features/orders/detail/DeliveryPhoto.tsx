@@ -3,7 +3,7 @@ import { Image } from 'expo-image'
 import { useCallback, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 import { PhotoViewer } from '@/widgets/photo-viewer'
 
@@ -23,8 +23,8 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
     <View style={styles.column}>
       <Text style={styles.caption}>Foto dari kurir</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Foto bukti antar"
+        role="button"
+        aria-label="Foto bukti antar"
         onPress={() => setZoomed(true)}
         style={styles.frame}
       >
@@ -67,8 +67,8 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
 
 const styles = StyleSheet.create({
   column: { gap: 8, marginTop: 8 },
-  caption: { ...font(500), fontSize: 13, color: colors.muted },
-  hint: { ...font(400), fontSize: 12, color: colors.hint },
+  caption: { ...font(500), fontSize: fontSizes.label, color: colors.muted },
+  hint: { ...font(400), fontSize: fontSizes.small, color: colors.hint },
   frame: {
     width: '100%',
     aspectRatio: 4 / 3,

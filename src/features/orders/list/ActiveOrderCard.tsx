@@ -4,7 +4,7 @@ import { router } from 'expo-router'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, noBreak, rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { openChat } from '@/features/chat/chat-extra'
 import { orderChatReference } from '@/features/chat/references'
 import { Paths } from '@/core/routes/paths'
@@ -145,11 +145,7 @@ function Step({
 }) {
   const reached = state !== 'todo'
   return (
-    <View
-      style={styles.step}
-      accessibilityLabel={`${label}${reached ? ', selesai' : ''}`}
-      testID={`step-${state}`}
-    >
+    <View style={styles.step} aria-label={`${label}${reached ? ', selesai' : ''}`} testID={`step-${state}`}>
       <View
         style={[styles.circle, reached ? styles.circleDone : null, state === 'current' ? styles.glow : null]}
         testID="tracking-circle"
@@ -157,7 +153,7 @@ function Step({
         <MaterialIcons
           name={state === 'done' ? 'check' : icon}
           size={18}
-          color={reached ? '#FFFFFF' : colors.hint}
+          color={reached ? colors.onDark : colors.hint}
         />
       </View>
       <Text style={styles.stepLabel}>{label}</Text>
@@ -191,8 +187,8 @@ function Figure({
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  number: { ...font(700), fontSize: 16, color: colors.text },
-  caption: { ...font(400), fontSize: 12.5, color: colors.muted },
+  number: { ...font(700), fontSize: fontSizes.title, color: colors.text },
+  caption: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   steps: { flexDirection: 'row', marginTop: 18 },
   stepSlot: { flex: 1, alignItems: 'center' },
   // From the edge of the previous step's circle to the edge of this one, a little clear of both.
@@ -215,7 +211,7 @@ const styles = StyleSheet.create({
     borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1.5,
     borderColor: colors.border,
   },
@@ -227,8 +223,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 6,
   },
-  stepLabel: { ...font(600), fontSize: 12, color: colors.text },
-  stepTime: { ...font(500), fontSize: 11, color: colors.muted, minHeight: 15 },
+  stepLabel: { ...font(600), fontSize: fontSizes.small, color: colors.text },
+  stepTime: { ...font(500), fontSize: fontSizes.caption, color: colors.muted, minHeight: 15 },
   stepTimeCurrent: { color: colors.accent },
   schedule: {
     flexDirection: 'row',
@@ -239,13 +235,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.paleGreen,
   },
-  scheduleDay: { ...font(700), fontSize: 14, color: colors.text },
+  scheduleDay: { ...font(700), fontSize: fontSizes.body, color: colors.text },
   items: { marginTop: 14, gap: 8 },
-  itemsTitle: { ...font(600), fontSize: 13, color: colors.text },
+  itemsTitle: { ...font(600), fontSize: fontSizes.label, color: colors.text },
   itemChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   itemChip: {
     ...font(500),
-    fontSize: 12,
+    fontSize: fontSizes.small,
     color: colors.text,
     backgroundColor: colors.tabTrack,
     borderRadius: 999,
@@ -256,7 +252,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 16 },
   figure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   separator: { width: 1, height: 32, backgroundColor: colors.border },
-  amount: { ...font(600), fontSize: 14, color: colors.text },
-  amountMain: { ...font(800), fontSize: 18, color: colors.accent },
+  amount: { ...font(600), fontSize: fontSizes.body, color: colors.text },
+  amountMain: { ...font(800), fontSize: fontSizes.titleLarge, color: colors.accent },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18, alignItems: 'center' },
 })

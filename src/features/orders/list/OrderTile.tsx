@@ -4,7 +4,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font } from '@/core/theme'
+import { colors, font, fontSizes } from '@/core/theme'
 import { SoftCard } from '@/widgets/soft-card'
 import { StatusPill } from '@/widgets/status-pill'
 
@@ -27,7 +27,7 @@ export function OrderTile({
   return (
     <SoftCard padding={12}>
       {/* Named by everything it shows: number, day, total and status. */}
-      <Pressable accessibilityRole="button" onPress={onPress}>
+      <Pressable role="button" onPress={onPress}>
         <View style={styles.row}>
           <Image source={stockPicture} style={styles.picture} contentFit="cover" accessibilityLabel="" />
           <View style={styles.body}>
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 64, height: 64, borderRadius: 14 },
   body: { flex: 1, gap: 3 },
-  number: { ...font(700), fontSize: 14.5, color: colors.text },
-  caption: { ...font(400), fontSize: 12.5, color: colors.muted },
+  number: { ...font(700), fontSize: fontSizes.body, color: colors.text },
+  caption: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
   total: { ...font(700), color: colors.accent },
   footer: { marginTop: 10, paddingTop: 10, borderTopWidth: 1, borderTopColor: colors.border },
 })
