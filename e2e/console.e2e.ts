@@ -163,7 +163,10 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     const shopBubbles = customer.getByTestId('chat-bubble-shop')
     await expect(shopBubbles.getByTestId('chat-audio-bubble')).toBeVisible({ timeout: 8_000 })
     await expect(shopBubbles.getByTestId('chat-video-tile')).toBeVisible()
-    await expect(shopBubbles.locator('img').last()).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.jpg(\?|$)/)
+    await expect(shopBubbles.locator('img').last()).toHaveAttribute(
+      'src',
+      /\/uploads\/[0-9a-f]+\.jpg\?v=[^&]+&exp=\d+&sig=/,
+    )
     expect(await accessibilityProblems(staff)).toEqual([])
     await screenshot(staff, 'console-chat.png')
   })
@@ -313,7 +316,10 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
       const offer = courier.locator(`[data-testid^="offer-RT-"]`).last()
       await offer.getByRole('button', { name: 'Terima' }).click()
       await expect(courier.getByText(/diterima\. Lihat di tab Tugas\./)).toBeVisible()
-      await courier.goto(`/courier/routes/${routeId}`)
+      // Into the route the way a courier goes: from the list of tasks.
+      await courier.getByRole('tab', { name: 'Tugas' }).click()
+      await courier.getByText(new RegExp(`^${routeCode} · `)).click()
+      await expectPath(courier, `/courier/routes/${routeId}`)
       await courier.getByRole('button', { name: 'Pindai label' }).click()
       await expect(courier.getByRole('button', { name: 'Semua paket terpindai' })).toBeVisible({
         timeout: 45_000,
@@ -345,7 +351,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     const panel = staff.getByRole('complementary', { name: 'Detail rute' })
     await expect(panel.getByText('Diterima oleh Bu Tari')).toBeVisible()
     const proof = panel.getByRole('img', { name: `Foto bukti ${orderNumber}` })
-    await expect(proof).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect(proof).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg\?v=[^&]+&exp=\d+&sig=/)
     await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
     const map = panel.getByRole('img', { name: `Peta rute ${routeCode}` })
     // The pickup, the stop's address and its proof, each a pin on the app's map.
@@ -367,7 +373,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(customer.getByText('Sampai').first()).toBeVisible()
     await expect(customer.getByText('Bu Tari', { exact: true })).toBeVisible()
     const picture = customer.getByTestId('delivery-photo').locator('img')
-    await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg\?v=[^&]+&exp=\d+&sig=/)
   })
 
   await test.step('the shop view', async () => {
