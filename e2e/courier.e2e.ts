@@ -7,7 +7,17 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
+import {
+  ACCOUNTS,
+  expectNoAxeViolations,
+  loginToken,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  storeToken,
+  expectPath,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -87,15 +97,6 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
   await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
   return Number(new URL(page.url()).pathname.split('/').pop())
-}
-
-/**
- * Serious and critical accessibility findings. Label-in-name is left out: axe reads a tab's
- * count badge and its label as one word ("2tawaran"), which no accessible name can match.
- */
-async function accessibilityProblems(page: Page) {
-  const audit = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze()
-  return audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
 /** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
@@ -186,12 +187,13 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await expect(courier.getByText('Belum ada tugas. Cek tab Tawaran.')).toBeVisible()
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length))
     await screenshot(courier, 'courier-tasks-empty.png')
+    await expectNoAxeViolations(courier, 'the empty task list')
 
     await courier.getByRole('tab', { name: /^Tawaran/ }).click()
     const card = courier.getByTestId(`offer-${mine.code}`)
     await expect(card).toBeVisible()
     await screenshot(courier, 'courier-offers.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the offers tab')
     await card.getByRole('button', { name: 'Terima' }).click()
     await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
@@ -199,6 +201,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Tugas' }).click()
     await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
     await screenshot(courier, 'courier-tasks.png')
+    await expectNoAxeViolations(courier, 'the task list')
     await courier.getByText(new RegExp(`^${mine.code} · `)).click()
     await expectPath(courier, `/courier/routes/${mine.id}`)
     await expect(
@@ -207,7 +210,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
       ),
     ).toBeVisible()
     await screenshot(courier, 'courier-route-before-pickup.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the route before pickup')
 
     // The camera reads the labels; the other route's label is refused.
     await courier.getByRole('button', { name: 'Pindai label' }).click()
@@ -237,6 +240,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     // Deliver the customer's stop with the browser's position.
     await courier.getByText('Sari Antar').click()
     await screenshot(courier, 'courier-route-after-pickup.png')
+    await expectNoAxeViolations(courier, 'the route on the way')
     await courier.getByRole('button', { name: 'Sampai' }).click()
     await expect(courier.getByText('Diterima oleh')).toBeVisible()
     const name = courier.getByLabel('Nama penerima')
@@ -244,6 +248,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await name.fill('Pak Joko (tetangga)')
     await opaque(name)
     await screenshot(courier, 'courier-proof-delivered.png')
+    await expectNoAxeViolations(courier, 'the delivery proof dialog')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     // The proof buttons go once the server has the delivery; until then they only wait.
     const delivered = courier.getByTestId('stop-1')
@@ -255,6 +260,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
     await opaque(courier.getByText('Alasan gagal antar'))
     await screenshot(courier, 'courier-proof-failed.png')
+    await expectNoAxeViolations(courier, 'the failed-delivery dialog')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
 
@@ -262,10 +268,11 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Penghasilan' }).click()
     await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
     await screenshot(courier, 'courier-earnings.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the earnings tab')
     await courier.getByRole('tab', { name: 'Akun' }).click()
     await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
     await screenshot(courier, 'courier-account.png')
+    await expectNoAxeViolations(courier, 'the courier account tab')
     await context.close()
   } finally {
     await browser.close()
@@ -284,6 +291,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
   expect((await request.get(signed.pathname)).status()).toBe(403)
   await page.getByText('Penerimaan paket').scrollIntoViewIfNeeded()
   await screenshot(page, 'order-delivered-proof.png')
+  await expectNoAxeViolations(page, 'the delivered order')
 
   const missedOrder = await request.get(`/api/v1/orders/${missed.orderId}`, { headers: auth(missed.token) })
   const timeline = ((await missedOrder.json()) as { data: { timeline: { note: string | null }[] } }).data

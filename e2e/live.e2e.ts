@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   ACCOUNTS,
   countRequests,
+  expectNoAxeViolations,
   field,
   holdsFor,
   homePage,
@@ -107,6 +108,7 @@ test.describe('live shopping', () => {
     await expect(liveCard(page).getByText('Toko lagi Live!')).toBeVisible()
     await settled(liveCard(page))
     await screenshot(page, 'live-card.png')
+    await expectNoAxeViolations(page, 'the home with the live card')
 
     await liveCard(page).click()
     await expectPath(page, `/live/${id}`)
@@ -134,6 +136,7 @@ test.describe('live shopping', () => {
     await expect(page.getByTestId('live-cart-count')).toHaveText(String(itemCount))
     await expect(page.getByTestId('live-products-count')).toHaveText('3')
     await screenshot(page, 'live-screen.png')
+    await expectNoAxeViolations(page, 'the live screen')
 
     await page.getByTestId('live-products').click()
     const sheet = page.getByTestId('live-products-sheet')
@@ -143,6 +146,7 @@ test.describe('live shopping', () => {
       await expect(sheet.getByTestId(`product-card-${slug}`)).toBeVisible()
     await expect(sheet.getByTestId('product-card-tomat-cherry').getByText('⭐ Dibahas')).toBeVisible()
     await screenshot(page, 'live-products.png')
+    await expectNoAxeViolations(page, 'the live products sheet')
     await page
       .getByRole('button', { name: 'Tutup daftar produk' })
       .first()
@@ -157,6 +161,7 @@ test.describe('live shopping', () => {
     await expect(screen.getByText('Live sudah selesai')).toBeVisible(ONE_POLL)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await screenshot(page, 'live-ended.png')
+    await expectNoAxeViolations(page, 'the ended live')
 
     await page.getByRole('button', { name: 'Kembali belanja' }).click()
     await expectPath(page, '/')
