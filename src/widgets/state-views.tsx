@@ -9,7 +9,7 @@ import { OutlinedButton } from './buttons'
 export function LoadingView() {
   return (
     <View style={styles.centre} aria-label="Memuat">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator aria-label="Memuat" size="large" color={colors.primary} />
     </View>
   )
 }

@@ -70,7 +70,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal visible animationType="slide" onRequestClose={() => onClose(null)} aria-label="Pilih cara bayar">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Header onClose={() => onClose(null)} />
         <View style={styles.amount}>
@@ -154,7 +154,7 @@ function MethodTile({ method, opening, triedLast, onPress }: MethodTileProps) {
         <Text style={[styles.tileDetail, triedLast ? styles.tried : null]}>{detail}</Text>
       </View>
       {opening ? (
-        <ActivityIndicator size="small" color={colors.accent} />
+        <ActivityIndicator aria-label="Memuat" size="small" color={colors.accent} />
       ) : (
         <MaterialIcons name="chevron-right" size={24} color={colors.hint} />
       )}

@@ -61,7 +61,7 @@ export function PagedProductGrid({ loader, emptyText }: { loader: PageLoader; em
           </View>
         ) : (
           <View style={styles.spinner}>
-            <ActivityIndicator color={colors.primary} />
+            <ActivityIndicator aria-label="Memuat" color={colors.primary} />
           </View>
         )
       }

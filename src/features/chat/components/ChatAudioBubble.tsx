@@ -137,7 +137,7 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({
         style={[styles.button, { borderColor: tint }]}
       >
         {loading ? (
-          <ActivityIndicator size="small" color={tint} />
+          <ActivityIndicator aria-label="Memuat" size="small" color={tint} />
         ) : (
           <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color={tint} />
         )}

@@ -38,7 +38,7 @@ export function ChatInputPanel(props: ChatInputPanelProps) {
     <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
       {preparingVideo ? (
         <View style={styles.preparing}>
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
           <Text style={styles.note}>Menyiapkan video…</Text>
         </View>
       ) : null}
@@ -199,7 +199,7 @@ function RoundButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onDark} />
+        <ActivityIndicator aria-label="Memuat" size="small" color={colors.onDark} />
       ) : (
         <MaterialIcons name={icon} size={24} color={filled ? colors.onDark : tint} />
       )}

@@ -113,7 +113,7 @@ export const MessageList = memo(
 function OlderSpinner() {
   return (
     <View style={styles.older} testID="chat-older-spinner">
-      <ActivityIndicator size="small" color={colors.primary} />
+      <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
     </View>
   )
 }

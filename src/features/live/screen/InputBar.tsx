@@ -62,7 +62,7 @@ export function InputBar() {
         testID="live-comment-send"
       >
         {sending ? (
-          <ActivityIndicator size={18} color={colors.onDark} />
+          <ActivityIndicator aria-label="Memuat" size={18} color={colors.onDark} />
         ) : (
           <MaterialIcons name="send" size={20} color={colors.onDark} />
         )}

@@ -93,7 +93,7 @@ function AddCircle({ variantId, name }: { variantId: number; name: string }) {
       style={styles.add}
     >
       {busy ? (
-        <ActivityIndicator size={14} color={colors.onDark} />
+        <ActivityIndicator aria-label="Memuat" size={14} color={colors.onDark} />
       ) : (
         <MaterialIcons name="add" size={20} color={colors.onDark} />
       )}

@@ -30,7 +30,7 @@ export function BuyAgainButton({
         style={[styles.outlined, style]}
         icon={
           busy ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
           ) : (
             <MaterialIcons name="add-shopping-cart" size={18} color={colors.primary} aria-hidden />
           )

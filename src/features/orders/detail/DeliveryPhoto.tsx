@@ -47,7 +47,7 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
             />
             {state === 'loading' ? (
               <View style={styles.centre} pointerEvents="none">
-                <ActivityIndicator size="small" color={colors.primary} />
+                <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
               </View>
             ) : null}
           </>
