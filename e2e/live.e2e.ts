@@ -128,7 +128,7 @@ test.describe('live shopping', () => {
 
     const pinned = page.getByTestId('live-pinned')
     await expect(pinned.getByText('Tomat Cherry')).toBeVisible()
-    await pinned.getByRole('button', { name: 'Tambah ke keranjang' }).click()
+    await pinned.getByRole('button', { name: 'Tambah Tomat Cherry ke keranjang' }).click()
     await expect(pinned.getByLabel('1 di keranjang')).toBeVisible()
     const cart = await request.get('/api/v1/cart', { headers: auth(token) })
     const { item_count: itemCount } = ((await cart.json()) as { data: { item_count: number } }).data
@@ -208,7 +208,7 @@ test.describe('live shopping', () => {
     await expect(screen.getByText('⭐ Lagi dibahas')).toHaveCount(0)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await expect(
-      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah ke keranjang' }),
+      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah Tomat Cherry ke keranjang' }),
     ).toBeVisible()
   })
 

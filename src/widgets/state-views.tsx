@@ -8,7 +8,7 @@ import { OutlinedButton } from './buttons'
 
 export function LoadingView() {
   return (
-    <View style={styles.centre} aria-label="Memuat">
+    <View style={styles.centre}>
       <ActivityIndicator aria-label="Memuat" size="large" color={colors.primary} />
     </View>
   )

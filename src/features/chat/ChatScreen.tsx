@@ -97,7 +97,11 @@ export function ChatScreen() {
     )
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      role="main"
+    >
       <ChatHeader />
       <View style={styles.messages}>{body}</View>
       <View onLayout={clearance}>

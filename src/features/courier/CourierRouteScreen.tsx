@@ -25,7 +25,7 @@ export function CourierRouteScreen({ id }: { id: number }) {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.route(id), exact: true })
   const data = route.data
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title={data?.code ?? 'Tugas'} fallback={Paths.courier} />
       {data ? (
         <ScrollView

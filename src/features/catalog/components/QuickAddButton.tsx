@@ -21,7 +21,7 @@ export function QuickAddButton({ product }: { product: Product }) {
       <View style={styles.row}>
         <RoundButton
           icon="add"
-          label="Tambah ke keranjang"
+          label={`Tambah ${product.name} ke keranjang`}
           filled
           disabled={busy}
           busy={busy}

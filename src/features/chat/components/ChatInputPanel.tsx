@@ -145,6 +145,7 @@ function PendingRow({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessible={false}
+            alt=""
           />
         ) : null}
         {isVideo ? <MaterialIcons name="play-circle-filled" size={28} color={colors.onDark} /> : null}

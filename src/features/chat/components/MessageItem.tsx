@@ -162,6 +162,7 @@ function BubblePhoto({
             address.expired()
           }}
           accessible={false}
+          alt=""
         />
       )}
     </Pressable>

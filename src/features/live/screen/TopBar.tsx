@@ -18,7 +18,7 @@ export function TopBar({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.bar}>
       <View style={styles.ring}>
-        <Image source={logo} style={styles.logo} contentFit="cover" accessible={false} />
+        <Image source={logo} style={styles.logo} contentFit="cover" accessible={false} alt="" />
       </View>
       <View style={styles.names}>
         <Text style={styles.shop} numberOfLines={1}>

@@ -40,6 +40,8 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
+              // Named by the button around it.
+              alt=""
               onLoad={() => setLoadedUrl(url)}
               onError={() => {
                 address.expired()
