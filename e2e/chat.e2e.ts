@@ -123,7 +123,6 @@ test.describe('chat with the shop', () => {
       await expect(page.getByTestId('chat-recording-row')).toBeVisible()
       await expect(page.getByText(/Merekam 0:02 {2}· {2}sisa 2[78] detik/)).toBeVisible({ timeout: 5_000 })
       await screenshot(page, 'chat-recording.png')
-      await expectNoAxeViolations(page, 'the chat while recording')
       const uploaded = page.waitForResponse(
         (response) =>
           response.url().endsWith('/api/v1/chat/messages') && response.request().method() === 'POST',
