@@ -187,7 +187,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
 
     await customer.goto('/')
     await expect(homePage(customer)).toBeVisible()
-    const card = customer.getByRole('button', { name: 'Toko lagi live, ketuk untuk menonton' })
+    const card = customer.getByRole('button', { name: /^Toko lagi Live!/ })
     await expect(card).toBeVisible({ timeout: 10_000 })
     await settled(card)
     await card.click()

@@ -33,7 +33,7 @@ export function CourierHomeScreen() {
     setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])))
   }
   return (
-    <View style={styles.page} role="main">
+    <View style={styles.page}>
       <View style={styles.body}>
         {PAGES.map((page, pageIndex) =>
           visited.has(pageIndex) ? (

@@ -178,7 +178,7 @@ describe('stop tile', () => {
       }),
     )
     expect(screen.getByText('Dibatalkan')).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: '1. Pesanan KLV-250303-0012' }))
+    fireEvent.press(screen.getByText('Pesanan KLV-250303-0012'))
     for (const name of ['Sampai', 'Gagal antar', 'Telepon', 'Navigasi'])
       expect(screen.queryByRole('button', { name })).toBeNull()
   })

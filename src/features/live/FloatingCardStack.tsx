@@ -129,7 +129,6 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
       <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none" />
       <Pressable
         role="button"
-        aria-label="Toko lagi live, ketuk untuk menonton"
         onPress={() => router.push(Paths.live(live.id))}
         style={styles.card}
         testID="live-card"
@@ -163,7 +162,13 @@ function CardBody({ live }: { live: LiveNow }) {
     >
       <View style={[styles.body, radialBackground(colors.cardGlow, colors.deep)]}>
         <View style={styles.logoCircle}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} alt="" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         </View>
         <View style={styles.spacer} />
         <Text style={styles.headline} numberOfLines={1}>

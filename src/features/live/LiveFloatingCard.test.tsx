@@ -43,7 +43,7 @@ describe('LiveFloatingCard', () => {
   it('shows the running live, opens it on a tap and stays hidden for that live once dismissed', async () => {
     current.mockResolvedValue(live(12))
     const view = renderScreen(<LiveFloatingCard />)
-    const card = await screen.findByLabelText('Toko lagi live, ketuk untuk menonton')
+    const card = await screen.findByTestId('live-card')
     expect(screen.getByText('Live pagi 12')).toBeTruthy()
     // No viewers, no count.
     expect(screen.queryByTestId('live-card-viewers')).toBeNull()

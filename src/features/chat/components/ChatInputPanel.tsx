@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { touchArea } from '@/widgets/touch-area'
 
 import { ChatReferenceCard } from '../ChatReferenceCard'
 import type { ChatReference } from '../models'
@@ -145,7 +146,7 @@ function PendingRow({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessible={false}
-            alt=""
+            accessibilityLabel=""
           />
         ) : null}
         {isVideo ? <MaterialIcons name="play-circle-filled" size={28} color={colors.onDark} /> : null}
@@ -159,8 +160,7 @@ function PendingRow({
         onPress={onRemove}
         disabled={disabled}
         aria-disabled={disabled}
-        hitSlop={14}
-        style={{ opacity: disabled ? 0.4 : 1 }}
+        style={[touchArea({ width: 22, height: 22 }), { opacity: disabled ? 0.4 : 1 }]}
       >
         <MaterialIcons name="close" size={22} color={colors.muted} />
       </Pressable>

@@ -162,7 +162,7 @@ function BubblePhoto({
             address.expired()
           }}
           accessible={false}
-          alt=""
+          accessibilityLabel=""
         />
       )}
     </Pressable>

@@ -88,6 +88,10 @@ export const MessageList = memo(
       <FlatList
         ref={ref}
         testID="chat-list"
+        // The conversation is one region a keyboard can scroll and a screen reader can name.
+        role="log"
+        aria-label="Percakapan"
+        tabIndex={0}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -19,7 +19,7 @@ export function EarningsTab() {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.earnings, exact: true })
   const data = earnings.data
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Penghasilan" />
       {data ? (
         <FlatList

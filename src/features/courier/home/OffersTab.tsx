@@ -21,7 +21,7 @@ export function OffersTab() {
   const { refreshing, refresh } = useListRefresh(courierKeys.offers)
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.offers, exact: true })
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Tawaran rute" />
       {offers.data ? (
         <FlatList

@@ -21,7 +21,7 @@ export function RoutesTab() {
   const { refreshing, refresh } = useListRefresh(courierKeys.routes)
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.routes, exact: true })
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Tugas antar" />
       {routes.data ? (
         <FlatList
@@ -48,7 +48,6 @@ function RouteEntry({ route }: { route: CourierRouteSummary }) {
   return (
     <Pressable
       role="button"
-      aria-label={`${title}. ${subtitle}`}
       onPress={() => router.push(Paths.courierRoute(route.id))}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >

@@ -50,12 +50,7 @@ const MiniProductCard = memo(function MiniProductCard({ product }: { product: Pr
   // The add button sits beside the card's own button, not inside it.
   return (
     <View style={styles.card} testID={`live-strip-${product.slug}`}>
-      <Pressable
-        role="button"
-        aria-label={`${product.name}, ${price}`}
-        onPress={() => router.push(Paths.product(product.slug))}
-        style={styles.open}
-      >
+      <Pressable role="button" onPress={() => router.push(Paths.product(product.slug))} style={styles.open}>
         <ProductImage url={product.imageUrl} size={58} radius={12} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>

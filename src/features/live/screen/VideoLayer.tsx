@@ -38,7 +38,7 @@ export function VideoLayer() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
     )
   }

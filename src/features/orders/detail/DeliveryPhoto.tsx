@@ -41,7 +41,7 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
               contentFit="cover"
               cachePolicy="memory-disk"
               // Named by the button around it.
-              alt=""
+              accessibilityLabel=""
               onLoad={() => setLoadedUrl(url)}
               onError={() => {
                 address.expired()
