@@ -187,7 +187,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
 
     await customer.goto('/')
     await expect(homePage(customer)).toBeVisible()
-    const card = customer.getByRole('button', { name: /^Toko lagi Live!/ })
+    const card = customer.getByTestId('live-card')
     await expect(card).toBeVisible({ timeout: 10_000 })
     await settled(card)
     await card.click()
@@ -331,10 +331,12 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
       )
       await expect(courier.getByTestId('pickup-card')).toHaveCount(0)
       await courier.getByText(buyer.name).click()
-      await courier.getByRole('button', { name: 'Sampai' }).click()
+      await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
       await courier.getByLabel('Nama penerima').fill('Bu Tari')
       await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-      await expect(courier.getByTestId('stop-1').getByRole('button', { name: 'Sampai' })).toHaveCount(0)
+      await expect(
+        courier.getByTestId('stop-1').getByRole('button', { name: 'Sampai', exact: true }),
+      ).toHaveCount(0)
       await context.close()
     } finally {
       await phone.close()

@@ -79,7 +79,7 @@ async function openHome(page: Page, token: string): Promise<void> {
   await pushChannel
 }
 
-const liveCard = (page: Page) => page.getByRole('button', { name: /^Toko lagi Live!/ })
+const liveCard = (page: Page) => page.getByTestId('live-card')
 
 /** One poll of the live screen is 3 seconds; a change must show within it (plus the answer). */
 const ONE_POLL = { timeout: 4_500 }
