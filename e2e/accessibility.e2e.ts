@@ -91,6 +91,22 @@ test.describe('accessibility', () => {
     expect(problems).toEqual({})
   })
 
+  test('each quick add on a product grid names its own product', async ({ page, request }) => {
+    const { token } = await shopper(request)
+    await storeToken(page, token)
+    await page.goto('/category/sayur-daun')
+    const grid = page.getByTestId('product-grid')
+    await expect(grid.getByRole('button', { name: / ke keranjang$/ }).first()).toBeVisible()
+    const names = [...(await grid.ariaSnapshot()).matchAll(/button "(Tambah (.+) ke keranjang)"/g)]
+    expect(names.length).toBeGreaterThan(1)
+    expect(new Set(names.map(([, name]) => name)).size).toBe(names.length)
+    // The product named is the one on the card, and no icon glyph is read with it.
+    for (const [, , product] of names) {
+      expect(product).toMatch(/^[\p{L}\p{N} ().,'-]+$/u)
+      await expect(grid.getByText(product!, { exact: true }).first()).toBeVisible()
+    }
+  })
+
   test('the sign-in and registration pages pass the same check', async ({ page }) => {
     const problems: Record<string, string[]> = {}
     for (const path of ['/login', '/register']) {

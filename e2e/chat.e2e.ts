@@ -71,6 +71,8 @@ test.describe('chat with the shop', () => {
       await expect(page.getByText('Pesan lama 40', { exact: true })).toBeVisible()
       const card = page.getByTestId('chat-reference-card')
       await expect(card).toContainText('Tomat Cherry')
+      // The card waits for the question; its remove button works and is announced so.
+      await expect(card.getByRole('button', { name: 'Batal' })).toBeEnabled()
       await expect(page.getByPlaceholder('Tulis pertanyaan Anda…')).toBeVisible()
       await expectNoAxeViolations(page, 'the chat with a waiting product')
     })
