@@ -60,8 +60,11 @@ async function open(...values: ReturnType<typeof route>[]) {
   return view
 }
 
+/** The first stop's header, which opens the stop; it is named by its text. */
+const firstStopHeader = () => within(screen.getByTestId('stop-1')).getAllByRole('button')[0]!
+
 async function answerDialog(button: 'Sampai' | 'Gagal antar', text?: string) {
-  fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+  fireEvent.press(firstStopHeader())
   fireEvent.press(screen.getByRole('button', { name: button }))
   if (text !== undefined) fireEvent.changeText(screen.getByTestId('proof-field'), text)
   fireEvent.press(screen.getByRole('button', { name: 'Lanjut foto' }))
@@ -153,7 +156,7 @@ describe('a proof that could not be sent', () => {
 describe('stop tile', () => {
   it('offers a call and directions, and proofs only once picked up', async () => {
     await open(route())
-    fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+    fireEvent.press(firstStopHeader())
     expect(screen.getByText('Catatan: Pagar hijau')).toBeTruthy()
     expect(screen.getByText(`Pesanan ${noBreak('KLV-250303-0012')}`)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Sampai' })).toBeNull()
@@ -185,7 +188,7 @@ describe('stop tile', () => {
 
   it('shows "Telepon" without "Navigasi" for a stop without coordinates', async () => {
     await open(pickedUp({ latitude: null, longitude: null, notes: '' }))
-    fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+    fireEvent.press(firstStopHeader())
     expect(screen.getByRole('button', { name: 'Telepon' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Navigasi' })).toBeNull()
     expect(screen.queryByText(/^Catatan/)).toBeNull()
