@@ -6,6 +6,9 @@ import { expectNoAxeViolations, expectPath, passwordCustomer, screenshot, storeT
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
+/** "before" or "after": which side of a change these pictures show. */
+const PHASE = process.env.SHOT_PHASE ?? 'after'
+
 function chromium(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
@@ -74,6 +77,7 @@ test.describe('chat with the shop', () => {
       // The card waits for the question; its remove button works and is announced so.
       await expect(card.getByRole('button', { name: 'Batal' })).toBeEnabled()
       await expect(page.getByPlaceholder('Tulis pertanyaan Anda…')).toBeVisible()
+      await screenshot(page, `a11y-chat-card-${PHASE}.png`)
       await expectNoAxeViolations(page, 'the chat with a waiting product')
     })
 
@@ -183,6 +187,7 @@ test.describe('chat with the shop', () => {
       // The photo page has faded out before the picture is taken.
       await expect(page.locator('[aria-modal="true"]')).toHaveCount(0)
       await screenshot(page, 'chat-conversation.png')
+      await screenshot(page, `a11y-chat-media-${PHASE}.png`)
       await expectNoAxeViolations(page, 'the chat with voice, photo and video')
       await tile.click()
       const video = page.locator('video[data-testid="chat-video-element"]')

@@ -272,6 +272,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Akun' }).click()
     await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
     await screenshot(courier, 'courier-account.png')
+    await screenshot(courier, `a11y-courier-account-${PHASE}.png`)
     await expectNoAxeViolations(courier, 'the courier account tab')
     await context.close()
   } finally {

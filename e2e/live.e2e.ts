@@ -108,6 +108,7 @@ test.describe('live shopping', () => {
     await expect(liveCard(page).getByText('Toko lagi Live!')).toBeVisible()
     await settled(liveCard(page))
     await screenshot(page, 'live-card.png')
+    await screenshot(page, `a11y-live-card-${PHASE}.png`)
     await expectNoAxeViolations(page, 'the home with the live card')
 
     await liveCard(page).click()
@@ -136,6 +137,7 @@ test.describe('live shopping', () => {
     await expect(page.getByTestId('live-cart-count')).toHaveText(String(itemCount))
     await expect(page.getByTestId('live-products-count')).toHaveText('3')
     await screenshot(page, 'live-screen.png')
+    await screenshot(page, `a11y-live-strip-${PHASE}.png`)
     await expectNoAxeViolations(page, 'the live screen')
 
     await page.getByTestId('live-products').click()
@@ -161,6 +163,7 @@ test.describe('live shopping', () => {
     await expect(screen.getByText('Live sudah selesai')).toBeVisible(ONE_POLL)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await screenshot(page, 'live-ended.png')
+    await screenshot(page, `a11y-live-ended-${PHASE}.png`)
     await expectNoAxeViolations(page, 'the ended live')
 
     await page.getByRole('button', { name: 'Kembali belanja' }).click()
