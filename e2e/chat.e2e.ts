@@ -74,10 +74,10 @@ test.describe('chat with the shop', () => {
       await expect(page.getByText('Pesan lama 40', { exact: true })).toBeVisible()
       const card = page.getByTestId('chat-reference-card')
       await expect(card).toContainText('Tomat Cherry')
+      await screenshot(page, `a11y-chat-card-${PHASE}.png`)
       // The card waits for the question; its remove button works and is announced so.
       await expect(card.getByRole('button', { name: 'Batal' })).toBeEnabled()
       await expect(page.getByPlaceholder('Tulis pertanyaan Anda…')).toBeVisible()
-      await screenshot(page, `a11y-chat-card-${PHASE}.png`)
       await expectNoAxeViolations(page, 'the chat with a waiting product')
     })
 

@@ -129,6 +129,7 @@ test.describe('live shopping', () => {
 
     const pinned = page.getByTestId('live-pinned')
     await expect(pinned.getByText('Tomat Cherry')).toBeVisible()
+    await screenshot(page, `a11y-live-strip-${PHASE}.png`)
     await pinned.getByRole('button', { name: 'Tambah Tomat Cherry ke keranjang' }).click()
     await expect(pinned.getByLabel('1 di keranjang')).toBeVisible()
     const cart = await request.get('/api/v1/cart', { headers: auth(token) })
@@ -137,7 +138,6 @@ test.describe('live shopping', () => {
     await expect(page.getByTestId('live-cart-count')).toHaveText(String(itemCount))
     await expect(page.getByTestId('live-products-count')).toHaveText('3')
     await screenshot(page, 'live-screen.png')
-    await screenshot(page, `a11y-live-strip-${PHASE}.png`)
     await expectNoAxeViolations(page, 'the live screen')
 
     await page.getByTestId('live-products').click()
