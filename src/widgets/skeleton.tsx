@@ -35,19 +35,26 @@ export function useReducedMotion(): boolean | null {
   return reduced
 }
 
-const Pulse = createContext<Animated.Value | null>(null)
+interface Shapes {
+  opacity: Animated.Value | number
+  fill: string
+}
+
+const ShapesContext = createContext<Shapes>({ opacity: 1, fill: colors.paleGreenDeep })
 
 interface SkeletonProps {
   children: ReactNode
   style?: StyleProp<ViewStyle>
   testID?: string
+  /** On the green header the shapes are a lighter green than the page's. */
+  onDark?: boolean
 }
 
 /**
  * The one loading status of a screen or section: a single "Memuat…" for screen readers over shapes
  * that pulse together (or stand still when the user asks for reduced motion).
  */
-export function Skeleton({ children, style, testID = 'skeleton' }: SkeletonProps) {
+export function Skeleton({ children, style, testID = 'skeleton', onDark = false }: SkeletonProps) {
   const reduced = useReducedMotion()
   const [opacity] = useState(() => new Animated.Value(1))
   useEffect(() => {
@@ -63,11 +70,11 @@ export function Skeleton({ children, style, testID = 'skeleton' }: SkeletonProps
   }, [opacity, reduced])
   return (
     <View style={style} role="status" aria-label={SKELETON_LABEL} aria-busy testID={testID}>
-      <Pulse.Provider value={opacity}>
+      <ShapesContext.Provider value={{ opacity, fill: onDark ? colors.cardGlow : colors.paleGreenDeep }}>
         <View aria-hidden style={styles.shapes}>
           {children}
         </View>
-      </Pulse.Provider>
+      </ShapesContext.Provider>
     </View>
   )
 }
@@ -81,10 +88,10 @@ interface BoxProps {
 
 /** A filled block: a picture, a button, a badge. */
 export function SkeletonBox({ width, height, radius = 12, style }: BoxProps) {
-  const opacity = useContext(Pulse) ?? 1
+  const { opacity, fill } = useContext(ShapesContext)
   return (
     <Animated.View
-      style={[styles.fill, { width, height, borderRadius: radius, opacity }, style]}
+      style={[{ width, height, borderRadius: radius, opacity, backgroundColor: fill }, style]}
       testID="skeleton-shape"
     />
   )
@@ -178,7 +185,6 @@ export function SkeletonBubble({ side, width, height }: BubbleProps) {
 
 const styles = StyleSheet.create({
   shapes: { flexGrow: 1 },
-  fill: { backgroundColor: colors.paleGreenDeep },
   card: { ...softShadow, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lines: { flex: 1, justifyContent: 'center' },

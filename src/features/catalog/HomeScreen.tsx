@@ -12,13 +12,14 @@ import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SearchPill } from '@/widgets/search-pill'
 import { SectionTitle } from '@/widgets/section-title'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBox, SkeletonCard, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
 
-import { CategoryStrip, openCategory } from './components/CategoryStrip'
+import { CategoryStrip, CategoryStripSkeleton, openCategory } from './components/CategoryStrip'
 import { BannerCarousel } from './home/BannerCarousel'
 import { DeliverToLabel } from './home/DeliverToLabel'
-import { ProductStrip } from './home/ProductStrip'
+import { ProductStrip, ProductStripSkeleton } from './home/ProductStrip'
 import type { Category } from './models'
 import {
   catalogKeys,
@@ -83,7 +84,7 @@ export function HomeScreen() {
           style={{ marginHorizontal: 16, marginBottom: 12 }}
         />
       ) : null}
-      <BannerCarousel banners={banners.data ?? []} />
+      <BannerCarousel banners={banners.data ?? []} loading={banners.isPending} />
       {categories.data ? (
         <CategorySections categories={categories.data} />
       ) : categories.isError ? (
@@ -94,9 +95,7 @@ export function HomeScreen() {
           />
         </View>
       ) : (
-        <View style={styles.fill}>
-          <LoadingView />
-        </View>
+        <HomeSkeleton />
       )}
     </ScrollView>
   )
@@ -123,8 +122,49 @@ function CategorySections({ categories }: { categories: readonly Category[] }) {
   )
 }
 
+/** The sections' placeholder, each part at the size of what replaces it. */
+function HomeSkeleton() {
+  return (
+    <Skeleton style={styles.sections} testID="home-skeleton">
+      <CategoryStripSkeleton />
+      <View style={styles.shortcuts}>
+        {[0, 1].map((index) => (
+          <SkeletonCard key={index} radius={20} padding={12} style={styles.shortcutSkeleton}>
+            <SkeletonBox width={40} height={40} radius={14} />
+            <View style={styles.shortcutTexts}>
+              <SkeletonLine width="80%" lineHeight={21} />
+              <SkeletonLine width="60%" lineHeight={18} />
+            </View>
+          </SkeletonCard>
+        ))}
+      </View>
+      <RowSkeleton />
+      <RowSkeleton />
+    </Skeleton>
+  )
+}
+
+function RowSkeleton() {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.rowTitle, styles.rowTitleSkeleton]}>
+        <SkeletonLine width="45%" lineHeight={27} />
+        <SkeletonLine width={88} lineHeight={20} />
+      </View>
+      <ProductStripSkeleton />
+    </View>
+  )
+}
+
 function CategoryRow({ category }: { category: Category }) {
   const preview = useCategoryPreview(category.slug)
+  if (preview.isPending) {
+    return (
+      <Skeleton testID={`home-row-skeleton-${category.slug}`}>
+        <RowSkeleton />
+      </Skeleton>
+    )
+  }
   if (!preview.data || preview.data.length === 0) return null
   return (
     <View style={styles.row} testID={`home-row-${category.slug}`}>
@@ -172,6 +212,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1, minHeight: 280 },
+  shortcutSkeleton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowTitleSkeleton: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   sections: { marginTop: 12 },
   shortcuts: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 4, marginBottom: 8 },
   shortcut: {
