@@ -69,7 +69,7 @@ export function Skeleton({ children, style, testID = 'skeleton', onDark = false 
     return () => pulse.stop()
   }, [opacity, reduced])
   return (
-    <View style={style} role="status" aria-label={SKELETON_LABEL} aria-busy testID={testID}>
+    <View style={style} accessible role="status" aria-label={SKELETON_LABEL} aria-busy testID={testID}>
       <ShapesContext.Provider value={{ opacity, fill: onDark ? colors.cardGlow : colors.paleGreenDeep }}>
         <View aria-hidden style={styles.shapes}>
           {children}

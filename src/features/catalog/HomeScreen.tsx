@@ -12,7 +12,7 @@ import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SearchPill } from '@/widgets/search-pill'
 import { SectionTitle } from '@/widgets/section-title'
-import { Skeleton, SkeletonBox, SkeletonCard, SkeletonLine } from '@/widgets/skeleton'
+import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
 
@@ -85,26 +85,31 @@ export function HomeScreen() {
         />
       ) : null}
       <BannerCarousel banners={banners.data ?? []} loading={banners.isPending} />
-      {categories.data ? (
+      {categories.data || !categories.isError ? (
         <CategorySections categories={categories.data} />
-      ) : categories.isError ? (
+      ) : (
         <View style={styles.fill}>
           <ErrorView
             error={categories.error}
             onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogKeys.categories })}
           />
         </View>
-      ) : (
-        <HomeSkeleton />
       )}
     </ScrollView>
   )
 }
 
-function CategorySections({ categories }: { categories: readonly Category[] }) {
+/** Without categories yet, the strip and rows are placeholders; the shortcuts need no data. */
+function CategorySections({ categories }: { categories: readonly Category[] | undefined }) {
   return (
     <View style={styles.sections}>
-      <CategoryStrip categories={categories} />
+      {categories ? (
+        <CategoryStrip categories={categories} />
+      ) : (
+        <Skeleton testID="home-skeleton">
+          <CategoryStripSkeleton />
+        </Skeleton>
+      )}
       <View style={styles.shortcuts}>
         <Shortcut
           icon="truck-delivery-outline"
@@ -114,45 +119,35 @@ function CategorySections({ categories }: { categories: readonly Category[] }) {
         />
         <Shortcut icon="lightning-bolt" title="Quick Pick" subtitle="Belanja cepat" to={Paths.quick} tab />
       </View>
-      {categories.slice(0, HOME_CATEGORY_ROWS).map((category) => (
-        <CategoryRow key={category.slug} category={category} />
-      ))}
+      {categories ? (
+        categories
+          .slice(0, HOME_CATEGORY_ROWS)
+          .map((category) => <CategoryRow key={category.slug} category={category} />)
+      ) : (
+        <Skeleton testID="home-rows-skeleton">
+          <View style={styles.row}>
+            <RowSkeleton />
+          </View>
+          <View style={styles.row}>
+            <RowSkeleton />
+          </View>
+        </Skeleton>
+      )}
       <View style={{ height: 24 }} />
     </View>
   )
 }
 
-/** The sections' placeholder, each part at the size of what replaces it. */
-function HomeSkeleton() {
-  return (
-    <Skeleton style={styles.sections} testID="home-skeleton">
-      <CategoryStripSkeleton />
-      <View style={styles.shortcuts}>
-        {[0, 1].map((index) => (
-          <SkeletonCard key={index} radius={20} padding={12} style={styles.shortcutSkeleton}>
-            <SkeletonBox width={40} height={40} radius={14} />
-            <View style={styles.shortcutTexts}>
-              <SkeletonLine width="80%" lineHeight={21} />
-              <SkeletonLine width="60%" lineHeight={18} />
-            </View>
-          </SkeletonCard>
-        ))}
-      </View>
-      <RowSkeleton />
-      <RowSkeleton />
-    </Skeleton>
-  )
-}
-
+/** A row's title and strip; the caller gives it the row's place. */
 function RowSkeleton() {
   return (
-    <View style={styles.row}>
+    <>
       <View style={[styles.rowTitle, styles.rowTitleSkeleton]}>
         <SkeletonLine width="45%" lineHeight={27} />
         <SkeletonLine width={88} lineHeight={20} />
       </View>
       <ProductStripSkeleton />
-    </View>
+    </>
   )
 }
 
@@ -160,7 +155,7 @@ function CategoryRow({ category }: { category: Category }) {
   const preview = useCategoryPreview(category.slug)
   if (preview.isPending) {
     return (
-      <Skeleton testID={`home-row-skeleton-${category.slug}`}>
+      <Skeleton style={styles.row} testID={`home-row-skeleton-${category.slug}`}>
         <RowSkeleton />
       </Skeleton>
     )
@@ -212,7 +207,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1, minHeight: 280 },
-  shortcutSkeleton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowTitleSkeleton: {
     height: 48,
     flexDirection: 'row',

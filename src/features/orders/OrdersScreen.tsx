@@ -68,6 +68,7 @@ export function OrdersScreen() {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipBar}
         contentContainerStyle={styles.chips}
         role="tablist"
       >
@@ -171,6 +172,8 @@ function EmptyOrders() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 32 },
+  // Only as tall as its chips, also above the loading placeholder that fills the rest.
+  chipBar: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   // Drawn about 38 high, pressed over 48.
   chipTouch: touchArea({ height: 38 }),
