@@ -22,7 +22,7 @@ import { usePagedProducts, type PageLoader } from './use-paged-products'
 /** Load the next page once the end of the list is this close. */
 export const LOAD_AHEAD_PX = 400
 
-type Cell = { kind: 'product'; product: Product } | { kind: 'more' }
+type Cell = { kind: 'product'; product: Product } | { kind: 'nextRow' }
 
 export function PagedProductGrid({ loader, emptyText }: { loader: PageLoader; emptyText: string }) {
   const grid = usePagedProducts(loader)
@@ -45,14 +45,14 @@ export function PagedProductGrid({ loader, emptyText }: { loader: PageLoader; em
   }
 
   const cells: Cell[] = grid.items.map((product) => ({ kind: 'product', product }))
-  if (grid.hasMore) cells.push({ kind: 'more' })
+  if (grid.hasMore) cells.push({ kind: 'nextRow' })
 
   return (
     <FlashList
       testID="product-grid"
       data={cells}
       numColumns={2}
-      keyExtractor={(cell, index) => (cell.kind === 'product' ? `p${cell.product.id}-${index}` : 'more')}
+      keyExtractor={(cell, index) => (cell.kind === 'product' ? `p${cell.product.id}-${index}` : 'nextRow')}
       getItemType={(cell) => cell.kind}
       renderItem={({ item, index }) =>
         item.kind === 'product' ? (
@@ -67,7 +67,7 @@ export function PagedProductGrid({ loader, emptyText }: { loader: PageLoader; em
         )
       }
       overrideItemLayout={(layout, cell) => {
-        if (cell.kind === 'more') layout.span = 2
+        if (cell.kind === 'nextRow') layout.span = 2
       }}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={false} onRefresh={grid.reset} colors={[colors.primary]} />}
