@@ -17,7 +17,13 @@ import { PromoScreen } from '@/features/promo/PromoScreen'
 import { renderScreen } from '@/test/render'
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), navigate: jest.fn(), canGoBack: () => false },
+  router: {
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    canGoBack: () => false,
+  },
   useLocalSearchParams: () => ({}),
   useNavigation: () => ({ getState: () => ({ type: 'tab' }), canGoBack: () => false }),
   useIsFocused: () => true,
@@ -25,7 +31,12 @@ jest.mock('expo-router', () => ({
 jest.mock('@/platform/video-player', () => ({ useVideo: jest.fn(), VideoSurface: () => null }))
 jest.mock('@/platform/audio-player', () => ({ createAudioPlayer: jest.fn() }))
 jest.mock('@/platform/voice-recorder', () => ({
-  useVoiceRecorder: () => ({ requestPermission: jest.fn(), start: jest.fn(), stop: jest.fn(), cancel: jest.fn() }),
+  useVoiceRecorder: () => ({
+    requestPermission: jest.fn(),
+    start: jest.fn(),
+    stop: jest.fn(),
+    cancel: jest.fn(),
+  }),
 }))
 
 // Every request stays unanswered: each screen is caught in its first load.
