@@ -207,8 +207,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1, minHeight: 280 },
+  // The title's line; its button's press area reaches past it.
   rowTitleSkeleton: {
-    height: 48,
+    height: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

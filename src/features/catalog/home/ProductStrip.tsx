@@ -35,7 +35,7 @@ export function ProductStripSkeleton() {
 const CARD_WIDTH = 156
 
 const styles = StyleSheet.create({
-  skeletonRow: { flexDirection: 'row', overflow: 'hidden', alignItems: 'flex-start' },
+  skeletonRow: { flexDirection: 'row', overflow: 'hidden' },
   strip: { height: 272, flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 12, paddingVertical: 4 },
 })
