@@ -67,6 +67,8 @@ const firstCard = (page: Page) =>
   page.locator('[data-testid^="product-card-"]:not([data-testid$="-skeleton"])').first()
 const firstCardSkeleton = (page: Page) => page.getByTestId('product-card-skeleton').first()
 
+const shortcut = (page: Page) => page.getByRole('button', { name: /Cek Ongkir/ })
+
 const CASES: LoadingCase[] = [
   {
     name: 'home',
@@ -74,6 +76,8 @@ const CASES: LoadingCase[] = [
     skeleton: 'home-skeleton',
     open: (page, request) => customer(page, request, '/'),
     loaded: (page) => page.getByTestId('home-row-sayur-daun'),
+    // Below the strip and the address: it stays where it is when they arrive.
+    sameBox: { placeholder: shortcut, real: shortcut },
   },
   {
     name: 'home-rows',
