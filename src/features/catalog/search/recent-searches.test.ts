@@ -1,6 +1,8 @@
 import { RECENT_LIMIT, RecentSearchStore, parseStored, type KeyValueStorage } from './recent-searches'
 
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

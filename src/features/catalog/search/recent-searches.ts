@@ -73,13 +73,15 @@ export class RecentSearchStore {
   }
 }
 
+const NONE: readonly string[] = []
+
 /** The shown list, so every change shows at once and the tab does not read storage on each render. */
-const useShown = create<{ key: string | null; terms: string[] }>(() => ({ key: null, terms: [] }))
+const useShown = create<{ key: string | null; terms: readonly string[] }>(() => ({ key: null, terms: [] }))
 
 /** The account's recent searches, newest first; null `userId` (signed out) keeps none. */
 export function useRecentSearches(userId: number | string | null) {
   const key = userId === null ? null : recentSearchesKey(userId)
-  const terms = useShown((state) => (state.key === key ? state.terms : []))
+  const terms = useShown((state) => (state.key === key ? state.terms : NONE))
 
   useEffect(() => {
     if (key === null) return
