@@ -23,6 +23,22 @@ const recentTerms = (page: Page) =>
     .getByRole('button', { name: /^Cari / })
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')?.replace(/^Cari "(.*)"$/, '$1')))
 
+/** The controls inside one part of the page whose press area is under 48 × 48. */
+function smallControls(page: Page, testId: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .locator('[role="button"]')
+    .evaluateAll((controls) =>
+      controls
+        .map((control) => ({
+          name: control.getAttribute('aria-label'),
+          box: control.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    )
+}
+
 /** axe-core's findings inside one part of the page. */
 async function axeFindings(page: Page, testId: string): Promise<string[]> {
   const result = await new AxeBuilder({ page })
@@ -57,6 +73,7 @@ test('search: suggestions, the count, recent searches and the page for nothing f
   expect(asked).toEqual(['tom'])
   await screenshot(page, 'search-suggestions.png')
   expect(await axeFindings(page, 'search-suggestions')).toEqual([])
+  expect(await smallControls(page, 'search-suggestions')).toEqual([])
 
   await searchField(page).press('Enter')
   await expect(suggestions).toHaveCount(0)
@@ -81,6 +98,7 @@ test('search: suggestions, the count, recent searches and the page for nothing f
   await expect.poll(() => recentTerms(page)).toEqual(['wortel', 'tom'])
   await screenshot(page, 'search-recent.png')
   expect(await axeFindings(page, 'recent-searches')).toEqual([])
+  expect(await smallControls(page, 'recent-searches')).toEqual([])
   await recent.getByRole('button', { name: 'Hapus "tom" dari pencarian terakhir' }).click()
   await expect.poll(() => recentTerms(page)).toEqual(['wortel'])
 
@@ -97,6 +115,7 @@ test('search: suggestions, the count, recent searches and the page for nothing f
   await expect(page.getByText(/^\d+ produk$/).first()).toBeVisible()
   await screenshot(page, 'search-empty.png')
   expect(await axeFindings(page, 'search-no-results')).toEqual([])
+  expect(await smallControls(page, 'search-no-results')).toEqual([])
   await page.getByTestId('search-no-results-clear').click()
   await expect(searchField(page)).toHaveValue('')
   await expect(empty).toHaveCount(0)
