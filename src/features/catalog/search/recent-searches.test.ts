@@ -1,4 +1,10 @@
-import { RECENT_LIMIT, RecentSearchStore, parseStored, type KeyValueStorage } from './recent-searches'
+import {
+  MAX_TERM_LENGTH,
+  RECENT_LIMIT,
+  RecentSearchStore,
+  parseStored,
+  type KeyValueStorage,
+} from './recent-searches'
 
 function memoryStorage(
   initial: Record<string, string> = {},
@@ -23,8 +29,9 @@ describe('RecentSearchStore', () => {
     expect(list).toHaveLength(RECENT_LIMIT)
     expect(list[0]).toBe('cari 12')
     expect(list.at(-1)).toBe('cari 3')
-    // A blank search is not remembered.
+    // Neither a blank search nor one longer than the shop takes is remembered.
     expect(await store.add('   ')).toEqual(list)
+    expect(await store.add('x'.repeat(MAX_TERM_LENGTH + 1))).toEqual(list)
   })
 
   it('removes one entry whatever its case, and clears all', async () => {

@@ -6,13 +6,15 @@ import { secureStorage } from '@/platform/secure-storage'
 
 /** How many searches the device remembers. */
 export const RECENT_LIMIT = 10
+/** The shop takes no longer search; a longer text is not worth keeping. */
+export const MAX_TERM_LENGTH = 100
 
 const same = (a: string, b: string) => a.toLocaleLowerCase('id-ID') === b.toLocaleLowerCase('id-ID')
 
 /** The list with `term` first, an earlier spelling of it dropped, cut to the newest ten. */
 export function withSearch(list: readonly string[], term: string): string[] {
   const text = term.trim()
-  if (text === '') return [...list]
+  if (text === '' || text.length > MAX_TERM_LENGTH) return [...list]
   return [text, ...list.filter((entry) => !same(entry, text))].slice(0, RECENT_LIMIT)
 }
 
