@@ -10,7 +10,7 @@ let motionListener: MotionListener | undefined
 function systemMotion(reduced: boolean) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced)
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
-    motionListener = listener as MotionListener
+    motionListener = listener as unknown as MotionListener
     return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>
   })
 }
