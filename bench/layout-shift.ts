@@ -25,7 +25,7 @@ async function api<T>(url: string, init: RequestInit): Promise<T> {
 }
 
 /** The demo customer with one order of their own, placed through the API. */
-export async function customerWithOrder(shopUrl: string): Promise<{ token: string; orderId: number }> {
+async function customerWithOrder(shopUrl: string): Promise<{ token: string; orderId: number }> {
   const { token } = await api<{ token: string }>(`${shopUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
