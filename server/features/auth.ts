@@ -13,6 +13,7 @@ import {
 } from '../lib/accounts'
 import { createAddress } from '../lib/addresses'
 import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
 import { findDeviceProof, issueDeviceProof, proofCookie } from '../lib/device-proof'
@@ -79,7 +80,7 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push, uploads } = app.shop
+  const { db, now, sleep, google, sessions, registrationsPerHour, push, uploads } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
   const limiter = new LoginLimiter(db, now, sleep, {
     ...ADDRESS_QUOTAS,
@@ -325,9 +326,9 @@ const auth: FastifyPluginAsync = async (app) => {
     return finishSocialSignIn(reply, user, device, at)
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Stands in for the WhatsApp Business webhook: "this phone sent this code".
-    app.post('/dev/whatsapp/incoming', async (request) => {
+    dev.post('/dev/whatsapp/incoming', async (request) => {
       const body = new BodyReader(request.body)
       const code = body.text('code', { label: 'Kode', required: true, max: 40 })
       const phoneText = body.text('phone', { label: 'Nomor HP', required: true, max: 20 })
@@ -345,7 +346,7 @@ const auth: FastifyPluginAsync = async (app) => {
       )
       return { data: { ok: true } }
     })
-  }
+  })
 
   app.post('/auth/complete-profile', { preHandler: app.requireUser() }, async (request) => {
     const { user } = authOf(request)

@@ -11,6 +11,7 @@ import {
   storeStatus,
   type ProductRow,
 } from '../lib/catalog'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, notFound } from '../lib/errors'
 import { updateStoreStatus } from '../lib/shop-settings'
 
@@ -46,7 +47,7 @@ interface Filter {
 }
 
 const catalog: FastifyPluginAsync = async (app) => {
-  const { db, devEndpoints } = app.shop
+  const { db } = app.shop
   const guard = { preHandler: app.requireUser('catalog.view') }
 
   /** One page of products matching the filter, ordered as the shelves are. */
@@ -169,10 +170,10 @@ const catalog: FastifyPluginAsync = async (app) => {
     return { data: product }
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Lets tests and demos close the shop without touching the database.
-    app.post('/dev/store-status', async (request) => ({ data: updateStoreStatus(db, request.body) }))
-  }
+    dev.post('/dev/store-status', async (request) => ({ data: updateStoreStatus(db, request.body) }))
+  })
 }
 
 export default catalog

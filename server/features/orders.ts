@@ -4,6 +4,7 @@ import { authOf } from '../lib/auth-guard'
 import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
 import { courierOnTheWay } from '../lib/courier'
+import { devRoutes } from '../lib/dev-routes'
 import { ApiError, notFound } from '../lib/errors'
 import {
   advanceOrder,
@@ -58,7 +59,7 @@ function orderIdParam(request: FastifyRequest): number {
 }
 
 const orders: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints, gatewaySimulator, uploads } = app.shop
+  const { db, now, gatewaySimulator, uploads } = app.shop
   const place = { preHandler: app.requireUser('orders.place') }
   const view = { preHandler: app.requireUser('orders.view_own') }
 
@@ -152,9 +153,9 @@ const orders: FastifyPluginAsync = async (app) => {
     return { data: badgeCounts(db, userId) }
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Stands in for the warehouse and the couriers until they report through their own app.
-    app.post('/dev/orders/:id/advance', async (request) => {
+    dev.post('/dev/orders/:id/advance', async (request) => {
       const id = orderIdParam(request)
       const body = new BodyReader(request.body)
       const receivedBy = body.text('received_by', { label: 'Nama penerima', max: 80 })
@@ -162,7 +163,7 @@ const orders: FastifyPluginAsync = async (app) => {
       const row = advanceOrder(db, id, { receivedBy, upTo: 'delivered' }, now())
       return { data: orderDetailJson(db, uploads, row, publicBase(request)) }
     })
-  }
+  })
 }
 
 export default orders
