@@ -248,7 +248,7 @@ const warehouseJson = (db: Db, branchId: number) => {
   return { name: branch.name, address: branch.address }
 }
 
-const stopCount = (db: Db, routeId: number): number =>
+export const stopCount = (db: Db, routeId: number): number =>
   (
     db.prepare('SELECT COUNT(*) AS count FROM courier_stops WHERE route_id = ?').get(routeId) as {
       count: number
@@ -787,3 +787,54 @@ export function checkEarning(db: Db, params: unknown, rawBody: unknown): { ok: t
   if (changed.changes !== 1) throw notFound(EARNING_MISSING)
   return { ok: true }
 }
+
+// The shop's view of the routes.
+
+/** The offers of a route with the couriers they went to, in the order they went out. */
+export const routeOffers = (db: Db, routeId: number) =>
+  db
+    .prepare(
+      `SELECT f.id, f.status, f.responded_at, u.id AS courier_id, u.name AS courier_name
+       FROM courier_offers f JOIN users u ON u.id = f.courier_id WHERE f.route_id = ? ORDER BY f.id`,
+    )
+    .all(routeId) as {
+    id: number
+    status: string
+    responded_at: string | null
+    courier_id: number
+    courier_name: string
+  }[]
+
+/** What the route pays its courier, once it has an earning. */
+export function routeEarning(db: Db, routeId: number) {
+  const row = db
+    .prepare(
+      'SELECT id, base_amount, adjustment, delivered_stops, status FROM courier_earnings WHERE route_id = ?',
+    )
+    .get(routeId) as
+    | { id: number; base_amount: number; adjustment: number; delivered_stops: number; status: string }
+    | undefined
+  return row ? { ...row, total: row.base_amount + row.adjustment } : null
+}
+
+export const courierNameOf = (db: Db, route: RouteRow): string | null =>
+  route.courier_id === null
+    ? null
+    : ((
+        db.prepare('SELECT name FROM users WHERE id = ?').get(route.courier_id) as
+          { name: string } | undefined
+      )?.name ?? null)
+
+/** What is waiting to be batched: paid orders of the day not on a route yet. */
+export const unroutedOrders = (db: Db, day: string) =>
+  db
+    .prepare(
+      `SELECT o.id, o.number, o.recipient_name, o.total FROM orders o
+       WHERE o.status = 'paid' AND substr(o.delivery_date, 1, 10) = ?
+         AND NOT EXISTS (SELECT 1 FROM courier_stops s WHERE s.order_id = o.id) ORDER BY o.id`,
+    )
+    .all(day) as { id: number; number: string; recipient_name: string; total: number }[]
+
+/** The routes of one delivery day (yyyy-mm-dd), oldest first. */
+export const routesOn = (db: Db, day: string): RouteRow[] =>
+  db.prepare('SELECT * FROM courier_routes WHERE delivery_date = ? ORDER BY id').all(day) as RouteRow[]
