@@ -51,6 +51,11 @@ const USER_COLUMNS =
 export const findUserById = (db: Db, id: number): UserRow | undefined =>
   db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
 
+/** How the shop reaches a customer. */
+export const findContact = (db: Db, id: number) =>
+  db.prepare('SELECT id, name, email, phone FROM users WHERE id = ?').get(id) as
+    { id: number; name: string; email: string | null; phone: string | null } | undefined
+
 export const findUserByEmail = (db: Db, email: string): UserRow | undefined =>
   db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined
 

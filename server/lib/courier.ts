@@ -838,3 +838,27 @@ export const unroutedOrders = (db: Db, day: string) =>
 /** The routes of one delivery day (yyyy-mm-dd), oldest first. */
 export const routesOn = (db: Db, day: string): RouteRow[] =>
   db.prepare('SELECT * FROM courier_routes WHERE delivery_date = ? ORDER BY id').all(day) as RouteRow[]
+
+/** An order's stop on a route, with the courier's proof. */
+export const orderStop = (db: Db, orderId: number) =>
+  db
+    .prepare(
+      `SELECT s.status, s.receiver_name, s.failure_notes, s.proof_photo, s.proof_latitude, s.proof_longitude,
+       s.proved_at, r.id AS route_id, r.code AS route_code, u.name AS courier_name
+     FROM courier_stops s JOIN courier_routes r ON r.id = s.route_id LEFT JOIN users u ON u.id = r.courier_id
+     WHERE s.order_id = ?`,
+    )
+    .get(orderId) as
+    | {
+        status: string
+        receiver_name: string | null
+        failure_notes: string | null
+        proof_photo: string | null
+        proof_latitude: number | null
+        proof_longitude: number | null
+        proved_at: string | null
+        route_id: number
+        route_code: string
+        courier_name: string | null
+      }
+    | undefined
