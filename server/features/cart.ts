@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
-import { cartJson, currentQuantity, offerAt, setQuantity } from '../lib/cart'
+import { cartJson, currentQuantity, offerAt, setQuantity, variantExists } from '../lib/cart'
 import { publicBase } from '../lib/catalog'
 import { devRoutes } from '../lib/dev-routes'
 import { fieldError } from '../lib/errors'
@@ -35,8 +35,7 @@ const cart: FastifyPluginAsync = async (app) => {
     const quantity = body.integer('quantity', { label: 'Jumlah', min: 0, max: MAX_QUANTITY })
     body.done()
     if (variantId === undefined || quantity === undefined) return answer(request)
-    const exists = db.prepare('SELECT 1 FROM variants WHERE id = ?').get(variantId)
-    if (!exists) throw fieldError('variant_id', TEXT.variantMissing)
+    if (!variantExists(db, variantId)) throw fieldError('variant_id', TEXT.variantMissing)
 
     const userId = authOf(request).user.id
     const offer = offerAt(db, branchForUser(db, userId).id, variantId)

@@ -22,6 +22,7 @@ import {
   publishOrderStatus,
   quoteJson,
   type CheckoutInput,
+  markStatusSeen,
 } from '../lib/orders'
 import { isPaymentMethod } from '../lib/payment-methods'
 import { gatewayUrl, openPaymentSession } from '../lib/payments'
@@ -134,15 +135,7 @@ const orders: FastifyPluginAsync = async (app) => {
       : undefined
     body.done()
     const userId = authOf(request).user.id
-    const stamp = now().toISOString()
-    if (orderId !== undefined) {
-      const seen = db
-        .prepare('UPDATE orders SET status_seen_at = ? WHERE id = ? AND user_id = ?')
-        .run(stamp, orderId, userId)
-      if (seen.changes !== 1) throw notFound(ORDER_TEXT.orderMissing)
-    } else {
-      db.prepare('UPDATE orders SET status_seen_at = ? WHERE user_id = ?').run(stamp, userId)
-    }
+    if (!markStatusSeen(db, userId, orderId, now())) throw notFound(ORDER_TEXT.orderMissing)
     return { data: { ok: true } }
   })
 

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
-import { authOf } from '../lib/auth-guard'
+import { authOf, isSessionOf } from '../lib/auth-guard'
 import { devRoutes } from '../lib/dev-routes'
 import { unauthorized } from '../lib/errors'
+import { saveDeviceToken } from '../lib/push'
 import { sendPromoPush } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
@@ -31,15 +32,7 @@ const push: FastifyPluginAsync = async (app) => {
       : null
     body.done()
     const { user, sessionId } = authOf(request)
-    const stamp = now().toISOString()
-    // A phone that changes hands keeps its token: the row moves to whoever signed in last.
-    db.prepare(
-      `INSERT INTO device_tokens (token, user_id, session_id, platform, app_version, app_build, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-         platform = excluded.platform, app_version = excluded.app_version, app_build = excluded.app_build,
-         updated_at = excluded.updated_at`,
-    ).run(token, user.id, sessionId, platform, appVersion ?? null, appBuild ?? null, stamp, stamp)
+    saveDeviceToken(db, { token, userId: user.id, sessionId, platform, appVersion, appBuild }, now())
     return { data: { ok: true } }
   })
 
@@ -54,9 +47,7 @@ const push: FastifyPluginAsync = async (app) => {
       const { ticket } = request.query as { ticket?: unknown }
       const owner = typeof ticket === 'string' && TICKET.test(ticket) ? hub.redeemTicket(ticket, now()) : null
       // The ticket dies with its session: signing out in between closes this door too.
-      const alive =
-        owner !== null &&
-        db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(owner.sessionId, owner.userId)
+      const alive = owner !== null && isSessionOf(db, owner.sessionId, owner.userId)
       if (!owner || !alive) throw unauthorized()
       return owner
     }

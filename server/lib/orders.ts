@@ -706,3 +706,17 @@ export const boardOrders = (db: Db, from: string, to: string, q: string): BoardR
        ORDER BY o.delivery_date, o.id`,
     )
     .all(from, to, q, ...Array<string>(5).fill(likePattern(q))) as BoardRow[]
+
+/** The customer has seen the status of one order (or of all theirs); false when that order is not theirs. */
+export function markStatusSeen(db: Db, userId: number, orderId: number | undefined, at: Date): boolean {
+  const stamp = at.toISOString()
+  if (orderId === undefined) {
+    db.prepare('UPDATE orders SET status_seen_at = ? WHERE user_id = ?').run(stamp, userId)
+    return true
+  }
+  return (
+    db
+      .prepare('UPDATE orders SET status_seen_at = ? WHERE id = ? AND user_id = ?')
+      .run(stamp, orderId, userId).changes === 1
+  )
+}
