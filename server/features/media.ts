@@ -1,21 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
+import { findPicture, type PictureFolder } from '../lib/catalog'
 import { deliveryPhotoSvg } from '../lib/delivery-photo'
 import { bannerSvg, isProduceKind, produceSvg } from '../media/art'
 import { notFound } from '../lib/errors'
+import { hasDeliveryPhoto } from '../lib/orders'
+import { findPopupPicture } from '../lib/vouchers'
 
-interface Drawable {
-  image_kind: string | null
-  image_color: string | null
-}
-
-const TABLES = {
-  products: 'SELECT image_kind, image_color FROM products WHERE id = ?',
-  categories: 'SELECT image_kind, image_color FROM categories WHERE id = ?',
-  banners: 'SELECT image_kind, image_color, title, body FROM banners WHERE id = ?',
-} as const
-
-type Folder = keyof typeof TABLES
+const FOLDERS: readonly PictureFolder[] = ['products', 'categories', 'banners']
 
 /**
  * Drawn pictures, public on purpose: the app's image view cannot send the bearer token. The
@@ -31,20 +23,14 @@ const media: FastifyPluginAsync = async (app) => {
   app.get('/media/deliveries/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const key = /^([0-9a-f]{32})\.jpg$/.exec(file)?.[1]
-    if (!key || !db.prepare('SELECT 1 FROM orders WHERE delivery_photo_key = ?').get(key)) throw notFound()
+    if (!key || !hasDeliveryPhoto(db, key)) throw notFound()
     return jpeg(reply, await cache.get(`delivery-${key}`, () => deliveryPhotoSvg(key)))
   })
 
   app.get('/media/promo/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const id = /^([1-9]\d{0,9})\.jpg$/.exec(file)?.[1]
-    const row = id
-      ? (db
-          .prepare('SELECT id, title, body, image_kind, image_color FROM promo_popups WHERE id = ?')
-          .get(Number(id)) as
-          | { id: number; title: string; body: string | null; image_kind: string; image_color: string }
-          | undefined)
-      : undefined
+    const row = id ? findPopupPicture(db, Number(id)) : undefined
     if (!row || !isProduceKind(row.image_kind)) throw notFound()
     const kind = row.image_kind
     return jpeg(
@@ -55,13 +41,12 @@ const media: FastifyPluginAsync = async (app) => {
     )
   })
 
-  const serve = (folder: Folder) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const serve = (folder: PictureFolder) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { file } = request.params as { file: string }
     const match = /^([1-9]\d{0,9})\.jpg$/.exec(file)
     if (!match?.[1]) throw notFound()
     const id = Number(match[1])
-    const row = db.prepare(TABLES[folder]).get(id) as
-      (Drawable & { title?: string; body?: string | null }) | undefined
+    const row = findPicture(db, folder, id)
     const kind = row?.image_kind
     const color = row?.image_color
     if (!row || !kind || !color || !isProduceKind(kind)) throw notFound()
@@ -73,7 +58,7 @@ const media: FastifyPluginAsync = async (app) => {
     return jpeg(reply, picture)
   }
 
-  for (const folder of Object.keys(TABLES) as Folder[]) app.get(`/media/${folder}/:file`, serve(folder))
+  for (const folder of FOLDERS) app.get(`/media/${folder}/:file`, serve(folder))
 }
 
 export default media

@@ -187,3 +187,17 @@ export function findProducts(db: Db, branchId: number, filter: ProductFilter, pa
     .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
   return { rows, total }
 }
+
+const PICTURES = {
+  products: 'SELECT image_kind, image_color FROM products WHERE id = ?',
+  categories: 'SELECT image_kind, image_color FROM categories WHERE id = ?',
+  banners: 'SELECT image_kind, image_color, title, body FROM banners WHERE id = ?',
+} as const
+
+export type PictureFolder = keyof typeof PICTURES
+
+/** What a catalogue picture is drawn from; banners carry their text too. */
+export const findPicture = (db: Db, folder: PictureFolder, id: number) =>
+  db.prepare(PICTURES[folder]).get(id) as
+    | { image_kind: string | null; image_color: string | null; title?: string; body?: string | null }
+    | undefined

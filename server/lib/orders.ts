@@ -720,3 +720,6 @@ export function markStatusSeen(db: Db, userId: number, orderId: number | undefin
       .run(stamp, orderId, userId).changes === 1
   )
 }
+
+export const hasDeliveryPhoto = (db: Db, key: string): boolean =>
+  db.prepare('SELECT 1 FROM orders WHERE delivery_photo_key = ?').get(key) !== undefined

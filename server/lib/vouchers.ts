@@ -69,3 +69,8 @@ export function currentPopup(db: Db, at: Date): PopupRow | undefined {
     )
     .get(stamp, stamp) as PopupRow | undefined
 }
+
+/** What a pop-up's picture is drawn from. */
+export const findPopupPicture = (db: Db, id: number) =>
+  db.prepare('SELECT id, title, body, image_kind, image_color FROM promo_popups WHERE id = ?').get(id) as
+    { id: number; title: string; body: string | null; image_kind: string; image_color: string } | undefined
