@@ -422,6 +422,17 @@ function nudgeStopsAfter(db: Db, routeId: number, sequence: number): void {
   }
 }
 
+/** What a courier proved at a stop: who took the package or why it failed, with photo and place. */
+interface StopProofRow {
+  status: string
+  receiver_name: string | null
+  failure_notes: string | null
+  proof_photo: string | null
+  proof_latitude: number | null
+  proof_longitude: number | null
+  proved_at: string | null
+}
+
 /** Everything the couriers proved on a route, for the shop's eyes. */
 export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, base: string) {
   const photoUrl = (name: string | null) => (name ? uploads.url(base, name, 'shop') : null)
@@ -438,18 +449,7 @@ export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, b
          s.proof_longitude, s.proved_at, o.number FROM courier_stops s JOIN orders o ON o.id = s.order_id
        WHERE s.route_id = ? ORDER BY s.sequence`,
     )
-    .all(route.id) as {
-    id: number
-    sequence: number
-    status: string
-    receiver_name: string | null
-    failure_notes: string | null
-    proof_photo: string | null
-    proof_latitude: number | null
-    proof_longitude: number | null
-    proved_at: string | null
-    number: string
-  }[]
+    .all(route.id) as (StopProofRow & { id: number; sequence: number; number: string })[]
   return {
     id: route.id,
     code: route.code,
@@ -849,16 +849,4 @@ export const orderStop = (db: Db, orderId: number) =>
      WHERE s.order_id = ?`,
     )
     .get(orderId) as
-    | {
-        status: string
-        receiver_name: string | null
-        failure_notes: string | null
-        proof_photo: string | null
-        proof_latitude: number | null
-        proof_longitude: number | null
-        proved_at: string | null
-        route_id: number
-        route_code: string
-        courier_name: string | null
-      }
-    | undefined
+    (StopProofRow & { route_id: number; route_code: string; courier_name: string | null }) | undefined
