@@ -33,7 +33,7 @@ describe('icons', () => {
   })
 
   it('an icon given a name of its own is read', () => {
-    render(<MaterialIcons name="close" size={20} accessibilityLabel="Tutup" testID="icon" />)
+    render(<MaterialIcons name="close" size={20} aria-label="Tutup" testID="icon" />)
     expect(screen.getByTestId('icon')).toHaveAccessibleName('Tutup')
   })
 })

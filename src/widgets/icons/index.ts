@@ -16,10 +16,7 @@ function decorative<C extends ComponentType<P> & { glyphMap: object }, P extends
 ) {
   type Props = ComponentProps<C>
   function HiddenIcon(props: Props) {
-    const named = Boolean(
-      (props as { accessibilityLabel?: string; 'aria-label'?: string }).accessibilityLabel ||
-      (props as { 'aria-label'?: string })['aria-label'],
-    )
+    const named = Boolean((props as { 'aria-label'?: string })['aria-label'])
     return createElement(Icon as ComponentType<Props>, { 'aria-hidden': !named, ...props })
   }
   HiddenIcon.glyphMap = Icon.glyphMap as C['glyphMap']
