@@ -89,10 +89,7 @@ test.describe('paying, reloading and going back', () => {
     await expect(page.getByText('Pilih cara bayar')).toBeVisible()
   })
 
-  // Known fault, not a slow test: in 3 of 8 runs on a busy machine the order page still needed a second
-  // back after paying, and in 1 the failure's message did not show. Waiting longer does not help; the
-  // layers' history entries (platform/back-entry.web.ts) need fixing before this runs again.
-  test.fixme('"Gagal" on the gateway is told and points at "Bayar"; after paying one back leaves the order', async ({
+  test('"Gagal" on the gateway is told and points at "Bayar"; after paying one back leaves the order', async ({
     page,
     request,
   }) => {
