@@ -7,7 +7,17 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
+import {
+  ACCOUNTS,
+  gatewayFrame,
+  loginToken,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  storeToken,
+  expectPath,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -83,7 +93,7 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()
-  await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+  await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
   await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
   return Number(new URL(page.url()).pathname.split('/').pop())
