@@ -87,6 +87,7 @@ function load(): void {
   jest.isolateModules(() => {
     // The module's own state is fresh; React stays the one the renderer uses.
     jest.doMock('react', () => React)
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy for each test
     useBackEntry = (require('./back-entry.web') as { useBackEntry: Hook }).useBackEntry
   })
   window.addEventListener('popstate', hear)
