@@ -11,7 +11,8 @@ import { leaveTo } from '@/widgets/app-bar'
 import { PhotoViewer } from '@/widgets/photo-viewer'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBubble } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 
 import { takeChatExtra } from './chat-extra'
 import { AttachmentSheet, type AttachmentChoice } from './components/AttachmentSheet'
@@ -79,7 +80,7 @@ export function ChatScreen() {
   const photo = photoId === null ? undefined : messages.find((message) => message.id === photoId)
   const videoUrl = videoId === null ? undefined : messages.find((message) => message.id === videoId)?.mediaUrl
   let body
-  if (messages.length === 0 && loading) body = <LoadingView />
+  if (messages.length === 0 && loading) body = <ChatSkeleton />
   else if (messages.length === 0 && error !== null)
     body = <ErrorView error={error} onRetry={() => void store.load()} />
   else if (messages.length === 0) body = <EmptyChat />
@@ -173,7 +174,29 @@ function EmptyChat() {
   )
 }
 
+/** Bubbles from both sides, from the bottom up as the conversation will be. */
+const SKELETON_BUBBLES = [
+  { side: 'start', width: '62%', height: 58 },
+  { side: 'end', width: '48%', height: 40 },
+  { side: 'start', width: '40%', height: 40 },
+  { side: 'end', width: '70%', height: 76 },
+  { side: 'start', width: '55%', height: 40 },
+] as const
+
+function ChatSkeleton() {
+  return (
+    <Skeleton style={styles.messages} testID="chat-skeleton">
+      <View style={styles.skeletonBubbles}>
+        {SKELETON_BUBBLES.map((bubble, index) => (
+          <SkeletonBubble key={index} {...bubble} />
+        ))}
+      </View>
+    </Skeleton>
+  )
+}
+
 const styles = StyleSheet.create({
+  skeletonBubbles: { flex: 1, justifyContent: 'flex-end', paddingVertical: 8 },
   page: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: colors.primary },
   barRow: { height: 60, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },

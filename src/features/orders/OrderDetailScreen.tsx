@@ -18,7 +18,8 @@ import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { showSnackBar } from '@/widgets/snack-bar'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
 import { BuyAgainButton } from './buy-again/BuyAgainButton'
@@ -98,9 +99,49 @@ export function OrderDetailScreen({ id }: { id: number }) {
       ) : order.isError ? (
         <ErrorView error={order.error} onRetry={() => void invalidate()} />
       ) : (
-        <LoadingView />
+        <OrderSkeleton />
       )}
     </View>
+  )
+}
+
+/** The header, the steps and the items where they will be, at their cards' sizes. */
+function OrderSkeleton() {
+  return (
+    <Skeleton style={styles.page} testID="order-skeleton">
+      <View style={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.headerRow}>
+            <SkeletonBox width={44} height={44} radius={22} />
+            <View style={styles.grow}>
+              <SkeletonLine width="65%" lineHeight={21} />
+              <SkeletonLine width="35%" lineHeight={21} />
+              <SkeletonLine width="50%" lineHeight={18} />
+            </View>
+          </View>
+        </View>
+        <View style={styles.card}>
+          {detailSteps.map((step) => (
+            <View key={step.status} style={styles.stepRow}>
+              <SkeletonBox width={22} height={22} radius={11} />
+              <SkeletonLine width="45%" lineHeight={21} />
+            </View>
+          ))}
+        </View>
+        <View style={styles.card}>
+          <SkeletonLine width="40%" lineHeight={24} />
+          {[0, 1].map((index) => (
+            <View key={index} style={styles.itemRow}>
+              <View style={styles.grow}>
+                <SkeletonLine width="70%" lineHeight={21} />
+                <SkeletonLine width="40%" lineHeight={18} />
+              </View>
+              <SkeletonLine width={72} lineHeight={21} />
+            </View>
+          ))}
+        </View>
+      </View>
+    </Skeleton>
   )
 }
 
