@@ -6,10 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import { leaveTo } from '@/widgets/app-bar'
 import { PhotoViewer } from '@/widgets/photo-viewer'
-import { showSnackBar } from '@/widgets/snack-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { Skeleton, SkeletonBubble } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
@@ -20,14 +18,15 @@ import { ChatInputPanel } from './components/ChatInputPanel'
 import { ChatVideoScreen } from './components/ChatVideoScreen'
 import { MessageList, type MessageRow } from './components/MessageList'
 import type { ChatAttachment, ChatMessage, ChatReference } from './models'
+import { useSendMessage } from './mutations'
 import { useAttachment } from './use-attachment'
 import { useConversation } from './use-conversation'
 import { useVoiceNote } from './use-voice-note'
 
 /** The customer's one conversation with the shop's admins. */
 export function ChatScreen() {
-  const mounted = useMounted()
   const { snapshot, store } = useConversation()
+  const sender = useSendMessage(store)
   const [reference, setReference] = useState<ChatReference | undefined>(takeChatExtra)
   const [text, setText] = useState('')
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -38,28 +37,22 @@ export function ChatScreen() {
   const attachment = useAttachment()
   const clearance = useSnackBarClearance()
 
-  const send = async (voice?: ChatAttachment) => {
-    const outcome = await store.send({
-      body: voice ? '' : text.trim(),
-      attachment: voice ?? attachment.pending?.attachment,
-      reference,
-    })
-    if (!mounted.current) return
-    if (outcome.kind === 'sent') {
-      setReference(undefined)
-      if (!voice) {
-        setText('')
-        attachment.clear()
-      }
-      list.current?.scrollToOffset({ offset: 0, animated: true })
-    } else if (outcome.kind === 'failed' && outcome.message) {
-      showSnackBar(outcome.message)
-    }
-  }
+  const send = (voice?: ChatAttachment) =>
+    sender.send(
+      { body: voice ? '' : text.trim(), attachment: voice ?? attachment.pending?.attachment, reference },
+      () => {
+        setReference(undefined)
+        if (!voice) {
+          setText('')
+          attachment.clear()
+        }
+        list.current?.scrollToOffset({ offset: 0, animated: true })
+      },
+    )
 
   const voiceNote = useVoiceNote({
-    mayStart: () => !store.getSnapshot().sending,
-    onRecorded: (note) => void send(note),
+    mayStart: () => !sender.isSending(),
+    onRecorded: (note) => send(note),
   })
 
   const choose = (choice: AttachmentChoice) => {
@@ -76,7 +69,7 @@ export function ChatScreen() {
     [store, videoId],
   )
 
-  const { messages, loading, error, hasMore, sending } = snapshot
+  const { messages, loading, error, hasMore } = snapshot
   const photo = photoId === null ? undefined : messages.find((message) => message.id === photoId)
   const videoUrl = videoId === null ? undefined : messages.find((message) => message.id === videoId)?.mediaUrl
   let body
@@ -114,11 +107,11 @@ export function ChatScreen() {
           pending={attachment.pending}
           onRemovePending={attachment.clear}
           preparingVideo={attachment.preparingVideo}
-          sending={sending}
+          sending={sender.sending}
           recording={voiceNote.recording}
           recordElapsedMs={voiceNote.elapsedMs}
           onAddMedia={() => setSheetOpen(true)}
-          onSend={() => void send()}
+          onSend={() => send()}
           onStartRecording={() => void voiceNote.start()}
           onStopRecording={(shouldSend) => void voiceNote.stop(shouldSend)}
         />

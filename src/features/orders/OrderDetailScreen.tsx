@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useRef, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
@@ -29,7 +29,7 @@ import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
 import { markOrderPageOpen } from './open-order'
-import { payOrder } from './pay-order'
+import { usePayOrder } from './mutations'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
@@ -168,29 +168,23 @@ function OrderContent({ order }: { order: OrderDetail }) {
 }
 
 function HeaderCard({ order }: { order: OrderDetail }) {
-  const [paying, setPaying] = useState(false)
+  const paying = usePayOrder()
   const mounted = useMounted()
   const copy = async () => {
     await copyText(order.number)
     if (mounted.current) showSnackBar(`Nomor pesanan ${order.number} disalin`)
   }
-  const payAgain = async () => {
-    if (paying) return
-    setPaying(true)
-    try {
-      // Reloads the order when the payment closes, and tells a turned-down payment.
-      await payOrder(order)
-    } catch (error) {
-      if (mounted.current) {
+  const payAgain = () => {
+    if (paying.isPending) return
+    // Reloads the order when the payment closes, and tells a turned-down payment.
+    paying.mutate(order, {
+      onError: (error) =>
         void showBrandMoment({
           kind: 'failed',
           title: 'Pembayaran belum bisa dibuka',
           message: errorText(error),
-        })
-      }
-    } finally {
-      if (mounted.current) setPaying(false)
-    }
+        }),
+    })
   }
   return (
     <View style={styles.card}>
@@ -215,9 +209,9 @@ function HeaderCard({ order }: { order: OrderDetail }) {
       {isPendingPayment(order) ? (
         <FilledButton
           label={`Bayar ${rupiah(order.amountDue)}`}
-          busy={paying}
-          disabled={paying}
-          onPress={() => void payAgain()}
+          busy={paying.isPending}
+          disabled={paying.isPending}
+          onPress={payAgain}
           style={styles.payButton}
         />
       ) : null}
