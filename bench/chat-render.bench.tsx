@@ -12,6 +12,7 @@ import { signInWith } from '@/features/chat/test-users'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
 }))
 jest.mock('@/platform/voice-recorder', () => ({ useVoiceRecorder: () => ({}) }))
 jest.mock('@/platform/audio-player', () => ({ createAudioPlayer: jest.fn() }))

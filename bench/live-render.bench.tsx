@@ -26,7 +26,10 @@ const { liveRepository } =
   require('@/features/live/repository') as typeof import('@/features/live/repository')
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }))
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  useIsFocused: () => true,
+}))
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'))
 jest.mock('@/platform/live-room', () => ({ createLiveRoom: jest.fn(), LiveVideoView: () => null }))
 

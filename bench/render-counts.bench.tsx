@@ -64,7 +64,12 @@ const SCENARIOS: Scenario[] = [
     after: { 3: 1, [PRESSED]: 1 },
     button: /^Tambah .+ ke keranjang$/,
   },
-  { name: 'plusOneOnCardInCart', before: { [PRESSED]: 1 }, after: { [PRESSED]: 2 }, button: 'Tambah' },
+  {
+    name: 'plusOneOnCardInCart',
+    before: { [PRESSED]: 1 },
+    after: { [PRESSED]: 2 },
+    button: /^Tambah (?!.* ke keranjang$)/,
+  },
 ]
 
 /** Longer than the summary bar's 220 ms slide, whose frames would otherwise count as renders. */

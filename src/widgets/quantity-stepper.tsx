@@ -11,19 +11,39 @@ interface QuantityStepperProps {
   min: number
   max: number
   disabled?: boolean
+  /** Where several steppers share a screen, their buttons name what they change. */
+  itemName?: string
 }
 
 /** Stateless: the owner decides what the new value means. */
-export function QuantityStepper({ value, onChange, min, max, disabled = false }: QuantityStepperProps) {
+export function QuantityStepper({
+  value,
+  onChange,
+  min,
+  max,
+  disabled = false,
+  itemName,
+}: QuantityStepperProps) {
   const canDecrease = !disabled && value > min
   const canIncrease = !disabled && value < max
+  const named = (action: string) => (itemName ? `${action} ${itemName}` : action)
   return (
     <View style={styles.box}>
-      <StepButton label="Kurangi" icon="remove" enabled={canDecrease} onPress={() => onChange(value - 1)} />
+      <StepButton
+        label={named('Kurangi')}
+        icon="remove"
+        enabled={canDecrease}
+        onPress={() => onChange(value - 1)}
+      />
       <Text style={styles.value} aria-label={`Jumlah ${value}`}>
         {value}
       </Text>
-      <StepButton label="Tambah" icon="add" enabled={canIncrease} onPress={() => onChange(value + 1)} />
+      <StepButton
+        label={named('Tambah')}
+        icon="add"
+        enabled={canIncrease}
+        onPress={() => onChange(value + 1)}
+      />
     </View>
   )
 }

@@ -35,6 +35,7 @@ function CartLineCardView({ line }: { line: CartLine }) {
               value={line.quantity}
               min={0}
               max={MAX_QUANTITY}
+              itemName={`${line.productName} ${line.variantName}`}
               onChange={(quantity) => void change(line.variantId, quantity)}
             />
             <Text style={styles.total}>{rupiah(line.lineTotal)}</Text>

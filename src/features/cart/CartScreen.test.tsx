@@ -64,7 +64,7 @@ describe('CartScreen', () => {
       .spyOn(cartController, 'setQuantity')
       .mockImplementation(async () => void queryClient.setQueryData(cartKeys.all, cart([])))
     renderScreen(<CartScreen />)
-    fireEvent.press(await screen.findByLabelText('Kurangi'))
+    fireEvent.press(await screen.findByLabelText('Kurangi Produk 1 1 kg'))
     await waitFor(() => expect(put).toHaveBeenCalledWith(1, 0))
     expect(await screen.findByText('Keranjang masih kosong')).toBeTruthy()
   })

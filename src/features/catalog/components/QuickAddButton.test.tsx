@@ -53,8 +53,8 @@ beforeEach(() => jest.restoreAllMocks())
 describe('QuickAddButton', () => {
   it.each([
     ['the single "+" adds one of the cheapest buyable variant', 0, 'Tambah Kangkung ke keranjang', 1],
-    ['"+" raises the quantity', 4, 'Tambah', 5],
-    ['"−" at 1 removes the line', 1, 'Kurangi', 0],
+    ['"+" raises the quantity', 4, 'Tambah Kangkung', 5],
+    ['"−" at 1 removes the line', 1, 'Kurangi Kangkung', 0],
   ])('%s', async (_name, quantity, button, sent) => {
     const setQuantity = jest.spyOn(cartController, 'setQuantity').mockResolvedValue()
     renderWithCart(quantity)
@@ -65,7 +65,7 @@ describe('QuickAddButton', () => {
   it('"+" is disabled at 99', async () => {
     const setQuantity = jest.spyOn(cartController, 'setQuantity').mockResolvedValue()
     renderWithCart(99)
-    fireEvent.press(await screen.findByLabelText('Tambah'))
+    fireEvent.press(await screen.findByLabelText('Tambah Kangkung'))
     expect(setQuantity).not.toHaveBeenCalled()
   })
 
@@ -74,7 +74,7 @@ describe('QuickAddButton', () => {
       .spyOn(cartController, 'setQuantity')
       .mockRejectedValue(new ApiException('Stok varian ini sedang habis.', 422))
     renderWithCart(2)
-    fireEvent.press(await screen.findByLabelText('Tambah'))
+    fireEvent.press(await screen.findByLabelText('Tambah Kangkung'))
     expect(await screen.findByText('Stok varian ini sedang habis.')).toBeTruthy()
     expect(screen.getByLabelText('2 di keranjang')).toBeTruthy()
   })

@@ -34,7 +34,7 @@ export function QuickAddButton({ product }: { product: Product }) {
     <View style={styles.bar}>
       <RoundButton
         icon="remove"
-        label="Kurangi"
+        label={`Kurangi ${product.name}`}
         disabled={busy}
         onPress={() => void change(variant.id, quantity - 1)}
       />
@@ -47,7 +47,7 @@ export function QuickAddButton({ product }: { product: Product }) {
       )}
       <RoundButton
         icon="add"
-        label="Tambah"
+        label={`Tambah ${product.name}`}
         filled
         disabled={busy || quantity >= MAX_QUANTITY}
         onPress={() => void change(variant.id, quantity + 1)}
