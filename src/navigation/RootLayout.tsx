@@ -18,6 +18,7 @@ import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
+import { useRestoredAccount } from './offline-cache'
 import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
@@ -60,7 +61,7 @@ function KelvoApp() {
   }, [user])
   useRootReactions()
   useRedirect()
-  const allowed = useRouteAllowed()
+  const allowed = usePageAllowed()
   return (
     <View style={styles.root}>
       <ConnectionBanner>
@@ -89,9 +90,17 @@ function KelvoApp() {
   )
 }
 
+/** Allowed, and the account's data kept from its last run is back, so pages first show that. */
+function usePageAllowed(): boolean {
+  const allowed = useRouteAllowed()
+  const user = useCurrentUser()
+  const restored = useRestoredAccount((state) => state.userId)
+  return allowed && (!user || restored === user.id)
+}
+
 /** Mounts a routed page only once the session allows its path. */
 function AllowedPage({ children }: { children: ReactElement }) {
-  const allowed = useRouteAllowed()
+  const allowed = usePageAllowed()
   return allowed ? children : <View style={styles.root} />
 }
 

@@ -26,6 +26,7 @@ import { onNetworkBack } from '@/platform/network-events'
 
 import { Paths } from '@/core/routes/paths'
 
+import { forgetAccountCache, keepAccountCache } from './offline-cache'
 import { refreshFor, watchPushRefreshes } from './push-refreshes'
 
 /** Catalogue and cart may be out of date after this long in the background. */
@@ -113,7 +114,8 @@ export function useRootReactions(): void {
     const stopRegained = shopReachability.onRegained(() => {
       refreshFor(queryClient, 'connectionRegained', authController.user)
       if (authController.user) void pushService().registerDevice(apiClient)
-      else void authController.retryStart()
+      // A session not yet confirmed (or not known at all) is checked again at once.
+      void authController.retryStart()
     })
     return () => {
       stopNetwork()
@@ -125,7 +127,10 @@ export function useRootReactions(): void {
     let previous: SessionState | null = null
     const react = (next: SessionState) => {
       const transition = sessionTransition(previous, next)
+      const before = previous ? sessionUser(previous) : null
       previous = next
+      const after = sessionUser(next)
+      if (transition === 'signed-in' && after) void keepAccountCache(after.id)
       if (transition === 'signed-in') {
         void pushSignedIn(apiClient).then((payload) => {
           // After a frame, so the router has built the signed-in page first.
@@ -134,9 +139,11 @@ export function useRootReactions(): void {
         })
       }
       if (transition === 'signed-out') void pushSignedOut()
-      // A signed-out user's cached data must not be shown to the next one.
-      if (transition === 'signed-out')
+      // A signed-out user's cached data must not be shown to the next one, in this run or later.
+      if (transition === 'signed-out') {
+        if (before) void forgetAccountCache(before.id)
         queryClient.removeQueries({ predicate: (q) => q.queryKey[0] !== 'auth' })
+      }
     }
     react(authController.state)
     return authController.store.subscribe(react)

@@ -7,6 +7,8 @@ import { queryClient } from '@/core/query-client'
 
 import { CartStateSchema, clampQuantity, quantityOf, type CartLine, type CartState } from './models'
 
+export const parseCart = (body: unknown): CartState => parseData(CartStateSchema, body)
+
 export const cartKeys = {
   all: ['cart'] as const,
 }
@@ -39,10 +41,7 @@ export class CartController {
   ) {}
 
   fetch(): Promise<CartState> {
-    return apiCall(
-      () => this.client.get('/cart'),
-      (body) => parseData(CartStateSchema, body),
-    )
+    return apiCall(() => this.client.get('/cart'), parseCart)
   }
 
   get snapshot(): CartState | undefined {
@@ -52,7 +51,7 @@ export class CartController {
   async setQuantity(variantId: number, quantity: number): Promise<void> {
     const cart = await apiCall(
       () => this.client.put('/cart/items', { variant_id: variantId, quantity }),
-      (body) => parseData(CartStateSchema, body),
+      parseCart,
     )
     this.cache.setQueryData(cartKeys.all, cart)
   }
