@@ -1,7 +1,9 @@
 import { create } from 'zustand'
+import type { StoreApi } from 'zustand/vanilla'
 
 import { queryClient } from '@/core/query-client'
 import { QueryPersister, type PersistedQuery } from '@/core/query-persistence'
+import { sessionUser, type SessionState } from '@/features/auth/auth-controller'
 import { cartPersisted } from '@/features/cart/queries'
 import { catalogPersisted } from '@/features/catalog/queries'
 import { courierPersisted } from '@/features/courier/queries'
@@ -34,19 +36,39 @@ const persister = new QueryPersister(queryClient, cacheStorage, persistedQueries
 export const useRestoredAccount = create<{ userId: number | null }>(() => ({ userId: null }))
 
 let stopWatching: (() => void) | null = null
+let active: number | null = null
 
 /** A signed-in account gets its last answers back, then keeps them as they change. */
-export async function keepAccountCache(userId: number): Promise<void> {
-  stopWatching?.()
+async function keepAccountCache(userId: number): Promise<void> {
+  active = userId
   await persister.restore(userId).catch(() => undefined)
+  // Signed out while the answers were read back.
+  if (active !== userId) return
   stopWatching = persister.watch(userId)
   useRestoredAccount.setState({ userId })
 }
 
-/** At sign-out and deletion the account's kept answers go with its session. */
-export function forgetAccountCache(userId: number): Promise<void> {
+function forgetAccountCache(userId: number): Promise<void> {
+  active = null
   stopWatching?.()
   stopWatching = null
   useRestoredAccount.setState({ userId: null })
   return persister.clear(userId)
+}
+
+/**
+ * Follows the signed-in account: its kept answers come back at sign-in (or a start), and go at
+ * sign-out, account deletion or a token the shop refuses.
+ */
+export function followAccounts(session: StoreApi<SessionState>): () => void {
+  let current: number | null = null
+  const follow = (state: SessionState) => {
+    const userId = sessionUser(state)?.id ?? null
+    if (userId === current) return
+    if (current !== null) void forgetAccountCache(current)
+    current = userId
+    if (userId !== null) void keepAccountCache(userId)
+  }
+  follow(session.getState())
+  return session.subscribe(follow)
 }

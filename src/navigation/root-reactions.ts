@@ -26,7 +26,7 @@ import { onNetworkBack } from '@/platform/network-events'
 
 import { Paths } from '@/core/routes/paths'
 
-import { forgetAccountCache, keepAccountCache } from './offline-cache'
+import { followAccounts } from './offline-cache'
 import { refreshFor, watchPushRefreshes } from './push-refreshes'
 
 /** Catalogue and cart may be out of date after this long in the background. */
@@ -123,14 +123,13 @@ export function useRootReactions(): void {
     }
   }, [])
 
+  useEffect(() => followAccounts(authController.store), [])
+
   useEffect(() => {
     let previous: SessionState | null = null
     const react = (next: SessionState) => {
       const transition = sessionTransition(previous, next)
-      const before = previous ? sessionUser(previous) : null
       previous = next
-      const after = sessionUser(next)
-      if (transition === 'signed-in' && after) void keepAccountCache(after.id)
       if (transition === 'signed-in') {
         void pushSignedIn(apiClient).then((payload) => {
           // After a frame, so the router has built the signed-in page first.
@@ -139,11 +138,9 @@ export function useRootReactions(): void {
         })
       }
       if (transition === 'signed-out') void pushSignedOut()
-      // A signed-out user's cached data must not be shown to the next one, in this run or later.
-      if (transition === 'signed-out') {
-        if (before) void forgetAccountCache(before.id)
+      // A signed-out user's cached data must not be shown to the next one.
+      if (transition === 'signed-out')
         queryClient.removeQueries({ predicate: (q) => q.queryKey[0] !== 'auth' })
-      }
     }
     react(authController.state)
     return authController.store.subscribe(react)
