@@ -12,6 +12,7 @@ import { PhotoViewer } from '@/widgets/photo-viewer'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 
 import { takeChatExtra } from './chat-extra'
 import { AttachmentSheet, type AttachmentChoice } from './components/AttachmentSheet'
@@ -38,6 +39,7 @@ export function ChatScreen() {
   const clearance = useSnackBarClearance()
 
   const send = async (voice?: ChatAttachment) => {
+    if (refusedWithoutShop()) return
     const outcome = await store.send({
       body: voice ? '' : text.trim(),
       attachment: voice ?? attachment.pending?.attachment,

@@ -20,6 +20,7 @@ import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 
 import { BuyAgainButton } from './buy-again/BuyAgainButton'
 import { copyText } from './detail/copy-text'
@@ -134,7 +135,7 @@ function HeaderCard({ order }: { order: OrderDetail }) {
     if (mounted.current) showSnackBar(`Nomor pesanan ${order.number} disalin`)
   }
   const payAgain = async () => {
-    if (paying) return
+    if (paying || refusedWithoutShop()) return
     setPaying(true)
     try {
       // Reloads the order when the payment closes, and tells a turned-down payment.
