@@ -74,10 +74,13 @@ describe('QueryPersister', () => {
     expect(storage.items.get('query-cache-11')).not.toContain('chat')
 
     const { client, persister } = setup(storage)
-    await persister.restore(11)
+    const restored = await persister.restore(11)
     expect(client.getQueryData(['cart'])).toEqual({ itemId: 7, photoUrl: undefined })
     expect(client.getQueryData(['detail', 3])).toEqual({ itemId: 3, photoUrl: undefined })
-    // Shown at once, asked for again when next shown.
+    expect(restored).toEqual([['cart'], ['detail', 3]])
+    // Shown at once, asked for again when the caller says so.
+    expect(client.getQueryState(['cart'])?.isInvalidated).toBe(false)
+    persister.markRestoredStale(restored)
     expect(client.getQueryState(['cart'])?.isInvalidated).toBe(true)
 
     const other = setup(storage)

@@ -73,8 +73,11 @@ export class QueryPersister {
     return this.entries.find((entry) => partialMatchKey(key, entry.key))
   }
 
-  /** Puts back what the account's last run kept; held data already loaded this run wins. */
-  async restore(userId: number): Promise<void> {
+  /**
+   * Puts back what the account's last run kept, as fresh until told otherwise (see
+   * `markRestoredStale`); held data already loaded this run wins. Answers the keys put back.
+   */
+  async restore(userId: number): Promise<QueryKey[]> {
     const name = QueryPersister.storageName(userId)
     let kept: KeptCache | null = null
     try {
@@ -85,8 +88,9 @@ export class QueryPersister {
     }
     if (!kept || kept.buster !== this.options.buster || !Array.isArray(kept.queries)) {
       if (kept) await this.storage.remove(name).catch(() => undefined)
-      return
+      return []
     }
+    const restored: QueryKey[] = []
     for (const query of kept.queries) {
       const entry = Array.isArray(query?.key) ? this.entryFor(query.key) : undefined
       if (!entry || this.client.getQueryState(query.key)?.data !== undefined) continue
@@ -99,9 +103,14 @@ export class QueryPersister {
       if (typeof data === 'object' && data !== null) answers.set(data, query.body)
       const updatedAt = typeof query.updatedAt === 'number' ? query.updatedAt : 0
       this.client.setQueryData(query.key, data, { updatedAt })
-      // Shown as it was, asked for again whenever it is next shown.
-      void this.client.invalidateQueries({ queryKey: query.key, exact: true, refetchType: 'none' })
+      restored.push(query.key)
     }
+    return restored
+  }
+
+  /** Restored answers load again: those on screen now, the others when next shown. */
+  markRestoredStale(keys: readonly QueryKey[]): void {
+    for (const queryKey of keys) void this.client.invalidateQueries({ queryKey, exact: true })
   }
 
   /** What would be stored now: the best-ranked answers that fit under the cap. */

@@ -13,6 +13,7 @@ import { prefetchHome } from '@/features/catalog/queries'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
+import { keepAppShell } from '@/platform/offline-shell'
 import { BrandMomentHost } from '@/widgets/brand-moment'
 import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
@@ -27,6 +28,7 @@ import { useRootReactions } from './root-reactions'
 // there before React first renders, so the sign-in page is the first thing drawn. With one, the
 // customer's pages and the home's data download while the session is checked.
 void authController.start()
+keepAppShell()
 // The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
 // start on another page (an opened link) does not need it.
 const headsHome = () =>

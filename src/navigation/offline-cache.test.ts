@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla'
 
 import { queryClient } from '@/core/query-client'
+import { shopReachability } from '@/core/reachability'
 import type { SessionState } from '@/features/auth/auth-controller'
 import { cartKeys } from '@/features/cart/cart-controller'
 import type { AppUser } from '@/features/auth/models'
@@ -60,6 +61,19 @@ describe('the kept answers follow the signed-in account', () => {
     await waitForClear('query-cache-1')
     expect(useRestoredAccount.getState().userId).toBeNull()
     expect(mockKept.has('query-cache-2')).toBe(true)
+    stop()
+  })
+
+  it('are not asked for again while the shop cannot be reached, so a failed reload cannot hide them', async () => {
+    mockKept.set('query-cache-4', kept(cartBody(2)))
+    shopReachability.unanswered()
+    const session = createStore<SessionState>(() => ({ status: 'ready', user: user(4), unconfirmed: true }))
+    const stop = followAccounts(session)
+    await waitForRestore(4)
+    expect(queryClient.getQueryState(cartKeys.all)).toMatchObject({ isInvalidated: false, status: 'success' })
+
+    shopReachability.answered()
+    expect(queryClient.getQueryState(cartKeys.all)?.isInvalidated).toBe(true)
     stop()
   })
 

@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand/vanilla'
 
 import { queryClient } from '@/core/query-client'
 import { QueryPersister, type PersistedQuery } from '@/core/query-persistence'
+import { shopReachability } from '@/core/reachability'
 import { sessionUser, type SessionState } from '@/features/auth/auth-controller'
 import { cartPersisted } from '@/features/cart/queries'
 import { catalogPersisted } from '@/features/catalog/queries'
@@ -37,13 +38,22 @@ export const useRestoredAccount = create<{ userId: number | null }>(() => ({ use
 
 let stopWatching: (() => void) | null = null
 let active: number | null = null
+let stopWaiting: (() => void) | null = null
 
 /** A signed-in account gets its last answers back, then keeps them as they change. */
 async function keepAccountCache(userId: number): Promise<void> {
   active = userId
-  await persister.restore(userId).catch(() => undefined)
+  const restored = await persister.restore(userId).catch(() => [])
   // Signed out while the answers were read back.
   if (active !== userId) return
+  // Without the shop a reload could only fail and hide them: they load again once it is back.
+  if (shopReachability.reachable) persister.markRestoredStale(restored)
+  else
+    stopWaiting = shopReachability.onRegained(() => {
+      stopWaiting?.()
+      stopWaiting = null
+      persister.markRestoredStale(restored)
+    })
   stopWatching = persister.watch(userId)
   useRestoredAccount.setState({ userId })
 }
@@ -52,6 +62,8 @@ function forgetAccountCache(userId: number): Promise<void> {
   active = null
   stopWatching?.()
   stopWatching = null
+  stopWaiting?.()
+  stopWaiting = null
   useRestoredAccount.setState({ userId: null })
   return persister.clear(userId)
 }
