@@ -4,7 +4,12 @@ import * as v from 'valibot'
 
 import { apiCall } from './api-client'
 import { parseData } from './parse'
-import { QueryPersister, type CacheStorage, type PersistedQuery } from './query-persistence'
+import {
+  QueryPersister,
+  shareKeepingAnswer,
+  type CacheStorage,
+  type PersistedQuery,
+} from './query-persistence'
 
 jest.mock('@/platform/secure-storage', () => ({ secureStorage: {} }))
 
@@ -39,7 +44,8 @@ function memoryStorage(): CacheStorage & { items: Map<string, string> } {
 const answer = (body: unknown) => () => Promise.resolve({ data: body } as AxiosResponse<unknown>)
 
 const setup = (storage = memoryStorage(), buster = 'v1', maxBytes = 100_000) => {
-  const client = new QueryClient()
+  // As the app's client shares structure.
+  const client = new QueryClient({ defaultOptions: { queries: { structuralSharing: shareKeepingAnswer } } })
   return { client, storage, persister: new QueryPersister(client, storage, entries, { buster, maxBytes }) }
 }
 
@@ -124,6 +130,19 @@ describe('QueryPersister', () => {
     expect(client.getQueryData(['list'])).toBeUndefined()
     expect(client.getQueryData(['unknown'])).toBeUndefined()
     expect(client.getQueryData(['detail', 4])).toEqual({ itemId: 4, photoUrl: undefined })
+  })
+
+  it('keeps the latest answer when a reload changed only part of it', async () => {
+    const { client, storage, persister } = await loaded([
+      [['list'], parseList, { data: [{ item_id: 1 }, { item_id: 2 }] }],
+    ])
+    await client.fetchQuery({
+      queryKey: ['list'],
+      queryFn: () => apiCall(answer({ data: [{ item_id: 1 }, { item_id: 3 }] }), parseList),
+      staleTime: 0,
+    })
+    await persister.save(1)
+    expect(storage.items.get('query-cache-1')).toContain('{"item_id":3}')
   })
 
   it('does not replace what this run has already loaded', async () => {

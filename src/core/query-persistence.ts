@@ -1,4 +1,10 @@
-import { partialMatchKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import {
+  partialMatchKey,
+  replaceEqualDeep,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query'
 
 /** One kind of answer that may be shown from an earlier run while the shop cannot be reached. */
 export interface PersistedQuery {
@@ -36,6 +42,18 @@ const answers = new WeakMap<object, unknown>()
 /** Called by the HTTP client with every parsed answer; keeps the body only where it may be stored. */
 export function noteAnswer(parse: (body: unknown) => unknown, body: unknown, parsed: unknown): void {
   if (persistedParsers.has(parse) && typeof parsed === 'object' && parsed !== null) answers.set(parsed, body)
+}
+
+/**
+ * The cache's structural sharing, keeping the kept body with the value it settles on: a new
+ * answer that differs only in part becomes a new object of old and new parts.
+ */
+export function shareKeepingAnswer(previous: unknown, next: unknown): unknown {
+  const shared = replaceEqualDeep(previous, next)
+  if (shared !== next && typeof next === 'object' && next !== null && answers.has(next)) {
+    if (typeof shared === 'object' && shared !== null) answers.set(shared, answers.get(next))
+  }
+  return shared
 }
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length
