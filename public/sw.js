@@ -8,7 +8,15 @@ const SHELL_KEY = '/'
 // The page that installed this worker came before it, so the shell is fetched once here.
 self.addEventListener('install', (event) => {
   self.skipWaiting()
-  event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.add('/')).then(() => undefined, () => undefined))
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.add('/'))
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
+  )
 })
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 

@@ -5,6 +5,7 @@ import * as v from 'valibot'
 import { apiCall } from './api-client'
 import { parseData } from './parse'
 import {
+  persistable,
   QueryPersister,
   shareKeepingAnswer,
   type CacheStorage,
@@ -30,6 +31,10 @@ const entries: PersistedQuery[] = [
   { key: ['list'], parse: parseList, rank: 2 },
   { key: ['detail'], parse: parseItem, rank: 1 },
 ]
+
+// Declared as a feature declares its own, before any persister exists.
+const parseLate = (body: unknown) => parseData(v.array(Item), body)
+const lateEntries = persistable([{ key: ['late'], parse: parseLate, rank: 1 }])
 
 function memoryStorage(): CacheStorage & { items: Map<string, string> } {
   const items = new Map<string, string>()
@@ -92,6 +97,17 @@ describe('QueryPersister', () => {
     const other = setup(storage)
     await other.persister.restore(12)
     expect(other.client.getQueryCache().getAll()).toHaveLength(0)
+  })
+
+  it('keeps answers that came before the persister was made, as at a start that loads it late', async () => {
+    const client = new QueryClient()
+    await client.fetchQuery({
+      queryKey: ['late'],
+      queryFn: () => apiCall(answer({ data: [{ item_id: 5 }] }), parseLate),
+    })
+    const storage = memoryStorage()
+    await new QueryPersister(client, storage, lateEntries, { buster: 'v1', maxBytes: 100_000 }).save(1)
+    expect(storage.items.get('query-cache-1')).toContain('{"item_id":5}')
   })
 
   it('keeps nothing the HTTP client did not parse, such as data set by hand', async () => {

@@ -39,6 +39,15 @@ interface KeptCache {
 const persistedParsers = new WeakSet<object>()
 const answers = new WeakMap<object, unknown>()
 
+/**
+ * Declares what a feature may keep. Called where its queries are defined, so the answers are
+ * noted from the first request on, however late the persister itself is loaded.
+ */
+export function persistable(entries: readonly PersistedQuery[]): readonly PersistedQuery[] {
+  for (const entry of entries) persistedParsers.add(entry.parse)
+  return entries
+}
+
 /** Called by the HTTP client with every parsed answer; keeps the body only where it may be stored. */
 export function noteAnswer(parse: (body: unknown) => unknown, body: unknown, parsed: unknown): void {
   if (persistedParsers.has(parse) && typeof parsed === 'object' && parsed !== null) answers.set(parsed, body)
@@ -80,7 +89,7 @@ export class QueryPersister {
     private readonly entries: readonly PersistedQuery[],
     private readonly options: PersisterOptions,
   ) {
-    for (const entry of entries) persistedParsers.add(entry.parse)
+    persistable(entries)
   }
 
   static storageName(userId: number): string {

@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import { ApiException, apiCall, apiClient } from '@/core/api-client'
 import { parseData } from '@/core/parse'
 import { queryClient } from '@/core/query-client'
+import { persistable } from '@/core/query-persistence'
 
 import { CartStateSchema, clampQuantity, quantityOf, type CartLine, type CartState } from './models'
 
@@ -12,6 +13,9 @@ export const parseCart = (body: unknown): CartState => parseData(CartStateSchema
 export const cartKeys = {
   all: ['cart'] as const,
 }
+
+/** The cart as last seen: the most useful thing to show without the shop. */
+export const cartPersisted = persistable([{ key: cartKeys.all, parse: parseCart, rank: 5 }])
 
 export interface WantedItem {
   variantId: number

@@ -1,17 +1,12 @@
 import { useQuery } from '@tanstack/react-query'
 
-import type { PersistedQuery } from '@/core/query-persistence'
-
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { can, Permission } from '@/features/auth/models'
 
-import { cartController, cartKeys, parseCart } from './cart-controller'
+import { cartController, cartKeys } from './cart-controller'
 import { quantityOf, type CartState } from './models'
 
 const cartQuery = { queryKey: cartKeys.all, queryFn: () => cartController.fetch() }
-
-/** The cart as last seen: the most useful thing to show without the shop. */
-export const cartPersisted: readonly PersistedQuery[] = [{ key: cartKeys.all, parse: parseCart, rank: 5 }]
 
 export function useCart() {
   return useQuery(cartQuery)

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query'
 import { create } from 'zustand'
 
 import { queryClient } from '@/core/query-client'
-import type { PersistedQuery } from '@/core/query-persistence'
+import { persistable } from '@/core/query-persistence'
 
 import type { ProductPage } from './models'
 import { catalogRepository, parseBanners, parseCategories, parsePage } from './repository'
@@ -46,11 +46,11 @@ const previewQuery = (slug: string) => ({
 const categoriesQuery = { queryKey: catalogKeys.categories, queryFn: () => catalogRepository.categories() }
 
 /** What the next start may show before the shop answers (product pictures are public). */
-export const catalogPersisted: readonly PersistedQuery[] = [
+export const catalogPersisted = persistable([
   { key: catalogKeys.categories, parse: parseCategories, rank: 4 },
   { key: catalogKeys.banners, parse: parseBanners, rank: 3 },
   { key: catalogKeys.previews, parse: parsePage, rank: 2 },
-]
+])
 
 export const useBanners = () => useQuery(bannersQuery)
 

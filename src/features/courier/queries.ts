@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query'
 
-import type { PersistedQuery } from '@/core/query-persistence'
+import { persistable } from '@/core/query-persistence'
 
 import { courierRepository, parseRouteList } from './repository'
 
@@ -13,9 +13,7 @@ export const courierKeys = {
 }
 
 /** The accepted routes as last seen; a route's page carries signed proof photos and is not kept. */
-export const courierPersisted: readonly PersistedQuery[] = [
-  { key: courierKeys.routes, parse: parseRouteList, rank: 4 },
-]
+export const courierPersisted = persistable([{ key: courierKeys.routes, parse: parseRouteList, rank: 4 }])
 
 export const useCourierOffers = () =>
   useQuery({ queryKey: courierKeys.offers, queryFn: () => courierRepository.offers() })

@@ -1,7 +1,7 @@
 import { useQuery, type Query, type QueryClient } from '@tanstack/react-query'
 
 import { queryClient as appQueryClient } from '@/core/query-client'
-import type { PersistedQuery } from '@/core/query-persistence'
+import { persistable } from '@/core/query-persistence'
 
 import { orderRepository, parseOrderDetail, parseOrderList } from './repository'
 
@@ -32,10 +32,10 @@ export function withoutExpiringLinks(body: unknown): unknown {
   return { ...body, data: { ...order, payment } }
 }
 
-export const ordersPersisted: readonly PersistedQuery[] = [
+export const ordersPersisted = persistable([
   { key: orderKeys.list, parse: parseOrderList, rank: 4 },
   { key: orderKeys.details, parse: parseOrderDetail, keep: withoutExpiringLinks, rank: 1 },
-]
+])
 
 export function useOrders({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({ queryKey: orderKeys.list, queryFn: () => orderRepository.list(), enabled })

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query'
 
 import { queryClient } from '@/core/query-client'
-import type { PersistedQuery } from '@/core/query-persistence'
+import { persistable } from '@/core/query-persistence'
 
 import { parseWalletPage } from './models'
 import { walletRepository } from './repository'
@@ -11,9 +11,7 @@ export const walletKeys = {
   firstPage: ['wallet', 'page', 1] as const,
 }
 
-export const walletPersisted: readonly PersistedQuery[] = [
-  { key: walletKeys.firstPage, parse: parseWalletPage, rank: 4 },
-]
+export const walletPersisted = persistable([{ key: walletKeys.firstPage, parse: parseWalletPage, rank: 4 }])
 
 /** The first ledger page with the balance; kept for the run, reloaded after an order or a refresh. */
 export function useWallet({ enabled = true }: { enabled?: boolean } = {}) {
