@@ -1,5 +1,5 @@
-// Measures the app: bundle sizes, start-up against baselines, requests per cold start and render
-// counts. Run with `npm run bench`.
+// Measures the app: bundle sizes, start-up against baselines, requests per cold start, render
+// counts and search requests while typing. Run with `npm run bench`.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -12,7 +12,9 @@ import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
 import { composition } from './composition'
 import { homePath } from './home-path'
+import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
+import { searchTyping } from './search-typing'
 import { children, launchBrowser, startShop } from './support'
 
 const root = resolve(__dirname, '..')
@@ -442,6 +444,20 @@ async function customerHome(): Promise<Figures> {
   }
 }
 
+/** Cumulative layout shift on a cold home and a cold order page. */
+async function layoutShiftFigures(): Promise<Figures> {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
+  const shop = await startShop(webDir)
+  let browser: Browser | null = null
+  try {
+    browser = await launchBrowser()
+    return await layoutShift(browser, shop.url)
+  } finally {
+    await browser?.close()
+    await shop.stop()
+  }
+}
+
 /** New figures go here; each is measured on its own so one failure does not hide the others. */
 const FIGURES: readonly Figure[] = [
   { name: 'webBundle', measure: webBundle },
@@ -449,10 +465,12 @@ const FIGURES: readonly Figure[] = [
   { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'customerHome', measure: customerHome },
+  { name: 'layoutShift', measure: layoutShiftFigures },
   { name: 'renderCounts', measure: renderCounts },
   { name: 'chat', measure: () => chatBench(webDir) },
   // After webBundle: it measures that build in the browser.
   { name: 'live', measure: () => liveFigures(webDir) },
+  { name: 'searchTyping', measure: () => searchTyping(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

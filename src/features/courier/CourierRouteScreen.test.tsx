@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import * as v from 'valibot'
 
 import { ApiException } from '@/core/api-client'
@@ -78,6 +78,20 @@ describe('stop proofs', () => {
     expect(await screen.findByText(/Sampai$/)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Gagal antar' })).toBeNull()
     expect(read).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays busy until the route is read again, so no second proof can start meanwhile', async () => {
+    let reread: (value: ReturnType<typeof route>) => void = () => undefined
+    await open(pickedUp())
+    read.mockReturnValueOnce(new Promise((resolve) => (reread = resolve)))
+    await answerDialog('Sampai')
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2))
+    expect(deliver).toHaveBeenCalledTimes(1)
+    expect(await screen.findByText('Menyiapkan foto dan lokasi…')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Sampai' })).toBeDisabled()
+    await act(async () => reread(pickedUp({ status: 'delivered' })))
+    expect(await screen.findByText(/Sampai$/)).toBeTruthy()
+    expect(screen.queryByText('Menyiapkan foto dan lokasi…')).toBeNull()
   })
 
   it('still sends the proof without a position when location is not allowed', async () => {

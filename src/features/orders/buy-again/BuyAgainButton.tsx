@@ -19,7 +19,7 @@ export function BuyAgainButton({
 }) {
   const { busy, start } = useBuyAgain(orderId)
   if (!useCanPlaceOrders()) return null
-  const onPress = () => void start()
+  const onPress = () => start()
   if (look === 'outlined') {
     return (
       <OutlinedButton
