@@ -7,7 +7,17 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
+import {
+  ACCOUNTS,
+  gatewayFrame,
+  loginToken,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  storeToken,
+  expectPath,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -83,7 +93,7 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()
-  await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+  await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
   await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
   return Number(new URL(page.url()).pathname.split('/').pop())
@@ -482,4 +492,57 @@ test("a customer down the route sees the courier's name and the stops before the
   // Delivered: the line goes, and the route is done for the courier's next road.
   expect((await deliver(stopTwo!.id, 'Rudi Belakang')).status()).toBe(200)
   await expect(progress).toHaveCount(0, { timeout: 10_000 })
+})
+
+test('a route opened by its address keeps its scanned labels as the scanner closes; after a reload one back leaves', async ({
+  page,
+  request,
+}) => {
+  const shopper = await customer(request, 'Tia Langsung', NEAR_DAGO, true)
+  const batched = await request.post('/api/v1/dev/courier/batch', { data: { order_ids: [shopper.orderId] } })
+  const route = ((await batched.json()) as { data: { id: number; code: string; label_codes: string[] }[] })
+    .data[0]!
+  const token = await loginToken(request, 'kurir2@contoh.id')
+  const offers = (await (await request.get('/api/v1/courier/offers', { headers: auth(token) })).json()) as {
+    data: { id: number; route_code: string }[]
+  }
+  const offer = offers.data.find((o) => o.route_code === route.code)!
+  expect(
+    (await request.post(`/api/v1/courier/offers/${offer.id}/accept`, { headers: auth(token) })).status(),
+  ).toBe(200)
+  await signIn(page, token, '/courier')
+  await expect(page.getByRole('tab', { name: 'Tugas' })).toBeVisible()
+  const address = `/courier/routes/${route.id}`
+  await page.goto(address)
+  const total = route.label_codes.length
+  const scanner = page.getByRole('button', { name: 'Pindai label' })
+  const allScanned = page.getByText(
+    `Pindai QR semua paket (${total}/${total}), lalu foto paket di motor/mobil.`,
+  )
+
+  await scanner.click()
+  for (const code of route.label_codes) {
+    await page.getByLabel('Kode label').fill(code)
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await expect(page.getByTestId('scan-message')).toHaveText(`✓ ${code}`)
+  }
+  // Closed by its own button, then by the browser's back: the card keeps what was scanned.
+  for (const close of [
+    () => page.getByRole('button', { name: 'Semua paket terpindai' }).click(),
+    () => page.goBack(),
+  ]) {
+    await close()
+    await expect(page.getByLabel('Kode label')).toHaveCount(0)
+    await expect(allScanned).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe(address)
+    await scanner.click()
+    await expect(page.getByLabel('Kode label')).toBeVisible()
+  }
+
+  // The scanner's entry outlives a reload, the scanner does not: one back still leaves the route.
+  await page.reload()
+  await expect(scanner).toBeVisible()
+  await expect(page.getByLabel('Kode label')).toHaveCount(0)
+  await page.goBack()
+  await expectPath(page, '/courier')
 })

@@ -2,7 +2,14 @@ import { createHmac } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../server/db/demo'
 
@@ -53,6 +60,17 @@ export async function settled(locator: Locator): Promise<void> {
       { intervals: [150] },
     )
     .toBe(true)
+}
+
+/**
+ * The payment gateway's page, once its frame has stopped sliding in: a click inside a frame is
+ * checked for stillness within the frame only, so a moving frame makes it miss.
+ */
+export async function gatewayFrame(page: Page): Promise<FrameLocator> {
+  const frame = page.locator('iframe').first()
+  await expect(frame).toBeVisible()
+  await settled(frame)
+  return page.frameLocator('iframe').first()
 }
 
 export async function loginToken(request: APIRequestContext, login: string): Promise<string> {
