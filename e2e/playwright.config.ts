@@ -59,6 +59,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The app's offline page keeper would answer navigations before any route a test sets;
+    // only the offline road lets it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx e2e/serve.ts',

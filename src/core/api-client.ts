@@ -4,6 +4,7 @@ import { isValiError } from 'valibot'
 import { secureStorage } from '@/platform/secure-storage'
 
 import { config } from './config'
+import { noteAnswer } from './query-persistence'
 import { shopReachability, type ShopReachability } from './reachability'
 
 const TOKEN_KEY = 'auth_token'
@@ -166,5 +167,7 @@ export async function apiCall<T>(
     if (isAxiosError(error)) throw ApiException.fromHttpError(error)
     throw error
   }
-  return parse(response.data)
+  const parsed = parse(response.data)
+  noteAnswer(parse, response.data, parsed)
+  return parsed
 }

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query'
 
+import { shareKeepingAnswer } from './query-persistence'
+
 /** Data is kept for the run and reloaded only when invalidated; resume is handled explicitly. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -10,6 +12,7 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        structuralSharing: shareKeepingAnswer,
       },
       // The HTTP client reports a lost connection itself; a write is never parked until one returns.
       mutations: { retry: false, networkMode: 'always' },

@@ -13,11 +13,13 @@ import { prefetchHome } from '@/features/catalog/queries'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
+import { keepAppShell } from '@/platform/offline-shell'
 import { BrandMomentHost } from '@/widgets/brand-moment'
 import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
+import { useRestoredAccount } from './offline-cache'
 import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
@@ -26,6 +28,7 @@ import { useRootReactions } from './root-reactions'
 // there before React first renders, so the sign-in page is the first thing drawn. With one, the
 // customer's pages and the home's data download while the session is checked.
 void authController.start()
+keepAppShell()
 // The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
 // start on another page (an opened link) does not need it.
 const headsHome = () =>
@@ -60,7 +63,7 @@ function KelvoApp() {
   }, [user])
   useRootReactions()
   useRedirect()
-  const allowed = useRouteAllowed()
+  const allowed = usePageAllowed()
   return (
     <View style={styles.root}>
       <ConnectionBanner>
@@ -89,9 +92,17 @@ function KelvoApp() {
   )
 }
 
+/** Allowed, and the account's data kept from its last run is back, so pages first show that. */
+function usePageAllowed(): boolean {
+  const allowed = useRouteAllowed()
+  const user = useCurrentUser()
+  const restored = useRestoredAccount((state) => state.userId)
+  return allowed && (!user || restored === user.id)
+}
+
 /** Mounts a routed page only once the session allows its path. */
 function AllowedPage({ children }: { children: ReactElement }) {
-  const allowed = useRouteAllowed()
+  const allowed = usePageAllowed()
   return allowed ? children : <View style={styles.root} />
 }
 

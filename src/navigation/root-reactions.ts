@@ -26,6 +26,7 @@ import { onNetworkBack } from '@/platform/network-events'
 
 import { Paths } from '@/core/routes/paths'
 
+import { followAccounts } from './offline-cache'
 import { refreshFor, watchPushRefreshes } from './push-refreshes'
 
 /** Catalogue and cart may be out of date after this long in the background. */
@@ -113,13 +114,16 @@ export function useRootReactions(): void {
     const stopRegained = shopReachability.onRegained(() => {
       refreshFor(queryClient, 'connectionRegained', authController.user)
       if (authController.user) void pushService().registerDevice(apiClient)
-      else void authController.retryStart()
+      // A session not yet confirmed (or not known at all) is checked again at once.
+      void authController.retryStart()
     })
     return () => {
       stopNetwork()
       stopRegained()
     }
   }, [])
+
+  useEffect(() => followAccounts(authController.store), [])
 
   useEffect(() => {
     let previous: SessionState | null = null

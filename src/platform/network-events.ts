@@ -5,3 +5,8 @@
 export function onNetworkBack(_listener: () => void): () => void {
   return () => undefined
 }
+
+/** Android reports nothing here; only an unanswered request tells. */
+export function deviceOffline(): boolean {
+  return false
+}

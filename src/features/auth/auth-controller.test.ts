@@ -2,7 +2,7 @@ import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/ap
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 import { waitFor } from '@testing-library/react-native'
 
-import { AuthController } from './auth-controller'
+import { AuthController, LastUserStorage } from './auth-controller'
 import { AuthRepository, SecondFactorRequired } from './repository'
 
 const shopUrl = () => `${process.env.SHOP_URL}/api/v1`
@@ -12,7 +12,9 @@ function controllerFor(baseUrl: string) {
   return new AuthController(new AuthRepository(createApiClient(baseUrl, tokens)), tokens)
 }
 
-beforeEach(() => tokens.clear())
+const lastUser = new LastUserStorage()
+
+beforeEach(() => Promise.all([tokens.clear(), lastUser.clear()]))
 
 describe('AuthController against the stand-in shop', () => {
   it('starts without a user when no token is stored', async () => {
@@ -57,6 +59,26 @@ describe('AuthController against the stand-in shop', () => {
     await controller.start()
     expect(controller.state.status).toBe('error')
     expect(await tokens.read()).toBe('kept-token')
+  })
+
+  it('shows the account last signed in while the shop is unreachable at start, until the shop refuses its token', async () => {
+    await controllerFor(shopUrl()).login('pelanggan@contoh.id', 'segar123', '')
+    const offline = controllerFor('http://127.0.0.1:9/api/v1')
+    await offline.start()
+    expect(offline.state).toMatchObject({ status: 'ready', unconfirmed: true })
+    expect(offline.user?.email).toBe('pelanggan@contoh.id')
+    expect(offline.user?.permissions.has('orders.place')).toBe(true)
+
+    // The shop answers and refuses the token: the account is gone, and so is its fallback.
+    await tokens.save('not-a-real-token')
+    const refused = controllerFor(shopUrl())
+    await refused.start()
+    expect(refused.user).toBeNull()
+    expect(await lastUser.read()).toBeNull()
+    await tokens.save('kept-token')
+    const offlineAgain = controllerFor('http://127.0.0.1:9/api/v1')
+    await offlineAgain.start()
+    expect(offlineAgain.state.status).toBe('error')
   })
 
   it('passes the server field errors of a failed login and leaves the session alone', async () => {

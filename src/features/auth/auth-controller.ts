@@ -3,15 +3,48 @@ import { useStore } from 'zustand'
 
 import { ApiException, apiClient, tokenStorage, type TokenStorage } from '@/core/api-client'
 import { growingDelay } from '@/core/backoff'
+import { secureStorage } from '@/platform/secure-storage'
 
-import type { AppUser, DeletionConfirmation, WhatsappLoginTicket } from './models'
+import {
+  appUserBody,
+  parseAppUser,
+  type AppUser,
+  type DeletionConfirmation,
+  type WhatsappLoginTicket,
+} from './models'
 import { AuthRepository, type ProfileInput, type Session } from './repository'
 
+/**
+ * `unconfirmed`: the shop could not be asked at start, so this is the account last signed in
+ * with the stored token; the check goes on until the shop answers, and a refusal signs out.
+ */
 export type SessionState =
-  { status: 'loading' } | { status: 'ready'; user: AppUser | null } | { status: 'error'; error: unknown }
+  | { status: 'loading' }
+  | { status: 'ready'; user: AppUser | null; unconfirmed?: boolean }
+  | { status: 'error'; error: unknown }
 
 export function sessionUser(state: SessionState): AppUser | null {
   return state.status === 'ready' ? state.user : null
+}
+
+const LAST_USER_KEY = 'auth_user'
+
+/** The account of the stored token, kept beside it so a start without the shop knows whose data to show. */
+export class LastUserStorage {
+  async read(): Promise<AppUser | null> {
+    try {
+      const text = await secureStorage.getItem(LAST_USER_KEY)
+      return text ? parseAppUser(JSON.parse(text)) : null
+    } catch {
+      return null
+    }
+  }
+  save(user: AppUser): Promise<void> {
+    return secureStorage.setItem(LAST_USER_KEY, JSON.stringify(appUserBody(user))).catch(() => undefined)
+  }
+  clear(): Promise<void> {
+    return secureStorage.deleteItem(LAST_USER_KEY).catch(() => undefined)
+  }
 }
 
 /** Owns the session: restores it at start and performs every sign-in and sign-out. */
@@ -25,6 +58,7 @@ export class AuthController {
     private readonly repository: AuthRepository,
     private readonly tokens: TokenStorage,
     private readonly retryDelay: (attempt: number) => number = growingDelay,
+    private readonly lastUser: LastUserStorage = new LastUserStorage(),
   ) {}
 
   get state(): SessionState {
@@ -42,13 +76,20 @@ export class AuthController {
     const token = await this.tokens.read()
     if (!token) return this.setUser(null)
     try {
-      this.setUser(await this.repository.me())
+      const user = await this.repository.me()
+      await this.lastUser.save(user)
+      this.setUser(user)
     } catch (error) {
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
         await this.tokens.clear()
+        await this.lastUser.clear()
         this.setUser(null)
       } else {
-        this.store.setState({ status: 'error', error }, true)
+        // Only a request that got no answer falls back to the account last seen.
+        const last =
+          error instanceof ApiException && error.statusCode === undefined ? await this.lastUser.read() : null
+        if (last) this.store.setState({ status: 'ready', user: last, unconfirmed: true }, true)
+        else this.store.setState({ status: 'error', error }, true)
         // The shop may answer other requests while this one was lost, so no outage ends to
         // trigger a retry: the check tries again by itself until it gets an answer.
         this.scheduleRetry()
@@ -60,7 +101,8 @@ export class AuthController {
   retryStart(): Promise<void> {
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
-    if (this.state.status !== 'error') return Promise.resolve()
+    const state = this.state
+    if (state.status !== 'error' && !(state.status === 'ready' && state.unconfirmed)) return Promise.resolve()
     this.started = false
     return this.start()
   }
@@ -103,24 +145,29 @@ export class AuthController {
   }
 
   async completeProfile(input: ProfileInput): Promise<void> {
-    this.setUser(await this.repository.completeProfile(input))
+    const user = await this.repository.completeProfile(input)
+    await this.lastUser.save(user)
+    this.setUser(user)
   }
 
   async signOut(): Promise<void> {
     await this.repository.logout()
     await this.tokens.clear()
+    await this.lastUser.clear()
     this.setUser(null)
   }
 
   async deleteAccount(confirmation: DeletionConfirmation): Promise<void> {
     await this.repository.deleteAccount(confirmation)
     await this.tokens.clear()
+    await this.lastUser.clear()
     this.setUser(null)
   }
 
   /** The token is stored before the state changes, so reactions to the new user already carry it. */
   private async applySession(session: Session): Promise<void> {
     await this.tokens.save(session.token)
+    await this.lastUser.save(session.user)
     this.setUser(session.user)
   }
 

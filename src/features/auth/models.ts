@@ -46,6 +46,21 @@ export function deletionProof(user: AppUser): 'password' | 'otp' | 'recent-sign-
   return user.twoFactor ? 'otp' : 'recent-sign-in'
 }
 
+/** The user in the shop's own shape, which `AppUserSchema` reads back. */
+export function appUserBody(user: AppUser): v.InferInput<typeof AppUserSchema> {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email ?? null,
+    phone: user.phone ?? null,
+    needs_profile: user.needsProfile,
+    roles: user.roles,
+    permissions: [...user.permissions],
+    has_password: user.hasPassword,
+    two_factor: user.twoFactor,
+  }
+}
+
 export function parseAppUser(json: unknown): AppUser {
   return v.parse(AppUserSchema, json)
 }

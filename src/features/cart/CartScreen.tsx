@@ -13,6 +13,7 @@ import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 
 import { cartController } from './cart-controller'
 import { CartLineCard } from './CartLineCard'
@@ -102,7 +103,9 @@ function CheckoutButton({ cart }: { cart: CartState }) {
       label={look.label}
       disabled={!cart.canCheckout}
       icon={<MaterialIcons name={look.icon} size={20} color={colors.onDark} />}
-      onPress={() => router.push(Paths.checkout)}
+      onPress={() => {
+        if (!refusedWithoutShop()) router.push(Paths.checkout)
+      }}
     />
   )
 }

@@ -4,12 +4,18 @@ import type { QueryClient } from '@tanstack/react-query'
 import { ApiException, apiCall, apiClient } from '@/core/api-client'
 import { parseData } from '@/core/parse'
 import { queryClient } from '@/core/query-client'
+import { persistable } from '@/core/query-persistence'
 
 import { CartStateSchema, clampQuantity, quantityOf, type CartLine, type CartState } from './models'
+
+export const parseCart = (body: unknown): CartState => parseData(CartStateSchema, body)
 
 export const cartKeys = {
   all: ['cart'] as const,
 }
+
+/** The cart as last seen: the most useful thing to show without the shop. */
+export const cartPersisted = persistable([{ key: cartKeys.all, parse: parseCart, rank: 5 }])
 
 export interface WantedItem {
   variantId: number
@@ -39,10 +45,7 @@ export class CartController {
   ) {}
 
   fetch(): Promise<CartState> {
-    return apiCall(
-      () => this.client.get('/cart'),
-      (body) => parseData(CartStateSchema, body),
-    )
+    return apiCall(() => this.client.get('/cart'), parseCart)
   }
 
   get snapshot(): CartState | undefined {
@@ -52,7 +55,7 @@ export class CartController {
   async setQuantity(variantId: number, quantity: number): Promise<void> {
     const cart = await apiCall(
       () => this.client.put('/cart/items', { variant_id: variantId, quantity }),
-      (body) => parseData(CartStateSchema, body),
+      parseCart,
     )
     this.cache.setQueryData(cartKeys.all, cart)
   }

@@ -2,8 +2,10 @@ import { useQuery } from '@tanstack/react-query'
 import { create } from 'zustand'
 
 import { queryClient } from '@/core/query-client'
+import { persistable } from '@/core/query-persistence'
 
-import { catalogRepository } from './repository'
+import type { ProductPage } from './models'
+import { catalogRepository, parseBanners, parseCategories, parsePage } from './repository'
 
 export const catalogKeys = {
   all: ['catalog'] as const,
@@ -37,10 +39,19 @@ const storeStatusQuery = {
 
 const previewQuery = (slug: string) => ({
   queryKey: catalogKeys.preview(slug),
-  queryFn: async () => (await catalogRepository.categoryProducts(slug, 1)).items,
+  // The whole page is held, as the shop sent it, so it can be kept for the next start.
+  queryFn: () => catalogRepository.categoryProducts(slug, 1),
+  select: (page: ProductPage) => page.items,
 })
 
 const categoriesQuery = { queryKey: catalogKeys.categories, queryFn: () => catalogRepository.categories() }
+
+/** What the next start may show before the shop answers (product pictures are public). */
+export const catalogPersisted = persistable([
+  { key: catalogKeys.categories, parse: parseCategories, rank: 4 },
+  { key: catalogKeys.banners, parse: parseBanners, rank: 3 },
+  { key: catalogKeys.previews, parse: parsePage, rank: 2 },
+])
 
 export const useBanners = () => useQuery(bannersQuery)
 

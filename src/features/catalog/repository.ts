@@ -18,23 +18,19 @@ import {
 } from './models'
 
 const segment = (slug: string) => encodeURIComponent(slug)
-const parsePage = (body: unknown): ProductPage => v.parse(ProductPageSchema, body)
+export const parsePage = (body: unknown): ProductPage => v.parse(ProductPageSchema, body)
+export const parseBanners = (body: unknown): PromoBanner[] => parseData(v.array(PromoBannerSchema), body)
+export const parseCategories = (body: unknown): Category[] => parseData(v.array(CategorySchema), body)
 
 export class CatalogRepository {
   constructor(private readonly client: AxiosInstance) {}
 
   banners(): Promise<PromoBanner[]> {
-    return apiCall(
-      () => this.client.get('/banners'),
-      (body) => parseData(v.array(PromoBannerSchema), body),
-    )
+    return apiCall(() => this.client.get('/banners'), parseBanners)
   }
 
   categories(): Promise<Category[]> {
-    return apiCall(
-      () => this.client.get('/categories'),
-      (body) => parseData(v.array(CategorySchema), body),
-    )
+    return apiCall(() => this.client.get('/categories'), parseCategories)
   }
 
   storeStatus(): Promise<StoreStatus> {

@@ -9,6 +9,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { leaveTo } from '@/widgets/app-bar'
 import { PhotoViewer } from '@/widgets/photo-viewer'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 import { Skeleton, SkeletonBubble } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
 
@@ -37,7 +38,8 @@ export function ChatScreen() {
   const attachment = useAttachment()
   const clearance = useSnackBarClearance()
 
-  const send = (voice?: ChatAttachment) =>
+  const send = (voice?: ChatAttachment) => {
+    if (refusedWithoutShop()) return
     sender.send(
       { body: voice ? '' : text.trim(), attachment: voice ?? attachment.pending?.attachment, reference },
       () => {
@@ -49,6 +51,7 @@ export function ChatScreen() {
         list.current?.scrollToOffset({ offset: 0, animated: true })
       },
     )
+  }
 
   const voiceNote = useVoiceNote({
     mayStart: () => !sender.isSending(),

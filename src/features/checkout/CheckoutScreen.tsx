@@ -21,6 +21,7 @@ import { showBrandMoment } from '@/widgets/brand-moment'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { TextField } from '@/widgets/text-field'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 
 import { claimedVoucher } from './claimed-voucher'
 import { orderRefused, usePlaceOrder } from './mutations'
@@ -99,7 +100,7 @@ export function CheckoutScreen() {
   }
 
   const placeOrder = async () => {
-    if (addressId === null || placingNow.current) return
+    if (addressId === null || placingNow.current || refusedWithoutShop()) return
     placingNow.current = true
     setInFlow(true)
     let askAgain = false

@@ -1,6 +1,8 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query'
 
-import { courierRepository } from './repository'
+import { persistable } from '@/core/query-persistence'
+
+import { courierRepository, parseRouteList } from './repository'
 
 export const courierKeys = {
   all: ['courier'] as const,
@@ -9,6 +11,9 @@ export const courierKeys = {
   route: (id: number) => ['courier', 'route', id] as const,
   earnings: ['courier', 'earnings'] as const,
 }
+
+/** The accepted routes as last seen; a route's page carries signed proof photos and is not kept. */
+export const courierPersisted = persistable([{ key: courierKeys.routes, parse: parseRouteList, rank: 4 }])
 
 export const useCourierOffers = () =>
   useQuery({ queryKey: courierKeys.offers, queryFn: () => courierRepository.offers() })

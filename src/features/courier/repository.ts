@@ -64,6 +64,9 @@ export async function failureForm(
 
 const ignoreBody = (): void => undefined
 
+export const parseRouteList = (body: unknown): CourierRouteSummary[] =>
+  parseData(v.array(CourierRouteSummarySchema), body)
+
 export class CourierRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -82,10 +85,7 @@ export class CourierRepository {
   }
 
   routes(): Promise<CourierRouteSummary[]> {
-    return apiCall(
-      () => this.client.get('/courier/routes'),
-      (body) => parseData(v.array(CourierRouteSummarySchema), body),
-    )
+    return apiCall(() => this.client.get('/courier/routes'), parseRouteList)
   }
 
   route(routeId: number): Promise<CourierRouteDetail> {

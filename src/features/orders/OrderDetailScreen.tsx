@@ -21,6 +21,7 @@ import { showSnackBar } from '@/widgets/snack-bar'
 import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
+import { refusedWithoutShop } from '@/widgets/needs-shop'
 
 import { BuyAgainButton } from './buy-again/BuyAgainButton'
 import { copyText } from './detail/copy-text'
@@ -175,7 +176,7 @@ function HeaderCard({ order }: { order: OrderDetail }) {
     if (mounted.current) showSnackBar(`Nomor pesanan ${order.number} disalin`)
   }
   const payAgain = () => {
-    if (paying.isPending) return
+    if (paying.isPending || refusedWithoutShop()) return
     // Reloads the order when the payment closes, and tells a turned-down payment.
     paying.mutate(order, {
       onError: (error) =>

@@ -1,8 +1,9 @@
 import { useQuery, type Query, type QueryClient } from '@tanstack/react-query'
 
 import { queryClient as appQueryClient } from '@/core/query-client'
+import { persistable } from '@/core/query-persistence'
 
-import { orderRepository } from './repository'
+import { orderRepository, parseOrderDetail, parseOrderList } from './repository'
 
 export const orderKeys = {
   all: ['orders'] as const,
@@ -19,6 +20,22 @@ export function isDetailOf(orderId: unknown) {
     return kind === 'detail' && String(id) === wanted
   }
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** An order's page without what expires: the signed delivery photo and the payment page's address. */
+export function withoutExpiringLinks(body: unknown): unknown {
+  if (!isRecord(body) || !isRecord(body.data)) return body
+  const { delivery_photo_url: _photo, ...order } = body.data
+  const payment = isRecord(order.payment) ? { ...order.payment, redirect_url: null } : order.payment
+  return { ...body, data: { ...order, payment } }
+}
+
+export const ordersPersisted = persistable([
+  { key: orderKeys.list, parse: parseOrderList, rank: 4 },
+  { key: orderKeys.details, parse: parseOrderDetail, keep: withoutExpiringLinks, rank: 1 },
+])
 
 export function useOrders({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({ queryKey: orderKeys.list, queryFn: () => orderRepository.list(), enabled })

@@ -15,6 +15,9 @@ import {
   type Quote,
 } from './models'
 
+export const parseOrderList = (body: unknown): OrderSummary[] => parseData(v.array(OrderSummarySchema), body)
+export const parseOrderDetail = (body: unknown): OrderDetail => parseData(OrderDetailSchema, body)
+
 const RedirectSchema = v.object({ redirect_url: v.string() })
 
 export class OrderRepository {
@@ -24,17 +27,11 @@ export class OrderRepository {
   ) {}
 
   list(): Promise<OrderSummary[]> {
-    return apiCall(
-      () => this.client.get('/orders'),
-      (body) => parseData(v.array(OrderSummarySchema), body),
-    )
+    return apiCall(() => this.client.get('/orders'), parseOrderList)
   }
 
   detail(id: number): Promise<OrderDetail> {
-    return apiCall(
-      () => this.client.get(`/orders/${id}`),
-      (body) => parseData(OrderDetailSchema, body),
-    )
+    return apiCall(() => this.client.get(`/orders/${id}`), parseOrderDetail)
   }
 
   quote(addressId: number, useWallet: boolean, voucherCode?: string): Promise<Quote> {
