@@ -8,7 +8,9 @@ import { anAddress } from '@/features/address/test-data'
 import { authController } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
 import { useOrders } from '@/features/orders/queries'
+import { recentSearchesKey } from '@/features/catalog/search/recent-searches'
 import { walletRepository } from '@/features/wallet/repository'
+import { secureStorage } from '@/platform/secure-storage'
 import { renderScreen } from '@/test/render'
 import { updateRepository } from '@/features/update/repository'
 import { versionInfo } from '@/features/update/test-data'
@@ -168,6 +170,7 @@ describe('AccountScreen', () => {
     const remove = jest
       .spyOn(authController['repository'], 'deleteAccount')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    await secureStorage.setItem(recentSearchesKey(9), JSON.stringify(['bayam']))
     await showAccount()
     fireEvent.press(screen.getByText('Hapus Akun'))
     fireEvent.changeText(screen.getByTestId('delete-password'), 'rahasia123')
@@ -178,6 +181,7 @@ describe('AccountScreen', () => {
     expect(remove).toHaveBeenCalledTimes(1)
     expect(await screen.findByText('Akun Anda sudah dihapus.')).toBeTruthy()
     expect(authController.user).toBeNull()
+    expect(await secureStorage.getItem(recentSearchesKey(9))).toBeNull()
   })
 
   it.each([

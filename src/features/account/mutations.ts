@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query'
 
 import { authController } from '@/features/auth/auth-controller'
 import type { DeletionConfirmation } from '@/features/auth/models'
+import { forgetRecentSearches } from '@/features/catalog/search/recent-searches'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 /**
@@ -10,7 +11,11 @@ import { showSnackBar } from '@/widgets/snack-bar'
  */
 export function useDeleteAccount() {
   return useMutation({
-    mutationFn: (confirmation: DeletionConfirmation) => authController.deleteAccount(confirmation),
+    mutationFn: async (confirmation: DeletionConfirmation) => {
+      const userId = authController.user?.id
+      await authController.deleteAccount(confirmation)
+      if (userId !== undefined) await forgetRecentSearches(userId)
+    },
     onSuccess: () => showSnackBar('Akun Anda sudah dihapus.'),
   })
 }

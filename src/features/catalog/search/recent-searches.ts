@@ -80,6 +80,13 @@ const NONE: readonly string[] = []
 /** The shown list, so every change shows at once and the tab does not read storage on each render. */
 const useShown = create<{ key: string | null; terms: readonly string[] }>(() => ({ key: null, terms: [] }))
 
+/** A deleted account leaves nothing it searched for on the device. */
+export async function forgetRecentSearches(userId: number | string): Promise<void> {
+  const key = recentSearchesKey(userId)
+  await secureStorage.deleteItem(key)
+  if (useShown.getState().key === key) useShown.setState({ key: null, terms: [] })
+}
+
 /** The account's recent searches, newest first; null `userId` (signed out) keeps none. */
 export function useRecentSearches(userId: number | string | null) {
   const key = userId === null ? null : recentSearchesKey(userId)
