@@ -94,7 +94,8 @@ describe('stop proofs', () => {
     expect(screen.getByRole('button', { name: 'Sampai' })).toBeDisabled()
     await act(async () => reread(pickedUp({ status: 'delivered' })))
     expect(await screen.findByText(/Sampai$/)).toBeTruthy()
-    expect(screen.queryByText('Menyiapkan foto dan lokasi…')).toBeNull()
+    // The mutation's settled state reaches the page a tick after the route does.
+    await waitFor(() => expect(screen.queryByText('Menyiapkan foto dan lokasi…')).toBeNull())
   })
 
   it('still sends the proof without a position when location is not allowed', async () => {
