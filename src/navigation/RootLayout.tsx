@@ -18,7 +18,7 @@ import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
+import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages, preloadHomePages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
 
@@ -31,7 +31,8 @@ void authController.start()
 const headsHome = () =>
   typeof location === 'undefined' || ['/', '/login', '/register'].includes(location.pathname)
 void tokenStorage.read().then((token) => {
-  if (!token) return
+  // A visitor signs in next, or registers: the home then opens without waiting for its code.
+  if (!token) return preloadHomePages()
   preloadCustomerPages()
   if (headsHome()) prefetchHome()
 })

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
+import { useDeferredValue } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
@@ -102,7 +103,12 @@ export function HomeScreen() {
   )
 }
 
+// The rows a tall phone shows without scrolling. The first render draws only these; the rest
+// follow in a background render, so the first cards do not wait for those below the fold.
+const FIRST_SCREEN_ROWS = 2
+
 function CategorySections({ categories }: { categories: readonly Category[] }) {
+  const rows = useDeferredValue(HOME_CATEGORY_ROWS, FIRST_SCREEN_ROWS)
   return (
     <View style={styles.sections}>
       <CategoryStrip categories={categories} />
@@ -115,7 +121,7 @@ function CategorySections({ categories }: { categories: readonly Category[] }) {
         />
         <Shortcut icon="lightning-bolt" title="Quick Pick" subtitle="Belanja cepat" to={Paths.quick} tab />
       </View>
-      {categories.slice(0, HOME_CATEGORY_ROWS).map((category) => (
+      {categories.slice(0, rows).map((category) => (
         <CategoryRow key={category.slug} category={category} />
       ))}
       <View style={{ height: 24 }} />
