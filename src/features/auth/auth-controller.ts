@@ -7,8 +7,11 @@ import { growingDelay } from '@/core/backoff'
 import type { AppUser, DeletionConfirmation, WhatsappLoginTicket } from './models'
 import { AuthRepository, type ProfileInput, type Session } from './repository'
 
+/** `storedToken`: the check runs for a token found on the device (see `showsWhileChecking`). */
 export type SessionState =
-  { status: 'loading' } | { status: 'ready'; user: AppUser | null } | { status: 'error'; error: unknown }
+  | { status: 'loading'; storedToken?: true }
+  | { status: 'ready'; user: AppUser | null }
+  | { status: 'error'; error: unknown }
 
 export function sessionUser(state: SessionState): AppUser | null {
   return state.status === 'ready' ? state.user : null
@@ -41,6 +44,7 @@ export class AuthController {
     this.started = true
     const token = await this.tokens.read()
     if (!token) return this.setUser(null)
+    this.store.setState({ status: 'loading', storedToken: true }, true)
     try {
       this.setUser(await this.repository.me())
     } catch (error) {
