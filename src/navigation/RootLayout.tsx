@@ -4,10 +4,9 @@ import { useEffect, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { tokenStorage } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { authController, useCurrentUser } from '@/features/auth/auth-controller'
+import { useCurrentUser } from '@/features/auth/auth-controller'
 import { isCourier } from '@/features/auth/models'
 import { prefetchHome } from '@/features/catalog/queries'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
@@ -18,24 +17,10 @@ import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages, preloadHomePages } from './screens'
+import { headsHome } from './boot'
+import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
-
-// Started as the bundle loads, not after the first frame: without a stored session the answer is
-// there before React first renders, so the sign-in page is the first thing drawn. With one, the
-// customer's pages and the home's data download while the session is checked.
-void authController.start()
-// The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
-// start on another page (an opened link) does not need it.
-const headsHome = () =>
-  typeof location === 'undefined' || ['/', '/login', '/register'].includes(location.pathname)
-void tokenStorage.read().then((token) => {
-  // A visitor signs in next, or registers: the home then opens without waiting for its code.
-  if (!token) return preloadHomePages()
-  preloadCustomerPages()
-  if (headsHome()) prefetchHome()
-})
 
 /**
  * Fonts need no loading here: Android embeds them at build time, and the web build declares
