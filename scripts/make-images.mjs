@@ -900,7 +900,11 @@ async function main() {
   await render(logoSvg()).png({ compressionLevel: 9 }).toFile(join(OUT, 'logo.png'))
   // The app draws the logo at 150 dp at most: one file per screen density, which the bundler
   // picks by the device's pixel ratio, instead of the 1024 px icon.
-  for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']]) {
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+    [3, '@3x'],
+  ]) {
     await render(logoSvg())
       .resize(150 * scale, 150 * scale)
       .webp({ quality: 85, effort: 6 })
