@@ -1,5 +1,5 @@
-// Measures the app: bundle sizes, start-up against baselines, requests per cold start and render
-// counts. Run with `npm run bench`.
+// Measures the app: bundle sizes, start-up against baselines, requests per cold start, render
+// counts and search requests while typing. Run with `npm run bench`.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -13,6 +13,7 @@ import { chatBench } from './chat-history'
 import { composition } from './composition'
 import { homePath, loginPath } from './home-path'
 import { liveFigures } from './live'
+import { searchTyping } from './search-typing'
 import { children, launchBrowser, startShop } from './support'
 
 const root = resolve(__dirname, '..')
@@ -456,6 +457,7 @@ const FIGURES: readonly Figure[] = [
   { name: 'chat', measure: () => chatBench(webDir) },
   // After webBundle: it measures that build in the browser.
   { name: 'live', measure: () => liveFigures(webDir) },
+  { name: 'searchTyping', measure: () => searchTyping(webDir) },
 ]
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

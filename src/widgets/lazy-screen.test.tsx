@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native'
+import { act, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { shopReachability } from '@/core/reachability'
@@ -21,7 +21,7 @@ describe('a lazily loaded screen', () => {
     expect(await screen.findByText('Coba lagi')).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(1)
 
-    shopReachability.answered()
+    act(() => shopReachability.answered())
     expect(await screen.findByText('Halaman akun')).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(2)
   })

@@ -11,22 +11,31 @@ interface SearchPillProps {
   onChangeText?: (text: string) => void
   onPress?: () => void
   autoFocus?: boolean
+  onFocus?: () => void
+  onBlur?: () => void
+  /** The keyboard's search key. */
+  onSubmit?: () => void
 }
 
 export interface SearchPillHandle {
   focus: () => void
+  blur: () => void
 }
 
 const HINT = 'Cari sayur, buah, atau bumbu…'
 
 /** With `onPress` the pill is a button that leads to the search page, not a field. */
 export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function SearchPill(
-  { value, onChangeText, onPress, autoFocus },
+  { value, onChangeText, onPress, autoFocus, onFocus, onBlur, onSubmit },
   ref,
 ) {
   const input = useRef<TextInput>(null)
   const [focused, setFocused] = useState(false)
-  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), [])
+  useImperativeHandle(
+    ref,
+    () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }),
+    [],
+  )
   if (onPress) {
     return (
       // Looks like the field it leads to, but is a button: no input inside another control.
@@ -43,8 +52,15 @@ export const SearchPill = forwardRef<SearchPillHandle, SearchPillProps>(function
       <MaterialIcons name="search" size={22} color={colors.muted} aria-hidden />
       <TextInput
         ref={input}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true)
+          onFocus?.()
+        }}
+        onBlur={() => {
+          setFocused(false)
+          onBlur?.()
+        }}
+        onSubmitEditing={onSubmit}
         aria-label={HINT}
         value={value}
         onChangeText={onChangeText}

@@ -28,7 +28,9 @@ describe('usePullRefresh', () => {
     await act(async () => end(run))
     expect(result.current.refreshing).toBe(false)
 
-    act(() => result.current.refresh())
+    // The next pull reloads again and ends once that reload does.
+    await act(async () => result.current.refresh())
     expect(reload).toHaveBeenCalledTimes(2)
+    expect(result.current.refreshing).toBe(false)
   })
 })

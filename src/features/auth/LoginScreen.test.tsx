@@ -13,6 +13,12 @@ beforeEach(() => {
   jest.spyOn(authRepository, 'providers').mockResolvedValue(providers)
 })
 
+/** Renders the page once the sign-in providers have answered, so no update lands after a test. */
+async function renderLogin(props: Parameters<typeof LoginScreen>[0] = {}) {
+  renderScreen(<LoginScreen {...props} />)
+  await act(async () => undefined)
+}
+
 function typeInto(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text)
 }
@@ -20,7 +26,7 @@ function typeInto(testID: string, text: string) {
 describe('sign-in form', () => {
   it('validates on submit and sends nothing while a field is empty', async () => {
     const login = jest.spyOn(authController, 'login')
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     fireEvent.press(screen.getByTestId('login-submit'))
     expect(await screen.findAllByText('Wajib diisi')).toHaveLength(2)
     expect(login).not.toHaveBeenCalled()
@@ -28,7 +34,7 @@ describe('sign-in form', () => {
 
   it('sends the trimmed login and the password exactly as typed', async () => {
     const login = jest.spyOn(authController, 'login').mockResolvedValue()
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     typeInto('login-name', '  pelanggan@contoh.id ')
     typeInto('login-password', '   ')
     fireEvent.press(screen.getByTestId('login-submit'))
@@ -40,7 +46,7 @@ describe('sign-in form', () => {
       .spyOn(authController, 'login')
       .mockRejectedValueOnce(new ApiException('Masukkan kode 2FA.', 422, { otp: ['Masukkan kode 2FA.'] }))
       .mockResolvedValueOnce()
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     typeInto('login-name', 'aman@contoh.id')
     typeInto('login-password', 'segar123')
     fireEvent.press(screen.getByTestId('login-submit'))
@@ -56,7 +62,7 @@ describe('sign-in form', () => {
 
   it('shows the message of any failure under the form', async () => {
     jest.spyOn(authController, 'login').mockRejectedValue(new ApiException(Messages.noConnection))
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     typeInto('login-name', 'a@b.id')
     typeInto('login-password', 'x')
     fireEvent.press(screen.getByTestId('login-submit'))
@@ -69,7 +75,7 @@ describe('sign-in form', () => {
     const login = jest
       .spyOn(authController, 'login')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     typeInto('login-name', 'a@b.id')
     typeInto('login-password', 'x')
     fireEvent.press(screen.getByTestId('login-submit'))
@@ -140,7 +146,7 @@ describe('registration', () => {
 
 describe('social buttons', () => {
   it('a disabled provider answers with the "segera hadir" note', async () => {
-    renderScreen(<LoginScreen />)
+    await renderLogin()
     await waitFor(() => expect(authRepository.providers).toHaveBeenCalled())
     fireEvent.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }))
     expect(

@@ -1,8 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
 
+import { authController } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
+import { secureStorage } from '@/platform/secure-storage'
 import { renderScreen } from '@/test/render'
 
+import type { ProductPage } from './models'
 import { catalogRepository } from './repository'
+import { recentSearchesKey } from './search/recent-searches'
 import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen'
 
 /** The page's address parameters; a reload is a new screen reading them. */
@@ -38,11 +44,17 @@ beforeEach(() => {
 })
 afterEach(() => jest.useRealTimers())
 
-async function type(text: string, wait = SEARCH_DEBOUNCE_MS) {
-  fireEvent.changeText(screen.getByLabelText('Cari sayur, buah, atau bumbu…'), text)
+const field = () => screen.getByLabelText('Cari sayur, buah, atau bumbu…')
+
+async function wait(ms: number) {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(wait)
+    await jest.advanceTimersByTimeAsync(ms)
   })
+}
+
+async function type(text: string, pause = SEARCH_DEBOUNCE_MS) {
+  fireEvent.changeText(field(), text)
+  await wait(pause)
 }
 
 describe('SearchScreen', () => {
@@ -59,7 +71,7 @@ describe('SearchScreen', () => {
     expect(search).not.toHaveBeenCalled()
     await type('  to ', SEARCH_DEBOUNCE_MS)
     expect(search).toHaveBeenCalledTimes(1)
-    expect(search).toHaveBeenCalledWith('to', 1)
+    expect(search).toHaveBeenCalledWith('to', 1, expect.any(AbortSignal))
     expect(await screen.findByText('Produk "to" tidak ditemukan.')).toBeTruthy()
   })
 
@@ -105,8 +117,149 @@ describe('SearchScreen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0)
     })
-    expect(search).toHaveBeenCalledWith('tomat', 1)
+    expect(search).toHaveBeenCalledWith('tomat', 1, expect.any(AbortSignal))
     await type('')
     expect(params).toEqual({ q: undefined })
+  })
+})
+
+const page = (items: ProductPage['items'], total = items.length): ProductPage => ({
+  items,
+  page: 1,
+  hasMore: false,
+  total,
+})
+
+/** A shop whose answers wait until the test gives them, and which sees a request being cancelled. */
+function heldSearches() {
+  const calls: { query: string; signal?: AbortSignal; answer: (page: ProductPage) => void }[] = []
+  let inFlight = 0
+  let mostInFlight = 0
+  const search = jest
+    .spyOn(catalogRepository, 'searchProducts')
+    .mockImplementation((query, _page, signal) => {
+      inFlight += 1
+      mostInFlight = Math.max(mostInFlight, inFlight)
+      return new Promise<ProductPage>((resolve, reject) => {
+        const settle = () => (inFlight -= 1)
+        calls.push({ query, signal, answer: (answer) => (settle(), resolve(answer)) })
+        signal?.addEventListener('abort', () => (settle(), reject(new Error('cancelled'))))
+      })
+    })
+  return { search, calls, mostInFlight: () => mostInFlight }
+}
+
+describe('SearchScreen while typing', () => {
+  beforeEach(async () => {
+    authController.store.setState(
+      {
+        status: 'ready',
+        user: parseAppUser({ id: 41, name: 'Sari', roles: ['customer'], permissions: ['orders.place'] }),
+      },
+      true,
+    )
+    await secureStorage.deleteItem(recentSearchesKey(41))
+  })
+  afterAll(() => authController.store.setState({ status: 'ready', user: null }, true))
+
+  it('asks once per pause for suggestions and results together, and cancels the answer of a left query', async () => {
+    const shop = heldSearches()
+    renderScreen(<SearchScreen />)
+    fireEvent(field(), 'focus')
+    await type('tom')
+    expect(shop.calls.map((call) => call.query)).toEqual(['tom'])
+
+    // Typing on without a pause asks nothing; the next pause leaves "tom" behind.
+    await type('toma', 150)
+    await type('tomat')
+    expect(shop.calls.map((call) => call.query)).toEqual(['tom', 'tomat'])
+    expect(shop.calls[0]?.signal?.aborted).toBe(true)
+    expect(shop.mostInFlight()).toBe(1)
+
+    await act(async () => shop.calls[1]?.answer(page([tomato], 12)))
+    await wait(0)
+    const suggestions = within(screen.getByTestId('search-suggestions'))
+    expect(suggestions.getByRole('button', { name: 'Tomat Merah' })).toBeTruthy()
+    expect(screen.getByText('12 produk untuk "tomat"')).toBeTruthy()
+    // The grid showed the same answer: nothing more was asked.
+    expect(await screen.findByTestId('product-card-tomat-merah')).toBeTruthy()
+    expect(shop.search).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens a suggested product and remembers what was typed', async () => {
+    jest.spyOn(catalogRepository, 'searchProducts').mockResolvedValue(page([tomato]))
+    renderScreen(<SearchScreen />)
+    fireEvent(field(), 'focus')
+    await type('tomat')
+    await wait(0)
+    fireEvent.press(
+      within(screen.getByTestId('search-suggestions')).getByRole('button', { name: 'Tomat Merah' }),
+    )
+    expect(router.push).toHaveBeenCalledWith('/product/tomat-merah')
+    await wait(0)
+    expect(await secureStorage.getItem(recentSearchesKey(41))).toBe('["tomat"]')
+  })
+
+  it('searches at once on the search key; the empty focused field offers the recent searches', async () => {
+    const search = jest.spyOn(catalogRepository, 'searchProducts').mockResolvedValue(page([tomato]))
+    await secureStorage.setItem(recentSearchesKey(41), '["wortel","bayam"]')
+    renderScreen(<SearchScreen />)
+    fireEvent(field(), 'focus')
+    expect(await screen.findByText('Pencarian terakhir')).toBeTruthy()
+
+    fireEvent.changeText(field(), 'Tomat ')
+    fireEvent(field(), 'submitEditing')
+    await wait(0)
+    expect(search).toHaveBeenCalledWith('Tomat', 1, expect.any(AbortSignal))
+    expect(field().props.value).toBe('Tomat')
+
+    fireEvent.changeText(field(), '')
+    fireEvent(field(), 'focus')
+    const recent = () => within(screen.getByTestId('recent-searches'))
+    expect(
+      recent()
+        .getAllByRole('button', { name: /^Cari / })
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Cari "Tomat"', 'Cari "wortel"', 'Cari "bayam"'])
+    fireEvent.press(recent().getByRole('button', { name: 'Hapus "wortel" dari pencarian terakhir' }))
+    await wait(0)
+    expect(recent().queryByText('wortel')).toBeNull()
+    expect(await secureStorage.getItem(recentSearchesKey(41))).toBe('["Tomat","bayam"]')
+
+    fireEvent.press(recent().getByRole('button', { name: 'Cari "bayam"' }))
+    await wait(0)
+    expect(search).toHaveBeenLastCalledWith('bayam', 1, expect.any(AbortSignal))
+    fireEvent.changeText(field(), '')
+    fireEvent(field(), 'focus')
+    fireEvent.press(recent().getByRole('button', { name: 'Hapus semua' }))
+    await wait(0)
+    expect(screen.queryByTestId('recent-searches')).toBeNull()
+    expect(await secureStorage.getItem(recentSearchesKey(41))).toBeNull()
+  })
+
+  it('offers the categories and clearing the search when nothing is found', async () => {
+    jest.spyOn(catalogRepository, 'searchProducts').mockResolvedValue(page([], 0))
+    const products = jest.spyOn(catalogRepository, 'categoryProducts').mockResolvedValue(page([tomato]))
+    renderScreen(<SearchScreen />)
+    await type('kiwi')
+    await wait(0)
+    const empty = within(screen.getByTestId('search-no-results'))
+    expect(empty.getByText('Produk "kiwi" tidak ditemukan.')).toBeTruthy()
+    expect(screen.queryByText(/produk untuk/)).toBeNull()
+
+    fireEvent.press(await screen.findByText('3 produk'))
+    await wait(0)
+    expect(products).toHaveBeenCalledWith('sayur-daun', 1)
+    expect(field().props.value).toBe('')
+
+    await type('kiwi')
+    await wait(0)
+    fireEvent.press(screen.getByTestId('search-no-results-clear'))
+    await wait(SEARCH_DEBOUNCE_MS)
+    expect(field().props.value).toBe('')
+    expect(screen.queryByTestId('search-no-results')).toBeNull()
+    // Back to browsing the category chosen before.
+    expect(await screen.findByTestId('product-card-tomat-merah')).toBeTruthy()
+    expect(screen.getByRole('radio', { name: 'Sayur Daun', checked: true })).toBeTruthy()
   })
 })

@@ -1,11 +1,14 @@
 import { MaterialIcons } from '@/widgets/icons'
-import { useFocusEffect } from 'expo-router'
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { router, useFocusEffect } from 'expo-router'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { Paths } from '@/core/routes/paths'
 import { setTextParam, useTextParam } from '@/core/routes/params'
 import { colors, font, fontSizes } from '@/core/theme'
+import { useCurrentUser } from '@/features/auth/auth-controller'
 import { CartIconButton } from '@/features/cart/CartIconButton'
+import { OutlinedButton } from '@/widgets/buttons'
 import { HeroHeader } from '@/widgets/hero-header'
 import { ProductImage } from '@/widgets/product-image'
 import { SearchPill, type SearchPillHandle } from '@/widgets/search-pill'
@@ -14,9 +17,18 @@ import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { CategoryStrip, openCategory } from './components/CategoryStrip'
 import { PagedProductGrid } from './components/PagedProductGrid'
 import type { PageLoader } from './components/use-paged-products'
-import type { Category } from './models'
-import { catalogKeys, useCatalogGeneration, useCategories } from './queries'
+import type { Category, Product } from './models'
+import {
+  cancelSearchesBut,
+  catalogKeys,
+  searchPageLoader,
+  useCatalogGeneration,
+  useCategories,
+  useSearchFirstPage,
+} from './queries'
 import { catalogRepository } from './repository'
+import { useRecentSearches } from './search/recent-searches'
+import { RecentSearchList, resultCountText, SuggestionList } from './search/SearchPanels'
 import { takeSearchFocusRequest } from './search-focus'
 import { queryClient } from '@/core/query-client'
 
@@ -27,21 +39,59 @@ export function searchEmptyText(query: string): string {
   return `Produk "${query}" tidak ditemukan.`
 }
 
-/** Waits until typing pauses, then yields the trimmed text. */
-export function useDebouncedQuery(text: string): string {
+/** A blur this soon after a press began in a panel is that press, not leaving the field. */
+const PANEL_HOLD_MS = 600
+/** The panels close this long after the field loses the focus, so a tap below them lands first. */
+const PANEL_CLOSE_DELAY_MS = 200
+
+/**
+ * Waits until typing pauses, then yields the trimmed text; `settle` takes a text at once (the
+ * keyboard's search key, a recent search).
+ */
+export function useDebouncedQuery(text: string): [string, (now: string) => void] {
   // A text already there when the page opens (from its address) is searched at once.
   const [query, setQuery] = useState(() => text.trim())
   useEffect(() => {
     const timer = setTimeout(() => setQuery(text.trim()), SEARCH_DEBOUNCE_MS)
     return () => clearTimeout(timer)
   }, [text])
-  return query
+  const settle = useCallback((now: string) => setQuery(now.trim()), [])
+  return [query, settle]
+}
+
+/** Whether the field's panels show: from focus until the field is left or a choice is made. */
+function usePanelFocus() {
+  const [open, setOpen] = useState(false)
+  const heldAt = useRef(0)
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const cancelClose = () => clearTimeout(closing.current)
+  useEffect(() => cancelClose, [])
+  return {
+    open,
+    onFocus: useCallback(() => {
+      cancelClose()
+      setOpen(true)
+    }, []),
+    onBlur: useCallback(() => {
+      if (Date.now() - heldAt.current < PANEL_HOLD_MS) return
+      cancelClose()
+      closing.current = setTimeout(() => setOpen(false), PANEL_CLOSE_DELAY_MS)
+    }, []),
+    hold: useCallback(() => {
+      heldAt.current = Date.now()
+    }, []),
+    close: useCallback(() => {
+      cancelClose()
+      heldAt.current = 0
+      setOpen(false)
+    }, []),
+  }
 }
 
 export function SearchScreen() {
   const asked = useTextParam('q')
   const [text, setText] = useState(asked)
-  const query = useDebouncedQuery(text)
+  const [query, settle] = useDebouncedQuery(text)
   useEffect(() => {
     if (query !== asked.trim()) setTextParam('q', query)
   }, [query, asked])
@@ -50,6 +100,13 @@ export function SearchScreen() {
   const searching = query.length >= MIN_QUERY_LENGTH
   const categories = useCategories()
   const pill = useRef<SearchPillHandle>(null)
+  const panel = usePanelFocus()
+  const user = useCurrentUser()
+  const recent = useRecentSearches(user?.id ?? null)
+  // Before anything asks for the new query: at most one search is ever on its way.
+  useLayoutEffect(() => cancelSearchesBut(query), [query])
+  const firstPage = useSearchFirstPage(query, searching)
+  const answer = searching ? firstPage.data : undefined
 
   useFocusEffect(
     useCallback(() => {
@@ -60,13 +117,47 @@ export function SearchScreen() {
     }, []),
   )
 
+  /** Shows the results for `term` now, remembers it and puts the keyboard away. */
+  const searchNow = useCallback(
+    (term: string) => {
+      const trimmed = term.trim()
+      setText(trimmed)
+      settle(trimmed)
+      if (trimmed.length >= MIN_QUERY_LENGTH) void recent.add(trimmed)
+      panel.close()
+      pill.current?.blur()
+    },
+    [settle, recent, panel],
+  )
+
+  const openSuggestion = useCallback(
+    (product: Product) => {
+      void recent.add(text)
+      panel.close()
+      pill.current?.blur()
+      router.push(Paths.product(product.slug))
+    },
+    [recent, text, panel],
+  )
+
+  const clearSearch = useCallback(() => {
+    setText('')
+    settle('')
+    pill.current?.focus()
+  }, [settle])
+
+  const browseCategory = useCallback(
+    (category: Category) => {
+      setText('')
+      settle('')
+      setSelected(category)
+    },
+    [settle],
+  )
+
   const grid = useMemo((): { key: string; loader: PageLoader; emptyText: string } | null => {
     if (searching) {
-      return {
-        key: `q:${query}`,
-        loader: (page) => catalogRepository.searchProducts(query, page),
-        emptyText: searchEmptyText(query),
-      }
+      return { key: `q:${query}`, loader: searchPageLoader(query), emptyText: searchEmptyText(query) }
     }
     if (selected) {
       const slug = selected.slug
@@ -79,13 +170,46 @@ export function SearchScreen() {
     return null
   }, [searching, query, selected])
 
+  const typed = text.trim()
+  const showRecent = panel.open && typed === '' && recent.terms.length > 0
+  // Names for the text in the field only: an answer to an earlier text is not offered.
+  const suggestions = panel.open && searching && typed === query ? (answer?.items ?? []) : []
+  const noResults = answer !== undefined && answer.items.length === 0
+
   return (
     <View style={styles.page} role="main">
       <HeroHeader
         actions={<CartIconButton />}
         middle={<Text style={styles.title}>Belanja</Text>}
-        bottom={<SearchPill ref={pill} value={text} onChangeText={setText} />}
+        bottom={
+          <SearchPill
+            ref={pill}
+            value={text}
+            onChangeText={setText}
+            onFocus={panel.onFocus}
+            onBlur={panel.onBlur}
+            onSubmit={() => searchNow(text)}
+          />
+        }
       />
+      {showRecent ? (
+        <RecentSearchList
+          terms={recent.terms}
+          onChoose={searchNow}
+          onRemove={(term) => {
+            void recent.remove(term)
+            pill.current?.focus()
+          }}
+          onClear={() => {
+            void recent.clear()
+            pill.current?.focus()
+          }}
+          onHold={panel.hold}
+        />
+      ) : null}
+      {suggestions.length > 0 ? (
+        <SuggestionList products={suggestions} onChoose={openSuggestion} onHold={panel.hold} />
+      ) : null}
       {!searching ? (
         <CategoryStrip
           categories={categories.data ?? []}
@@ -94,12 +218,24 @@ export function SearchScreen() {
         />
       ) : null}
       <View style={styles.body}>
-        {grid ? (
-          <PagedProductGrid
-            key={`${generation}:${grid.key}`}
-            loader={grid.loader}
-            emptyText={grid.emptyText}
+        {noResults ? (
+          <CategoryGrid
+            onSelect={browseCategory}
+            header={<NoResults query={query} onClear={clearSearch} />}
           />
+        ) : grid ? (
+          <>
+            {answer?.total !== undefined ? (
+              <Text style={styles.count} aria-live="polite">
+                {resultCountText(answer.total, query)}
+              </Text>
+            ) : null}
+            <PagedProductGrid
+              key={`${generation}:${grid.key}`}
+              loader={grid.loader}
+              emptyText={grid.emptyText}
+            />
+          </>
         ) : (
           <CategoryGrid onSelect={setSelected} />
         )}
@@ -108,7 +244,26 @@ export function SearchScreen() {
   )
 }
 
-function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) {
+/** Says what was not found and offers the way on: another word or a category. */
+function NoResults({ query, onClear }: { query: string; onClear: () => void }) {
+  return (
+    <View style={styles.noResults} testID="search-no-results">
+      <Text style={styles.noResultsTitle} role="heading">
+        {searchEmptyText(query)}
+      </Text>
+      <Text style={styles.noResultsHint}>Coba kata lain, atau lihat produk per kategori di bawah ini.</Text>
+      <OutlinedButton label="Hapus pencarian" onPress={onClear} testID="search-no-results-clear" />
+    </View>
+  )
+}
+
+function CategoryGrid({
+  onSelect,
+  header,
+}: {
+  onSelect: (category: Category) => void
+  header?: ReactElement
+}) {
   const categories = useCategories()
   const retry = useCallback(
     () => void queryClient.invalidateQueries({ queryKey: catalogKeys.categories }),
@@ -122,6 +277,7 @@ function CategoryGrid({ onSelect }: { onSelect: (category: Category) => void }) 
       data={categories.data}
       numColumns={2}
       keyExtractor={(category) => category.slug}
+      ListHeaderComponent={header}
       contentContainerStyle={styles.gridContent}
       columnWrapperStyle={styles.gridRow}
       onLayout={(event) => (width.current = event.nativeEvent.layout.width)}
@@ -162,4 +318,14 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1 },
   tileName: { ...font(600), fontSize: fontSizes.body, color: colors.text },
   tileCount: { ...font(400), fontSize: fontSizes.small, color: colors.muted },
+  count: {
+    ...font(600),
+    fontSize: fontSizes.body,
+    color: colors.muted,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  noResults: { alignItems: 'center', gap: 12, paddingVertical: 16, paddingHorizontal: 8 },
+  noResultsTitle: { ...font(700), fontSize: fontSizes.titleLarge, color: colors.text, textAlign: 'center' },
+  noResultsHint: { ...font(400), fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
 })

@@ -127,6 +127,11 @@ describe('catalogue parsing', () => {
     ],
     ['store status without open', StoreStatusSchema, { message: 'Libur' }],
     ['page without meta.has_more', ProductPageSchema, { data: [], meta: { page: 1 } }],
+    [
+      'page with total as text',
+      ProductPageSchema,
+      { data: [], meta: { page: 1, has_more: false, total: '3' } },
+    ],
     ['banner without title', PromoBannerSchema, { id: 1 }],
   ])('%s fails', (_name, schema, json) => {
     expect(() => v.parse(schema as v.GenericSchema, json)).toThrow(v.ValiError)
@@ -149,5 +154,8 @@ describe('catalogue parsing', () => {
       page: 3,
       hasMore: false,
     })
+    expect(
+      v.parse(ProductPageSchema, { data: [], meta: { page: 1, has_more: true, per_page: 20, total: 37 } }),
+    ).toEqual({ items: [], page: 1, hasMore: true, total: 37 })
   })
 })

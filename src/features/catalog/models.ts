@@ -100,12 +100,23 @@ export type Category = v.InferOutput<typeof CategorySchema>
 export const ProductPageSchema = v.pipe(
   v.object({
     data: v.array(ProductSchema),
-    meta: v.object({ page: integer, has_more: v.boolean() }),
+    meta: v.object({ page: integer, has_more: v.boolean(), total: v.nullish(integer) }),
   }),
-  v.transform((raw) => ({ items: raw.data, page: raw.meta.page, hasMore: raw.meta.has_more })),
+  v.transform((raw): ProductPage => ({
+    items: raw.data,
+    page: raw.meta.page,
+    hasMore: raw.meta.has_more,
+    ...(raw.meta.total == null ? {} : { total: raw.meta.total }),
+  })),
 )
 
-export type ProductPage = v.InferOutput<typeof ProductPageSchema>
+export interface ProductPage {
+  items: Product[]
+  page: number
+  hasMore: boolean
+  /** How many products the whole list holds, when the shop says. */
+  total?: number
+}
 
 export const PromoBannerSchema = v.pipe(
   v.object({

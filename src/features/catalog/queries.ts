@@ -13,6 +13,7 @@ export const catalogKeys = {
   previews: ['catalog', 'preview'] as const,
   preview: (slug: string) => ['catalog', 'preview', slug] as const,
   product: (slug: string) => ['catalog', 'product', slug] as const,
+  search: (query: string) => ['catalog', 'search', query] as const,
 }
 
 /** Bumped whenever the catalogue is reloaded whole; paged grids use it in their key to start over. */
@@ -66,6 +67,47 @@ export function prefetchHome(): void {
     },
     () => undefined,
   )
+}
+
+/** A search's answers stay fresh this long: typing back to a query asks nothing. */
+const SEARCH_FRESH_MS = 60_000
+
+/**
+ * The first page of a search: its names are the suggestions, its total the result count, and the
+ * grid takes it from the cache, so each query asks the shop once. Leaving a query while its answer
+ * is on the way cancels the request.
+ */
+export const searchFirstPageQuery = (query: string) => ({
+  queryKey: catalogKeys.search(query),
+  queryFn: ({ signal }: { signal: AbortSignal }) => catalogRepository.searchProducts(query, 1, signal),
+  staleTime: SEARCH_FRESH_MS,
+})
+
+/** Cancels the answers still on their way for every search but `query`'s. */
+export function cancelSearchesBut(query: string): void {
+  const keep = JSON.stringify(catalogKeys.search(query))
+  void queryClient.cancelQueries({
+    queryKey: ['catalog', 'search'],
+    predicate: (entry) => JSON.stringify(entry.queryKey) !== keep,
+  })
+}
+
+export const useSearchFirstPage = (query: string, enabled: boolean) =>
+  useQuery({ ...searchFirstPageQuery(query), enabled })
+
+/**
+ * The grid's page loader for a search. Its first page 1 is the one the suggestions asked for; a
+ * later page 1 (pull-to-refresh, retry) asks the shop again.
+ */
+export function searchPageLoader(query: string) {
+  let fromCache = true
+  return (page: number) => {
+    if (page !== 1) return catalogRepository.searchProducts(query, page)
+    const options = searchFirstPageQuery(query)
+    const fresh = fromCache ? options : { ...options, staleTime: 0 }
+    fromCache = false
+    return queryClient.fetchQuery(fresh)
+  }
 }
 
 export const useProduct = (slug: string) =>

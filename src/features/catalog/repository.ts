@@ -58,8 +58,8 @@ export class CatalogRepository {
     )
   }
 
-  searchProducts(query: string, page: number): Promise<ProductPage> {
-    return apiCall(() => this.client.get('/products', { params: { q: query, page } }), parsePage)
+  searchProducts(query: string, page: number, signal?: AbortSignal): Promise<ProductPage> {
+    return apiCall(() => this.client.get('/products', { params: { q: query, page }, signal }), parsePage)
   }
 
   promoProducts(page: number): Promise<ProductPage> {

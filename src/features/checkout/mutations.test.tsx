@@ -56,6 +56,8 @@ describe('usePlaceOrder', () => {
         await result.current
           .mutateAsync({ addressId: 1, idempotencyKey: 'k', notes: '', useWallet: true, voucher: 'HEMAT' })
           .catch(() => undefined)
+        // Query hands the mutation's new state to React on a timer; let it land in here.
+        await new Promise((resolve) => setTimeout(resolve, 0))
       })
 
       const names = (Object.keys(KEYS) as Name[]).filter(
