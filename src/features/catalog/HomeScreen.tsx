@@ -103,9 +103,10 @@ export function HomeScreen() {
   )
 }
 
-// The rows a tall phone shows without scrolling. The first render draws only these; the rest
-// follow in a background render, so the first cards do not wait for those below the fold.
-const FIRST_SCREEN_ROWS = 2
+// The rows a phone shows without scrolling (the second starts about 950 dp down). The first
+// render draws only these; the rest follow in a background render, so the first cards do not
+// wait for those below the fold.
+const FIRST_SCREEN_ROWS = 1
 
 function CategorySections({ categories }: { categories: readonly Category[] }) {
   const rows = useDeferredValue(HOME_CATEGORY_ROWS, FIRST_SCREEN_ROWS)
