@@ -1,14 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query'
 import { Stack } from 'expo-router'
-import { useEffect, type ReactElement } from 'react'
+import { type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { useCurrentUser } from '@/features/auth/auth-controller'
-import { isCourier } from '@/features/auth/models'
-import { prefetchHome } from '@/features/catalog/queries'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
@@ -17,8 +14,9 @@ import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
-import { headsHome } from './boot'
-import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
+// index.js starts it with the bundle; imported here too, so the layout never runs without it.
+import './boot'
+import { PaymentMethodsPage } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
 
@@ -37,13 +35,6 @@ export function RootLayout() {
 }
 
 function KelvoApp() {
-  const user = useCurrentUser()
-  useEffect(() => {
-    if (!user) return
-    if (isCourier(user)) return preloadCourierPages()
-    preloadCustomerPages()
-    if (headsHome()) prefetchHome()
-  }, [user])
   useRootReactions()
   useRedirect()
   const allowed = useRouteAllowed()
