@@ -43,7 +43,8 @@ type KindRow = { files: number; wireBytes: number; bytes: number }
 async function bytesByKind(requests: Request[]): Promise<Record<string, KindRow>> {
   const bytes: Record<string, KindRow> = {}
   for (const request of requests) {
-    const kind = kindOf(request.url())
+    // The page itself is HTML at whatever address it was opened.
+    const kind = request.resourceType() === 'document' ? 'html' : kindOf(request.url())
     const sizes = await request.sizes()
     const body = (await (await request.response())?.body().catch(() => null))?.length ?? 0
     const row = (bytes[kind] ??= { files: 0, wireBytes: 0, bytes: 0 })
