@@ -115,9 +115,7 @@ export async function liveBundle(webDir: string): Promise<Record<string, unknown
     await pushChannel
 
     await post(`${api}/dev/live/start`, { title: 'Bench live', audience: [session.data.id] })
-    await page
-      .getByRole('button', { name: 'Toko lagi live, ketuk untuk menonton' })
-      .click({ timeout: TIMEOUT_MS })
+    await page.getByTestId('live-card').click({ timeout: TIMEOUT_MS })
     await page.getByTestId('live-screen').waitFor({ timeout: TIMEOUT_MS })
     // The room client loads for the connection attempt; nothing answers at the room address.
     await page.getByText('Kamera toko sedang disiapkan').waitFor({ timeout: TIMEOUT_MS })

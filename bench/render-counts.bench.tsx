@@ -53,16 +53,16 @@ interface Scenario {
   name: string
   before: Record<number, number>
   after: Record<number, number>
-  button: string
+  button: string | RegExp
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: 'emptyCart', before: {}, after: { [PRESSED]: 1 }, button: 'Tambah ke keranjang' },
+  { name: 'emptyCart', before: {}, after: { [PRESSED]: 1 }, button: /^Tambah .+ ke keranjang$/ },
   {
     name: 'anotherCardInCart',
     before: { 3: 1 },
     after: { 3: 1, [PRESSED]: 1 },
-    button: 'Tambah ke keranjang',
+    button: /^Tambah .+ ke keranjang$/,
   },
   { name: 'plusOneOnCardInCart', before: { [PRESSED]: 1 }, after: { [PRESSED]: 2 }, button: 'Tambah' },
 ]

@@ -12,6 +12,7 @@ import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
 import { composition } from './composition'
 import { homePath, loginPath } from './home-path'
+import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
 import { searchTyping } from './search-typing'
 import { children, launchBrowser, startShop } from './support'
@@ -446,6 +447,20 @@ async function customerHome(): Promise<Figures> {
   }
 }
 
+/** Cumulative layout shift on a cold home and a cold order page. */
+async function layoutShiftFigures(): Promise<Figures> {
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
+  const shop = await startShop(webDir)
+  let browser: Browser | null = null
+  try {
+    browser = await launchBrowser()
+    return await layoutShift(browser, shop.url)
+  } finally {
+    await browser?.close()
+    await shop.stop()
+  }
+}
+
 /** New figures go here; each is measured on its own so one failure does not hide the others. */
 const FIGURES: readonly Figure[] = [
   { name: 'webBundle', measure: webBundle },
@@ -453,6 +468,7 @@ const FIGURES: readonly Figure[] = [
   { name: 'startUp', measure: startUp },
   { name: 'coldStartRequests', measure: coldStartRequests },
   { name: 'customerHome', measure: customerHome },
+  { name: 'layoutShift', measure: layoutShiftFigures },
   { name: 'renderCounts', measure: renderCounts },
   { name: 'chat', measure: () => chatBench(webDir) },
   // After webBundle: it measures that build in the browser.

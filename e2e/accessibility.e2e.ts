@@ -1,8 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright'
-import type { Result } from 'axe-core'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { storeToken, test, whatsappCustomer } from './support'
+import { accessibilityFindings, storeToken, test, whatsappCustomer } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -60,52 +58,7 @@ function screens(orderId: number, slug: string): Screen[] {
   ]
 }
 
-/**
- * Colours the shop's design fixes, kept as drawn although they fall below 4.5:1: the grey of
- * inactive tab labels, the amber of the waiting-for-payment pill, the orange of "Belum dibayar"
- * and the white text on the red discount badge.
- */
-const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
-  { fg: '#8a938c', bg: '#ffffff' },
-  { fg: '#e08a00' },
-  { fg: '#ef6c00' },
-  { fg: '#ffffff', bg: '#e53935' },
-]
-
-interface ContrastData {
-  fgColor?: string
-  bgColor?: string
-}
-
-function fixedByDesign(node: Result['nodes'][number]): boolean {
-  return node.any.some((check) => {
-    const data = check.data as ContrastData | null
-    return DESIGN_COLOURS.some(
-      (pair) => data?.fgColor === pair.fg && (pair.bg === undefined || data.bgColor === pair.bg),
-    )
-  })
-}
-
-/** Every control drawn on the page whose press area is under 48 × 48 (the map's own buttons aside). */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector =
-      '[role="button"],[role="tab"],[role="radio"],[role="switch"],[role="link"],button,a[href]'
-    const found: string[] = []
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (element.closest('.leaflet-container,[aria-hidden="true"]')) continue
-      const box = element.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      if (box.width < 47.5 || box.height < 47.5) {
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? ''
-        found.push(`${name.trim().slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`)
-      }
-    }
-    return found
-  })
-}
-
-/** axe-core's findings on the page shown, less the colours the design fixes, plus controls under 48. */
+/** Opens a screen and returns what the accessibility check finds on it. */
 async function audit(
   page: Page,
   screen: Screen,
@@ -113,21 +66,8 @@ async function audit(
   await page.goto(screen.path)
   await expect(screen.ready(page)).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('html')).toHaveAttribute('lang', 'id')
-  // Pictures and fonts that are still arriving are checked as they end up.
   await page.waitForLoadState('networkidle')
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze()
-  const found: string[] = []
-  const counts: Record<string, number> = {}
-  for (const violation of result.violations) {
-    const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !fixedByDesign(node))
-    counts[violation.id] = violation.nodes.length
-    for (const node of nodes)
-      found.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
-  }
-  for (const small of await smallControls(page)) found.push(`under 48: ${small}`)
-  return { counts, found }
+  return accessibilityFindings(page)
 }
 
 test.describe('accessibility', () => {
@@ -149,6 +89,22 @@ test.describe('accessibility', () => {
     }
     console.info(`axe violations by screen and rule (nodes): ${JSON.stringify(figures)}`)
     expect(problems).toEqual({})
+  })
+
+  test('each quick add on a product grid names its own product', async ({ page, request }) => {
+    const { token } = await shopper(request)
+    await storeToken(page, token)
+    await page.goto('/category/sayur-daun')
+    const grid = page.getByTestId('product-grid')
+    await expect(grid.getByRole('button', { name: / ke keranjang$/ }).first()).toBeVisible()
+    const names = [...(await grid.ariaSnapshot()).matchAll(/button "(Tambah (.+) ke keranjang)"/g)]
+    expect(names.length).toBeGreaterThan(1)
+    expect(new Set(names.map(([, name]) => name)).size).toBe(names.length)
+    // The product named is the one on the card, and no icon glyph is read with it.
+    for (const [, , product] of names) {
+      expect(product).toMatch(/^[\p{L}\p{N} ().,'-]+$/u)
+      await expect(grid.getByText(product!, { exact: true }).first()).toBeVisible()
+    }
   })
 
   test('the sign-in and registration pages pass the same check', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { homePage, passwordCustomer, screenshot, signIn, test } from './support'
+import { expectNoAxeViolations, homePage, passwordCustomer, screenshot, signIn, test } from './support'
 
 /** "before" or "after": which side of a change these pictures show. */
 const PHASE = process.env.SHOT_PHASE ?? 'after'
@@ -43,6 +43,7 @@ test.describe('app updates in the browser', () => {
     const banner = page.getByTestId('update-banner')
     await expect(banner).toContainText('Checkout lebih cepat.')
     await expect(page.getByTestId('force-update')).toHaveCount(0)
+    await expectNoAxeViolations(page, 'the sign-in page with the update banner')
     await page.getByRole('button', { name: 'Nanti' }).click()
     await expect(banner).toHaveCount(0)
   })
@@ -58,6 +59,7 @@ test.describe('app updates in the browser', () => {
     await expect(cover.getByText('Perlu update aplikasi')).toBeVisible()
     await expect(cover).toContainText('Versi 1.0.0 sudah tidak bisa dipakai. Update ke versi 1.2.0')
     await expect(page.getByRole('button', { name: 'Update sekarang' })).toBeVisible()
+    await expectNoAxeViolations(page, 'the required-update cover')
     // What lies under it is hidden from screen readers too.
     await expect(page.locator('[aria-hidden="true"] [data-testid="login-submit"]')).toHaveCount(1)
   })
@@ -78,6 +80,7 @@ test.describe('app updates in the browser', () => {
     await expect(banner).toBeVisible()
     await page.waitForTimeout(500)
     await screenshot(page, `polish2-7-banner-${PHASE}.png`)
+    await expectNoAxeViolations(page, 'the home with the update banner')
     const pill = (await page
       .getByRole('button', { name: /^Cari / })
       .first()

@@ -2,9 +2,12 @@ import { execFileSync } from 'node:child_process'
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, passwordCustomer, screenshot, storeToken, test } from './support'
+import { expectNoAxeViolations, expectPath, passwordCustomer, screenshot, storeToken, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+/** "before" or "after": which side of a change these pictures show. */
+const PHASE = process.env.SHOT_PHASE ?? 'after'
 
 function chromium(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -50,6 +53,7 @@ test.describe('chat with the shop', () => {
         page.getByText('Ada pertanyaan soal produk, pengiriman, atau pesanan?', { exact: false }),
       ).toBeVisible()
       await screenshot(page, 'chat-empty.png')
+      await expectNoAxeViolations(page, 'the empty chat')
     })
 
     // An earlier conversation of 40 messages: the newest 30 arrive first.
@@ -70,7 +74,11 @@ test.describe('chat with the shop', () => {
       await expect(page.getByText('Pesan lama 40', { exact: true })).toBeVisible()
       const card = page.getByTestId('chat-reference-card')
       await expect(card).toContainText('Tomat Cherry')
+      await screenshot(page, `a11y-chat-card-${PHASE}.png`)
+      // The card waits for the question; its remove button works and is announced so.
+      await expect(card.getByRole('button', { name: 'Batal' })).toBeEnabled()
       await expect(page.getByPlaceholder('Tulis pertanyaan Anda…')).toBeVisible()
+      await expectNoAxeViolations(page, 'the chat with a waiting product')
     })
 
     await test.step('the question travels with the product, and the shop’s reply turns it read', async () => {
@@ -151,6 +159,7 @@ test.describe('chat with the shop', () => {
       ).setFiles({ name: 'sayur.jpg', mimeType: 'image/jpeg', buffer: await picture.body() })
       await expect(page.getByText('Foto siap dikirim')).toBeVisible()
       await screenshot(page, 'chat-pending-photo.png')
+      await expectNoAxeViolations(page, 'the chat with a photo ready to send')
       await page.getByRole('button', { name: 'Kirim', exact: true }).click()
       await expect(page.getByText('Foto siap dikirim')).toHaveCount(0)
       const photo = ownBubbles(page).getByTestId('chat-photo').last()
@@ -163,6 +172,7 @@ test.describe('chat with the shop', () => {
         .poll(() => viewer.evaluate((node) => getComputedStyle(node).transform))
         .toMatch(/^matrix\(2\.5/)
       await screenshot(page, 'chat-photo-viewer.png')
+      await expectNoAxeViolations(page, 'the chat photo viewer')
       await page.getByRole('button', { name: 'Kembali' }).last().click()
       await expect(viewer).toHaveCount(0)
     })
@@ -177,6 +187,8 @@ test.describe('chat with the shop', () => {
       // The photo page has faded out before the picture is taken.
       await expect(page.locator('[aria-modal="true"]')).toHaveCount(0)
       await screenshot(page, 'chat-conversation.png')
+      await screenshot(page, `a11y-chat-media-${PHASE}.png`)
+      await expectNoAxeViolations(page, 'the chat with voice, photo and video')
       await tile.click()
       const video = page.locator('video[data-testid="chat-video-element"]')
       await expect
@@ -192,6 +204,7 @@ test.describe('chat with the shop', () => {
         .poll(() => video.evaluate((node: HTMLVideoElement) => node.currentTime))
         .toBeGreaterThan(2.5)
       await screenshot(page, 'chat-video-player.png')
+      await expectNoAxeViolations(page, 'the video player')
       await page.getByRole('button', { name: 'Kembali' }).last().click()
       await expect(video).toHaveCount(0)
     })

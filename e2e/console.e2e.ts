@@ -7,7 +7,17 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import sharp from 'sharp'
 
-import { ACCOUNTS, expectPath, homePage, PASSWORD, screenshot, settled, storeToken, test } from './support'
+import {
+  ACCOUNTS,
+  expectPath,
+  gatewayFrame,
+  homePage,
+  PASSWORD,
+  screenshot,
+  settled,
+  storeToken,
+  test,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
@@ -187,7 +197,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
 
     await customer.goto('/')
     await expect(homePage(customer)).toBeVisible()
-    const card = customer.getByRole('button', { name: 'Toko lagi live, ketuk untuk menonton' })
+    const card = customer.getByTestId('live-card')
     await expect(card).toBeVisible({ timeout: 10_000 })
     await settled(card)
     await card.click()
@@ -221,7 +231,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await customer.getByRole('button', { name: 'Bayar sekarang' }).click()
     await settled(customer.getByText('QRIS').first())
     await customer.getByText('QRIS', { exact: true }).first().click()
-    await customer.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+    await (await gatewayFrame(customer)).getByText('Bayar berhasil').click()
     await expect(customer).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
     await expect(customer.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
     const orderId = Number(new URL(customer.url()).pathname.split('/').pop())
@@ -331,10 +341,12 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
       )
       await expect(courier.getByTestId('pickup-card')).toHaveCount(0)
       await courier.getByText(buyer.name).click()
-      await courier.getByRole('button', { name: 'Sampai' }).click()
+      await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
       await courier.getByLabel('Nama penerima').fill('Bu Tari')
       await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-      await expect(courier.getByTestId('stop-1').getByRole('button', { name: 'Sampai' })).toHaveCount(0)
+      await expect(
+        courier.getByTestId('stop-1').getByRole('button', { name: 'Sampai', exact: true }),
+      ).toHaveCount(0)
       await context.close()
     } finally {
       await phone.close()

@@ -7,7 +7,18 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { AxeBuilder } from '@axe-core/playwright'
 import sharp from 'sharp'
 
-import { ACCOUNTS, loginToken, screenshot, settled, signIn, test, storeToken, expectPath } from './support'
+import {
+  ACCOUNTS,
+  expectNoAxeViolations,
+  gatewayFrame,
+  loginToken,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  storeToken,
+  expectPath,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -83,19 +94,10 @@ async function checkOutAndPay(page: Page, token: string): Promise<number> {
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()
-  await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+  await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
   await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
   return Number(new URL(page.url()).pathname.split('/').pop())
-}
-
-/**
- * Serious and critical accessibility findings. Label-in-name is left out: axe reads a tab's
- * count badge and its label as one word ("2tawaran"), which no accessible name can match.
- */
-async function accessibilityProblems(page: Page) {
-  const audit = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze()
-  return audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
 /** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
@@ -186,12 +188,13 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await expect(courier.getByText('Belum ada tugas. Cek tab Tawaran.')).toBeVisible()
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length))
     await screenshot(courier, 'courier-tasks-empty.png')
+    await expectNoAxeViolations(courier, 'the empty task list')
 
     await courier.getByRole('tab', { name: /^Tawaran/ }).click()
     const card = courier.getByTestId(`offer-${mine.code}`)
     await expect(card).toBeVisible()
     await screenshot(courier, 'courier-offers.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the offers tab')
     await card.getByRole('button', { name: 'Terima' }).click()
     await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
     await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
@@ -199,6 +202,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Tugas' }).click()
     await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
     await screenshot(courier, 'courier-tasks.png')
+    await expectNoAxeViolations(courier, 'the task list')
     await courier.getByText(new RegExp(`^${mine.code} · `)).click()
     await expectPath(courier, `/courier/routes/${mine.id}`)
     await expect(
@@ -207,7 +211,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
       ),
     ).toBeVisible()
     await screenshot(courier, 'courier-route-before-pickup.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the route before pickup')
 
     // The camera reads the labels; the other route's label is refused.
     await courier.getByRole('button', { name: 'Pindai label' }).click()
@@ -237,24 +241,27 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     // Deliver the customer's stop with the browser's position.
     await courier.getByText('Sari Antar').click()
     await screenshot(courier, 'courier-route-after-pickup.png')
-    await courier.getByRole('button', { name: 'Sampai' }).click()
+    await expectNoAxeViolations(courier, 'the route on the way')
+    await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
     await expect(courier.getByText('Diterima oleh')).toBeVisible()
     const name = courier.getByLabel('Nama penerima')
     await expect(name).toHaveValue('Sari Antar')
     await name.fill('Pak Joko (tetangga)')
     await opaque(name)
     await screenshot(courier, 'courier-proof-delivered.png')
+    await expectNoAxeViolations(courier, 'the delivery proof dialog')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     // The proof buttons go once the server has the delivery; until then they only wait.
     const delivered = courier.getByTestId('stop-1')
-    await expect(delivered.getByRole('button', { name: 'Sampai' })).toHaveCount(0)
+    await expect(delivered.getByRole('button', { name: 'Sampai', exact: true })).toHaveCount(0)
     await expect(delivered.getByText(/\nSampai$/)).toBeVisible()
 
     await courier.getByText('Bima Kosong').click()
-    await courier.getByTestId('stop-2').getByRole('button', { name: 'Gagal antar' }).click()
+    await courier.getByTestId('stop-2').getByRole('button', { name: 'Gagal antar', exact: true }).click()
     await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
     await opaque(courier.getByText('Alasan gagal antar'))
     await screenshot(courier, 'courier-proof-failed.png')
+    await expectNoAxeViolations(courier, 'the failed-delivery dialog')
     await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
     await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
 
@@ -262,10 +269,12 @@ test('a paid order travels a courier route to the customer’s door, with its pr
     await courier.getByRole('tab', { name: 'Penghasilan' }).click()
     await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
     await screenshot(courier, 'courier-earnings.png')
-    expect(await accessibilityProblems(courier)).toEqual([])
+    await expectNoAxeViolations(courier, 'the earnings tab')
     await courier.getByRole('tab', { name: 'Akun' }).click()
     await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
     await screenshot(courier, 'courier-account.png')
+    await screenshot(courier, `a11y-courier-account-${PHASE}.png`)
+    await expectNoAxeViolations(courier, 'the courier account tab')
     await context.close()
   } finally {
     await browser.close()
@@ -284,6 +293,7 @@ test('a paid order travels a courier route to the customer’s door, with its pr
   expect((await request.get(signed.pathname)).status()).toBe(403)
   await page.getByText('Penerimaan paket').scrollIntoViewIfNeeded()
   await screenshot(page, 'order-delivered-proof.png')
+  await expectNoAxeViolations(page, 'the delivered order')
 
   const missedOrder = await request.get(`/api/v1/orders/${missed.orderId}`, { headers: auth(missed.token) })
   const timeline = ((await missedOrder.json()) as { data: { timeline: { note: string | null }[] } }).data
@@ -397,7 +407,7 @@ test('pay lines add up, dates read as words, labels can be typed and a failed pr
     return r.fulfill({ status: 503, json: { message: 'Server sedang sibuk.' } })
   })
   await phone.getByText('Nia Label').click()
-  await phone.getByRole('button', { name: 'Sampai' }).click()
+  await phone.getByRole('button', { name: 'Sampai', exact: true }).click()
   await phone.getByLabel('Nama penerima').fill('Bu Nia')
   await choosePhoto(phone, photo, () => phone.getByRole('button', { name: 'Lanjut foto' }).click())
   const again = phone.getByRole('button', { name: 'Kirim ulang' })
@@ -482,4 +492,57 @@ test("a customer down the route sees the courier's name and the stops before the
   // Delivered: the line goes, and the route is done for the courier's next road.
   expect((await deliver(stopTwo!.id, 'Rudi Belakang')).status()).toBe(200)
   await expect(progress).toHaveCount(0, { timeout: 10_000 })
+})
+
+test('a route opened by its address keeps its scanned labels as the scanner closes; after a reload one back leaves', async ({
+  page,
+  request,
+}) => {
+  const shopper = await customer(request, 'Tia Langsung', NEAR_DAGO, true)
+  const batched = await request.post('/api/v1/dev/courier/batch', { data: { order_ids: [shopper.orderId] } })
+  const route = ((await batched.json()) as { data: { id: number; code: string; label_codes: string[] }[] })
+    .data[0]!
+  const token = await loginToken(request, 'kurir2@contoh.id')
+  const offers = (await (await request.get('/api/v1/courier/offers', { headers: auth(token) })).json()) as {
+    data: { id: number; route_code: string }[]
+  }
+  const offer = offers.data.find((o) => o.route_code === route.code)!
+  expect(
+    (await request.post(`/api/v1/courier/offers/${offer.id}/accept`, { headers: auth(token) })).status(),
+  ).toBe(200)
+  await signIn(page, token, '/courier')
+  await expect(page.getByRole('tab', { name: 'Tugas' })).toBeVisible()
+  const address = `/courier/routes/${route.id}`
+  await page.goto(address)
+  const total = route.label_codes.length
+  const scanner = page.getByRole('button', { name: 'Pindai label' })
+  const allScanned = page.getByText(
+    `Pindai QR semua paket (${total}/${total}), lalu foto paket di motor/mobil.`,
+  )
+
+  await scanner.click()
+  for (const code of route.label_codes) {
+    await page.getByLabel('Kode label').fill(code)
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await expect(page.getByTestId('scan-message')).toHaveText(`✓ ${code}`)
+  }
+  // Closed by its own button, then by the browser's back: the card keeps what was scanned.
+  for (const close of [
+    () => page.getByRole('button', { name: 'Semua paket terpindai' }).click(),
+    () => page.goBack(),
+  ]) {
+    await close()
+    await expect(page.getByLabel('Kode label')).toHaveCount(0)
+    await expect(allScanned).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe(address)
+    await scanner.click()
+    await expect(page.getByLabel('Kode label')).toBeVisible()
+  }
+
+  // The scanner's entry outlives a reload, the scanner does not: one back still leaves the route.
+  await page.reload()
+  await expect(scanner).toBeVisible()
+  await expect(page.getByLabel('Kode label')).toHaveCount(0)
+  await page.goBack()
+  await expectPath(page, '/courier')
 })

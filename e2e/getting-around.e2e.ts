@@ -261,7 +261,7 @@ test.describe('looks', () => {
     // A quick add refused by the shop, on the shop tab.
     await page.goto('/search')
     await page.getByTestId('search-input').fill('brokoli')
-    const add = page.getByRole('button', { name: 'Tambah ke keranjang' }).first()
+    const add = page.getByRole('button', { name: /^Tambah .+ ke keranjang$/ }).first()
     await expect(add).toBeVisible()
     const variants = await variantsOf(request, token, 'brokoli')
     try {

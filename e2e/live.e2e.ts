@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   ACCOUNTS,
   countRequests,
+  expectNoAxeViolations,
   field,
   holdsFor,
   homePage,
@@ -78,7 +79,7 @@ async function openHome(page: Page, token: string): Promise<void> {
   await pushChannel
 }
 
-const liveCard = (page: Page) => page.getByRole('button', { name: 'Toko lagi live, ketuk untuk menonton' })
+const liveCard = (page: Page) => page.getByTestId('live-card')
 
 /** One poll of the live screen is 3 seconds; a change must show within it (plus the answer). */
 const ONE_POLL = { timeout: 4_500 }
@@ -107,6 +108,8 @@ test.describe('live shopping', () => {
     await expect(liveCard(page).getByText('Toko lagi Live!')).toBeVisible()
     await settled(liveCard(page))
     await screenshot(page, 'live-card.png')
+    await screenshot(page, `a11y-live-card-${PHASE}.png`)
+    await expectNoAxeViolations(page, 'the home with the live card')
 
     await liveCard(page).click()
     await expectPath(page, `/live/${id}`)
@@ -126,7 +129,8 @@ test.describe('live shopping', () => {
 
     const pinned = page.getByTestId('live-pinned')
     await expect(pinned.getByText('Tomat Cherry')).toBeVisible()
-    await pinned.getByRole('button', { name: 'Tambah ke keranjang' }).click()
+    await screenshot(page, `a11y-live-strip-${PHASE}.png`)
+    await pinned.getByRole('button', { name: 'Tambah Tomat Cherry ke keranjang' }).click()
     await expect(pinned.getByLabel('1 di keranjang')).toBeVisible()
     const cart = await request.get('/api/v1/cart', { headers: auth(token) })
     const { item_count: itemCount } = ((await cart.json()) as { data: { item_count: number } }).data
@@ -134,6 +138,7 @@ test.describe('live shopping', () => {
     await expect(page.getByTestId('live-cart-count')).toHaveText(String(itemCount))
     await expect(page.getByTestId('live-products-count')).toHaveText('3')
     await screenshot(page, 'live-screen.png')
+    await expectNoAxeViolations(page, 'the live screen')
 
     await page.getByTestId('live-products').click()
     const sheet = page.getByTestId('live-products-sheet')
@@ -143,6 +148,7 @@ test.describe('live shopping', () => {
       await expect(sheet.getByTestId(`product-card-${slug}`)).toBeVisible()
     await expect(sheet.getByTestId('product-card-tomat-cherry').getByText('⭐ Dibahas')).toBeVisible()
     await screenshot(page, 'live-products.png')
+    await expectNoAxeViolations(page, 'the live products sheet')
     await page
       .getByRole('button', { name: 'Tutup daftar produk' })
       .first()
@@ -157,6 +163,8 @@ test.describe('live shopping', () => {
     await expect(screen.getByText('Live sudah selesai')).toBeVisible(ONE_POLL)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await screenshot(page, 'live-ended.png')
+    await screenshot(page, `a11y-live-ended-${PHASE}.png`)
+    await expectNoAxeViolations(page, 'the ended live')
 
     await page.getByRole('button', { name: 'Kembali belanja' }).click()
     await expectPath(page, '/')
@@ -203,7 +211,7 @@ test.describe('live shopping', () => {
     await expect(screen.getByText('⭐ Lagi dibahas')).toHaveCount(0)
     await expect(page.getByTestId('live-comment-input')).toHaveCount(0)
     await expect(
-      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah ke keranjang' }),
+      page.getByTestId('live-pinned').getByRole('button', { name: 'Tambah Tomat Cherry ke keranjang' }),
     ).toBeVisible()
   })
 

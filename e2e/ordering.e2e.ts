@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { screenshot, settled, signIn, test, expectPath } from './support'
+import { expectPath, gatewayFrame, screenshot, settled, signIn, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -89,7 +89,7 @@ test.describe('ordering', () => {
     await screenshot(page, 'payment-methods.png')
     await page.getByText('QRIS', { exact: true }).first().click()
 
-    const gateway = page.frameLocator('iframe').first()
+    const gateway = await gatewayFrame(page)
     await expect(gateway.getByText('Bayar berhasil')).toBeVisible()
     await screenshot(page, 'gateway.png')
     await gateway.getByText('Bayar berhasil').click()

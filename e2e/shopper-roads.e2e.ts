@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import {
   expectPath,
   field,
+  gatewayFrame,
   holdsFor,
   passwordCustomer,
   pathOf,
@@ -50,7 +51,7 @@ async function checkoutToGateway(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Bayar sekarang' }).click()
   await settled(page.getByText('QRIS').first())
   await page.getByText('QRIS', { exact: true }).first().click()
-  await expect(page.frameLocator('iframe').first().getByText('Bayar berhasil')).toBeVisible()
+  await expect((await gatewayFrame(page)).getByText('Bayar berhasil')).toBeVisible()
 }
 
 /** Closes the brand moment dialog that shows `message`. */
@@ -89,16 +90,13 @@ test.describe('paying, reloading and going back', () => {
     await expect(page.getByText('Pilih cara bayar')).toBeVisible()
   })
 
-  // Known fault, not a slow test: in 3 of 8 runs on a busy machine the order page still needed a second
-  // back after paying, and in 1 the failure's message did not show. Waiting longer does not help; the
-  // layers' history entries (platform/back-entry.web.ts) need fixing before this runs again.
-  test.fixme('"Gagal" on the gateway is told and points at "Bayar"; after paying one back leaves the order', async ({
+  test('"Gagal" on the gateway is told and points at "Bayar"; after paying one back leaves the order', async ({
     page,
     request,
   }) => {
     await storeToken(page, await shopperWithCart(request))
     await checkoutToGateway(page)
-    await page.frameLocator('iframe').first().getByText('Gagal').click()
+    await (await gatewayFrame(page)).getByText('Gagal').click()
     await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
     await expect(page.getByText(/^Bayar Rp/)).toBeVisible()
     await page.waitForTimeout(600)
@@ -111,7 +109,7 @@ test.describe('paying, reloading and going back', () => {
     await page.getByText(/^Bayar Rp/).click()
     await settled(page.getByText('QRIS').first())
     await page.getByText('QRIS', { exact: true }).first().click()
-    await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+    await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
     await dismissDialog(page, PAID)
     // The closed layers' own steps back land first (the history answers them later, not at once),
     // and the order page stays put for a moment before the customer presses back.
@@ -212,7 +210,7 @@ test.describe('texts that must not break', () => {
     const token = await shopperWithCart(request)
     await storeToken(page, token)
     await checkoutToGateway(page)
-    await page.frameLocator('iframe').first().getByText('Bayar berhasil').click()
+    await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
     await expect(page.getByText('No. transaksi')).toBeVisible({ timeout: 15_000 })
     const told = page.getByText(PAID)
     if (await told.isVisible()) await dismissDialog(page, PAID)

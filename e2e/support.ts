@@ -2,7 +2,16 @@ import { createHmac } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test'
+import type { Result } from 'axe-core'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_TOTP_SECRET } from '../server/db/demo'
 
@@ -39,6 +48,81 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOT_DIR, name) })
 }
 
+/**
+ * Colours the shop's design fixes, kept as drawn although they fall below 4.5:1: the grey of
+ * inactive tab labels, the amber of the waiting-for-payment pill, the orange of "Belum dibayar"
+ * and the white text on the red discount badge.
+ */
+const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
+  { fg: '#8a938c', bg: '#ffffff' },
+  { fg: '#e08a00' },
+  { fg: '#ef6c00' },
+  { fg: '#ffffff', bg: '#e53935' },
+]
+
+function fixedByDesign(node: Result['nodes'][number]): boolean {
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | null
+    return DESIGN_COLOURS.some(
+      (pair) => data?.fgColor === pair.fg && (pair.bg === undefined || data.bgColor === pair.bg),
+    )
+  })
+}
+
+/** Every control drawn on the page whose press area is under 48 × 48 (the map's own buttons aside). */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      '[role="button"],[role="tab"],[role="radio"],[role="switch"],[role="link"],button,a[href]'
+    const found: string[] = []
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('.leaflet-container,[aria-hidden="true"]')) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? ''
+        found.push(`${name.trim().slice(0, 40)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+      }
+    }
+    return found
+  })
+}
+
+/**
+ * axe-core's findings on the page as it is now (less the colours the design fixes), plus the
+ * controls under 48 × 48; `counts` holds the nodes per rule as axe found them.
+ */
+export async function accessibilityFindings(
+  page: Page,
+): Promise<{ counts: Record<string, number>; found: string[] }> {
+  // Pictures and fonts that are still arriving are checked as they end up.
+  await page.evaluate(async () => {
+    await document.fonts.ready
+  })
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
+  const found: string[] = []
+  const counts: Record<string, number> = {}
+  for (const violation of result.violations) {
+    const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !fixedByDesign(node))
+    counts[violation.id] = violation.nodes.length
+    for (const node of nodes)
+      found.push(`${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+  }
+  for (const small of await smallControls(page)) found.push(`under 48: ${small}`)
+  return { counts, found }
+}
+
+/**
+ * Checks the page in the state a test has brought it to. The check is soft, so one run lists
+ * the findings of every state the test passes through.
+ */
+export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
+  const { found } = await accessibilityFindings(page)
+  expect.soft(found, `accessibility of ${state}`).toEqual([])
+}
+
 /** Waits until an element stops moving, e.g. a sheet that slides in. */
 export async function settled(locator: Locator): Promise<void> {
   let last = ''
@@ -53,6 +137,17 @@ export async function settled(locator: Locator): Promise<void> {
       { intervals: [150] },
     )
     .toBe(true)
+}
+
+/**
+ * The payment gateway's page, once its frame has stopped sliding in: a click inside a frame is
+ * checked for stillness within the frame only, so a moving frame makes it miss.
+ */
+export async function gatewayFrame(page: Page): Promise<FrameLocator> {
+  const frame = page.locator('iframe').first()
+  await expect(frame).toBeVisible()
+  await settled(frame)
+  return page.frameLocator('iframe').first()
 }
 
 export async function loginToken(request: APIRequestContext, login: string): Promise<string> {

@@ -185,6 +185,65 @@ describe('security headers', () => {
 })
 
 describe('development endpoints', () => {
+  /** Every development route, with the switch it stands behind. */
+  const DEV_ROUTES: [
+    gate: 'devEndpoints' | 'gatewaySimulator',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+  ][] = [
+    ['devEndpoints', 'POST', '/api/v1/dev/whatsapp/incoming'],
+    ['devEndpoints', 'POST', '/api/v1/dev/stock'],
+    ['devEndpoints', 'POST', '/api/v1/dev/stock-level'],
+    ['devEndpoints', 'POST', '/api/v1/dev/price'],
+    ['devEndpoints', 'POST', '/api/v1/dev/store-status'],
+    ['devEndpoints', 'POST', '/api/v1/dev/wallet/credit'],
+    ['devEndpoints', 'POST', '/api/v1/dev/orders/:id/advance'],
+    ['devEndpoints', 'POST', '/api/v1/dev/app-version'],
+    ['devEndpoints', 'GET', '/api/v1/dev/push'],
+    ['devEndpoints', 'POST', '/api/v1/dev/push/ticket'],
+    ['devEndpoints', 'POST', '/api/v1/dev/push/promo'],
+    ['devEndpoints', 'POST', '/api/v1/dev/chat/reply'],
+    ['devEndpoints', 'POST', '/api/v1/dev/chat/broadcast'],
+    ['devEndpoints', 'DELETE', '/api/v1/dev/chat/messages/:id'],
+    ['devEndpoints', 'POST', '/api/v1/dev/courier/batch'],
+    ['devEndpoints', 'GET', '/api/v1/dev/courier/routes/:id'],
+    ['devEndpoints', 'GET', '/api/v1/dev/courier/routes/:id/labels'],
+    ['devEndpoints', 'GET', '/api/v1/dev/courier/routes/:id/labels.html'],
+    ['devEndpoints', 'POST', '/api/v1/dev/courier/earnings/:id'],
+    ['devEndpoints', 'POST', '/api/v1/dev/live/start'],
+    ['devEndpoints', 'POST', '/api/v1/dev/live/:id/pin'],
+    ['devEndpoints', 'PUT', '/api/v1/dev/live/:id/products'],
+    ['devEndpoints', 'POST', '/api/v1/dev/live/:id/messages'],
+    ['devEndpoints', 'POST', '/api/v1/dev/live/:id/end'],
+    ['gatewaySimulator', 'GET', '/dev/gateway/:token'],
+    ['gatewaySimulator', 'POST', '/dev/gateway/:token/:outcome'],
+  ]
+  const concrete = (url: string) =>
+    url.replace(':id', '1').replace(':token', 't'.repeat(24)).replace(':outcome', 'berhasil')
+
+  it.each(['devEndpoints', 'gatewaySimulator'] as const)(
+    'are not there at all while %s is off, and the other switch’s stay',
+    async (gate) => {
+      const off = await startTestServer({ [gate]: false })
+      try {
+        for (const [owner, method, url] of DEV_ROUTES) {
+          const route = `${method} ${url}`
+          expect({ route, on: server.app.hasRoute({ method, url }) }).toEqual({ route, on: true })
+          expect({ route, off: off.app.hasRoute({ method, url }) }).toEqual({ route, off: owner !== gate })
+          if (owner !== gate) continue
+          const answer = await off.app.inject({ method, url: concrete(url), payload: {} })
+          expect({ route, status: answer.statusCode, body: answer.json() as unknown }).toEqual({
+            route,
+            status: 404,
+            body: { message: 'Tidak ditemukan.' },
+          })
+        }
+      } finally {
+        await off.close()
+      }
+    },
+  )
+
   const credit = (headers: Record<string, string>, target = server) =>
     target.app.inject({
       method: 'POST',

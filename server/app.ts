@@ -23,12 +23,13 @@ import catalog from './features/catalog'
 import chat from './features/chat'
 import courier from './features/courier'
 import live from './features/live'
-import { mediaRoutes } from './features/media'
+import media from './features/media'
 import orders from './features/orders'
-import { paymentPages } from './features/payment-pages'
+import paymentPages from './features/payment-pages'
 import promo from './features/promo'
 import push from './features/push'
 import shop from './features/shop'
+import uploadFiles from './features/uploads'
 import wallet from './features/wallet'
 import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
 import { registerCompression } from './lib/compression'
@@ -39,7 +40,7 @@ import { LiveViewers } from './lib/live'
 import type { LiveRoomSettings } from './lib/live-room'
 import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
-import { CONTENT_TYPES, UPLOAD_TEXT, UploadStore } from './lib/uploads'
+import { UploadStore } from './lib/uploads'
 import { contentSecurityPolicy, devEndpointGuard, routerErrors, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'
 
@@ -96,6 +97,9 @@ const FEATURES: readonly FastifyPluginAsync[] = [
   shop,
 ]
 
+/** What browsers and image views open without the app's token, outside /api/v1. */
+const PAGES: readonly FastifyPluginAsync[] = [media, paymentPages, uploadFiles]
+
 const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -138,6 +142,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
   )
   attachPushHub(db, pushHub)
+  // Drawn pictures are kept beside the database so a restart does not redraw them.
+  const mediaCache = new MediaCache(
+    options.dbFile === ':memory:' ? null : join(dirname(resolve(options.dbFile)), 'media-cache'),
+  )
   const shop: ShopContext = {
     db,
     now,
@@ -152,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appVersion: { ...DEFAULT_APP_VERSION, ...options.appVersion },
     push: pushHub,
     uploads,
+    media: mediaCache,
     liveRoom: options.liveRoom,
     liveViewers: new LiveViewers(),
   }
@@ -209,13 +218,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   )
 
-  // Drawn pictures are kept beside the database so a restart does not redraw them.
-  const mediaFolder =
-    options.dbFile === ':memory:' ? null : join(dirname(resolve(options.dbFile)), 'media-cache')
-  const media = new MediaCache(mediaFolder)
-  await app.register(mediaRoutes(media))
-  await app.register(paymentPages(media))
-  await app.register(uploadRoutes(uploads))
+  for (const pages of PAGES) await app.register(pages)
 
   // The staff console: its own page and bundle, under the same headers and content policy.
   const consoleRoot = options.consoleRoot ? resolve(options.consoleRoot) : null
@@ -259,38 +262,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler(apiNotFound)
   }
   return app
-}
-
-/**
- * Uploaded media, only at the signed addresses the API hands out, with range requests so players
- * can seek. The signature is checked before the file is looked up, so a wrong one learns nothing.
- */
-function uploadRoutes(uploads: UploadStore): FastifyPluginAsync {
-  return async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      const name = (request.url.split('?')[0] ?? '').slice('/uploads/'.length)
-      const access = uploads.check(name, request.query as Record<string, unknown>)
-      if (!access.ok)
-        throw new ApiError(403, {
-          message: UPLOAD_TEXT[access.reason],
-        })
-      // Set on the reply, which the static plugin leaves alone when its own cache header is off.
-      void reply.header('Cache-Control', `private, max-age=${access.cacheSeconds}`)
-    })
-    await scope.register(fastifyStatic, {
-      root: uploads.folder,
-      prefix: '/uploads/',
-      decorateReply: false,
-      dotfiles: 'ignore',
-      index: false,
-      cacheControl: false,
-      setHeaders: (response, path) => {
-        const type = CONTENT_TYPES[extname(path).slice(1)]
-        if (type) response.setHeader('Content-Type', type)
-        response.setHeader('X-Content-Type-Options', 'nosniff')
-      },
-    })
-  }
 }
 
 // _expo/static/… and the bundled assets carry a 32-digit content hash in their names.

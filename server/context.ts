@@ -8,6 +8,7 @@ import type { LiveRoomSettings } from './lib/live-room'
 import type { FloodLimits } from './lib/rate-limit'
 import type { PushHub } from './lib/push'
 import type { UploadStore } from './lib/uploads'
+import type { MediaCache } from './media/render'
 
 export interface GoogleSettings {
   clientId: string
@@ -47,6 +48,8 @@ export interface ShopContext {
   push: PushHub
   /** Files customers and couriers send (chat media, proof photos). */
   uploads: UploadStore
+  /** Drawn pictures, rendered once. */
+  media: MediaCache
   /** The video service of the live broadcasts; without it a join carries no room. */
   liveRoom?: LiveRoomSettings
   /** Who watches which live; the watchers' polls and the shop's console read the same counts. */

@@ -2,17 +2,23 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { Db } from '../db'
 import {
+  closeSession,
   createCustomer,
   deleteAccount,
   findUserByEmail,
+  findUserByGoogleSub,
   findUserById,
   findUserByPhone,
+  linkGoogle,
   openSession,
+  sessionStartedAt,
+  setProfile,
   toUserJson,
   type UserRow,
 } from '../lib/accounts'
 import { createAddress } from '../lib/addresses'
 import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
 import { findDeviceProof, issueDeviceProof, proofCookie } from '../lib/device-proof'
@@ -35,7 +41,14 @@ import {
   openChallenge,
 } from '../lib/second-factor'
 import { BodyReader, EMAIL_INVALID, normaliseEmail, normalisePhone, PHONE_INVALID } from '../lib/validate'
-import { createTicket, findTicketByCode, findTicketByPollToken, isExpired } from '../lib/whatsapp'
+import {
+  claimTicket,
+  createTicket,
+  findTicketByCode,
+  findTicketByPollToken,
+  isExpired,
+  recordIncoming,
+} from '../lib/whatsapp'
 
 const TEXT = {
   wrongLogin: 'Email/nomor HP atau kata sandi salah.',
@@ -79,7 +92,7 @@ function findByLogin(db: Db, name: string): UserRow | undefined {
 const clientIp = (request: FastifyRequest): string => request.ip || 'unknown'
 
 const auth: FastifyPluginAsync = async (app) => {
-  const { db, now, sleep, google, devEndpoints, sessions, registrationsPerHour, push, uploads } = app.shop
+  const { db, now, sleep, google, sessions, registrationsPerHour, push, uploads } = app.shop
   const verifyGoogle = google ? createGoogleVerifier(google) : null
   const limiter = new LoginLimiter(db, now, sleep, {
     ...ADDRESS_QUOTAS,
@@ -274,15 +287,9 @@ const auth: FastifyPluginAsync = async (app) => {
     if (!identity) throw fieldError('id_token', TEXT.googleInvalid)
 
     const user = db.transaction(() => {
-      const linked = db.prepare('SELECT id FROM users WHERE google_sub = ?').get(identity.sub) as
-        { id: number } | undefined
-      const existing = linked ? findUserById(db, linked.id) : findUserByEmail(db, identity.email)
-      if (existing && !linked) {
-        db.prepare('UPDATE users SET google_sub = ? WHERE id = ? AND google_sub IS NULL').run(
-          identity.sub,
-          existing.id,
-        )
-      }
+      const linked = findUserByGoogleSub(db, identity.sub)
+      const existing = linked ?? findUserByEmail(db, identity.email)
+      if (existing && !linked) linkGoogle(db, existing.id, identity.sub)
       return (
         existing ??
         createCustomer(
@@ -315,19 +322,16 @@ const auth: FastifyPluginAsync = async (app) => {
 
     const user = db.transaction(() => {
       // Only the first check after the message wins; a parallel poll sees the ticket as used.
-      const claimed = db
-        .prepare('UPDATE whatsapp_tickets SET consumed = 1 WHERE id = ? AND consumed = 0')
-        .run(ticket.id)
-      if (claimed.changes !== 1) return null
+      if (!claimTicket(db, ticket.id)) return null
       return findUserByPhone(db, phone) ?? createCustomer(db, { name: UNNAMED, phone }, at)
     })()
     if (!user) throw fieldError('poll_token', TEXT.ticketUnknown)
     return finishSocialSignIn(reply, user, device, at)
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Stands in for the WhatsApp Business webhook: "this phone sent this code".
-    app.post('/dev/whatsapp/incoming', async (request) => {
+    dev.post('/dev/whatsapp/incoming', async (request) => {
       const body = new BodyReader(request.body)
       const code = body.text('code', { label: 'Kode', required: true, max: 40 })
       const phoneText = body.text('phone', { label: 'Nomor HP', required: true, max: 20 })
@@ -338,14 +342,10 @@ const auth: FastifyPluginAsync = async (app) => {
       const ticket = findTicketByCode(db, code.toUpperCase())
       if (!ticket || ticket.consumed === 1) throw notFound('Kode tidak dikenal.')
       if (isExpired(ticket, now())) throw fieldError('code', TEXT.ticketExpired)
-      db.prepare('UPDATE whatsapp_tickets SET received_phone = ?, received_at = ? WHERE id = ?').run(
-        phone,
-        now().toISOString(),
-        ticket.id,
-      )
+      recordIncoming(db, ticket.id, phone, now())
       return { data: { ok: true } }
     })
-  }
+  })
 
   app.post('/auth/complete-profile', { preHandler: app.requireUser() }, async (request) => {
     const { user } = authOf(request)
@@ -365,11 +365,7 @@ const auth: FastifyPluginAsync = async (app) => {
 
     const at = now()
     const updated = db.transaction(() => {
-      db.prepare('UPDATE users SET name = ?, phone = ?, needs_profile = 0 WHERE id = ?').run(
-        name,
-        phone,
-        user.id,
-      )
+      setProfile(db, user.id, name, phone)
       // The same path as the address book, so distance, area and main-address rules match.
       createAddress(
         db,
@@ -394,7 +390,7 @@ const auth: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/logout', { preHandler: app.requireUser() }, async (request) => {
     const { sessionId } = authOf(request)
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+    closeSession(db, sessionId)
     push.endSession(sessionId)
     return { data: { ok: true } }
   })
@@ -430,9 +426,8 @@ const auth: FastifyPluginAsync = async (app) => {
           throw fieldError('otp', TEXT.otpWrong)
         }
       } else {
-        const session = db.prepare('SELECT created_at FROM sessions WHERE id = ?').get(sessionId) as
-          { created_at: string } | undefined
-        if (!session || at.getTime() - new Date(session.created_at).getTime() > FRESH_SIGN_IN_MS)
+        const started = sessionStartedAt(db, sessionId)
+        if (!started || at.getTime() - started.getTime() > FRESH_SIGN_IN_MS)
           throw fieldError('account', TEXT.deleteSignInAgain)
       }
       // Checked again inside: the order may have left the warehouse while the password was checked.

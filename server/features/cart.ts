@@ -2,8 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
-import { cartJson, currentQuantity, offerAt, setQuantity } from '../lib/cart'
+import { cartJson, currentQuantity, offerAt, setQuantity, variantExists } from '../lib/cart'
 import { publicBase } from '../lib/catalog'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError } from '../lib/errors'
 import { setVariantInStock, setVariantPrice, setVariantStockLevel } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
@@ -18,7 +19,7 @@ const TEXT = {
 const MAX_QUANTITY = 99
 
 const cart: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints } = app.shop
+  const { db, now } = app.shop
   const guard = { preHandler: app.requireUser('orders.place') }
 
   const answer = (request: FastifyRequest) => {
@@ -34,8 +35,7 @@ const cart: FastifyPluginAsync = async (app) => {
     const quantity = body.integer('quantity', { label: 'Jumlah', min: 0, max: MAX_QUANTITY })
     body.done()
     if (variantId === undefined || quantity === undefined) return answer(request)
-    const exists = db.prepare('SELECT 1 FROM variants WHERE id = ?').get(variantId)
-    if (!exists) throw fieldError('variant_id', TEXT.variantMissing)
+    if (!variantExists(db, variantId)) throw fieldError('variant_id', TEXT.variantMissing)
 
     const userId = authOf(request).user.id
     const offer = offerAt(db, branchForUser(db, userId).id, variantId)
@@ -49,13 +49,13 @@ const cart: FastifyPluginAsync = async (app) => {
     return answer(request)
   })
 
-  if (devEndpoints) {
-    app.post('/dev/stock', async (request) => ({ data: setVariantInStock(db, request.body) }))
+  await devRoutes(app, async (dev) => {
+    dev.post('/dev/stock', async (request) => ({ data: setVariantInStock(db, request.body) }))
     // Counted stock; null goes back to "not counted", where only the in-stock flag matters.
-    app.post('/dev/stock-level', async (request) => ({ data: setVariantStockLevel(db, request.body) }))
+    dev.post('/dev/stock-level', async (request) => ({ data: setVariantStockLevel(db, request.body) }))
     // Prices move in real shops; this lets tests stage a changed price on a cart line.
-    app.post('/dev/price', async (request) => ({ data: setVariantPrice(db, request.body) }))
-  }
+    dev.post('/dev/price', async (request) => ({ data: setVariantPrice(db, request.body) }))
+  })
 }
 
 export default cart

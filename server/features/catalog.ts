@@ -3,14 +3,18 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { branchForUser } from '../lib/addresses'
 import { authOf } from '../lib/auth-guard'
 import {
-  likePattern,
+  findCategoryId,
+  findProductBySlug,
+  findProducts,
+  listBanners,
+  listCategories,
   PAGE_SIZE,
-  PRODUCT_COLUMNS,
   productsJson,
   publicBase,
   storeStatus,
-  type ProductRow,
+  type ProductFilter,
 } from '../lib/catalog'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, notFound } from '../lib/errors'
 import { updateStoreStatus } from '../lib/shop-settings'
 
@@ -40,30 +44,14 @@ function readPage(request: FastifyRequest): number {
   return page
 }
 
-interface Filter {
-  where: string[]
-  params: (string | number)[]
-}
-
 const catalog: FastifyPluginAsync = async (app) => {
-  const { db, devEndpoints } = app.shop
+  const { db } = app.shop
   const guard = { preHandler: app.requireUser('catalog.view') }
 
-  /** One page of products matching the filter, ordered as the shelves are. */
-  function productPage(request: FastifyRequest, page: number, filterFor: (branchId: number) => Filter) {
+  /** One page of the shelf the filter picks, at the customer's branch. */
+  function productPage(request: FastifyRequest, page: number, filter: ProductFilter) {
     const branchId = branchForUser(db, authOf(request).user.id).id
-    const filter = filterFor(branchId)
-    const where = filter.where.length > 0 ? `WHERE ${filter.where.join(' AND ')}` : ''
-    const { params } = filter
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products p ${where}`).get(...params) as {
-      total: number
-    }
-    const rows = db
-      .prepare(
-        `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
-         ${where} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
+    const { rows, total } = findProducts(db, branchId, filter, page)
     return {
       data: productsJson(db, branchId, rows, publicBase(request)),
       meta: { page, has_more: page * PAGE_SIZE < total, per_page: PAGE_SIZE, total },
@@ -74,24 +62,7 @@ const catalog: FastifyPluginAsync = async (app) => {
 
   app.get('/banners', guard, async (request) => {
     const base = publicBase(request)
-    const rows = db
-      .prepare(
-        `SELECT b.id, b.title, b.body, b.image_kind, c.slug AS category_slug, c.name AS category_name,
-                p.slug AS product_slug
-         FROM banners b
-         LEFT JOIN categories c ON c.id = b.category_id
-         LEFT JOIN products p ON p.id = b.product_id
-         ORDER BY b.position, b.id`,
-      )
-      .all() as {
-      id: number
-      title: string
-      body: string | null
-      image_kind: string | null
-      category_slug: string | null
-      category_name: string | null
-      product_slug: string | null
-    }[]
+    const rows = listBanners(db)
     return {
       data: rows.map(({ image_kind: kind, ...banner }) => ({
         id: banner.id,
@@ -107,13 +78,7 @@ const catalog: FastifyPluginAsync = async (app) => {
 
   app.get('/categories', guard, async (request) => {
     const base = publicBase(request)
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.name, c.slug, COUNT(p.id) AS product_count
-         FROM categories c LEFT JOIN products p ON p.category_id = c.id
-         GROUP BY c.id ORDER BY c.position, c.id`,
-      )
-      .all() as { id: number; name: string; slug: string; product_count: number }[]
+    const rows = listCategories(db)
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -132,47 +97,30 @@ const catalog: FastifyPluginAsync = async (app) => {
     if (q === null) throw fieldError('q', TEXT.badQuery)
     const text = q?.trim() ?? ''
     if (text.length > 100) throw fieldError('q', TEXT.queryTooLong)
-    return productPage(request, page, (branchId) => {
-      const filter: Filter = { where: [], params: [] }
-      if (text !== '') {
-        filter.where.push("p.name LIKE ? ESCAPE '\\'")
-        filter.params.push(likePattern(text))
-      }
-      if (promo === '1' || promo === 'true') {
-        filter.where.push(
-          `EXISTS (SELECT 1 FROM variants v JOIN branch_variants bv ON bv.variant_id = v.id
-                   WHERE v.product_id = p.id AND bv.branch_id = ? AND bv.price IS NOT NULL
-                     AND bv.original_price IS NOT NULL)`,
-        )
-        filter.params.push(branchId)
-      }
-      return filter
-    })
+    return productPage(request, page, { name: text, promo: promo === '1' || promo === 'true' })
   })
 
   app.get('/categories/:slug/products', guard, async (request) => {
     const { slug } = request.params as { slug: string }
-    const category = db.prepare('SELECT id FROM categories WHERE slug = ?').get(slug) as
-      { id: number } | undefined
-    if (!category) throw notFound(TEXT.categoryMissing)
+    const categoryId = findCategoryId(db, slug)
+    if (categoryId === undefined) throw notFound(TEXT.categoryMissing)
     const page = readPage(request)
-    return productPage(request, page, () => ({ where: ['p.category_id = ?'], params: [category.id] }))
+    return productPage(request, page, { categoryId })
   })
 
   app.get('/products/:slug', guard, async (request) => {
     const { slug } = request.params as { slug: string }
-    const row = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.slug = ?`).get(slug) as
-      ProductRow | undefined
+    const row = findProductBySlug(db, slug)
     if (!row) throw notFound(TEXT.productMissing)
     const branchId = branchForUser(db, authOf(request).user.id).id
     const [product] = productsJson(db, branchId, [row], publicBase(request))
     return { data: product }
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Lets tests and demos close the shop without touching the database.
-    app.post('/dev/store-status', async (request) => ({ data: updateStoreStatus(db, request.body) }))
-  }
+    dev.post('/dev/store-status', async (request) => ({ data: updateStoreStatus(db, request.body) }))
+  })
 }
 
 export default catalog

@@ -2,18 +2,23 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 
 import { findUserById } from '../lib/accounts'
-import { branchForUser } from '../lib/addresses'
 import { publicBase } from '../lib/catalog'
+import {
+  broadcastMessage,
+  deleteChatMessage,
+  jsonContext,
+  MAX_BODY,
+  messageJson,
+  sendShopReply,
+} from '../lib/chat'
 import { notFound } from '../lib/errors'
 import type { UploadStore } from '../lib/uploads'
 import { BodyReader } from '../lib/validate'
 import { produceSvg } from '../media/art'
 import { svgToJpeg } from '../media/render'
-import { broadcastMessage, deleteChatMessage, sendShopReply } from './chat-shop'
-import { MAX_BODY, messageJson, type MessageRow } from './chat-store'
 
 const FIXTURES = join(__dirname, '..', 'media', 'chat-fixtures')
 
@@ -39,16 +44,8 @@ async function storeReplyMedia(uploads: UploadStore, kind: ReplyMedia): Promise<
 }
 
 /** Stands in for the shop's admins: answers, broadcasts and deletions in the customers' chats. */
-export function registerChatDevEndpoints(app: FastifyInstance): void {
+const chatDev: FastifyPluginAsync = async (app) => {
   const { db, now, uploads } = app.shop
-  const jsonOf = (request: FastifyRequest, row: MessageRow) =>
-    messageJson(row, {
-      db,
-      uploads,
-      branchId: branchForUser(db, row.user_id).id,
-      base: publicBase(request),
-      viewer: 'shop',
-    })
 
   // A personal answer: text, a photo, a voice note or a video (or text with one of them).
   app.post('/dev/chat/reply', async (request) => {
@@ -74,7 +71,7 @@ export function registerChatDevEndpoints(app: FastifyInstance): void {
           : null,
       at,
     })
-    return { data: jsonOf(request, row) }
+    return { data: messageJson(row, jsonContext(db, uploads, userId, publicBase(request), 'shop')) }
   })
 
   app.post('/dev/chat/broadcast', async (request) => ({ data: broadcastMessage(db, request.body, now()) }))
@@ -83,3 +80,5 @@ export function registerChatDevEndpoints(app: FastifyInstance): void {
     data: deleteChatMessage(db, uploads, request.params, now()),
   }))
 }
+
+export default chatDev

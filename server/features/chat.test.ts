@@ -14,9 +14,9 @@ import {
   startTestServer,
   testClock,
   type TestServer,
-  multipartBody,
   type FormPart,
 } from '../test/helpers'
+import { JPEG, sendForm as sendFormAs } from '../test/fixtures'
 
 interface Message {
   id: number
@@ -142,7 +142,6 @@ it('refuses the courier', async () => {
 })
 
 const FIXTURES = join(__dirname, '..', 'media', 'chat-fixtures')
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
 const M4A = readFileSync(join(FIXTURES, 'voice-note.m4a'))
 const MP4 = readFileSync(join(FIXTURES, 'video.mp4'))
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100, 1)])
@@ -150,15 +149,7 @@ const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 type Part = FormPart
 
 /** A multipart send as the app makes it: file parts without a content type. */
-function sendForm(token: string, parts: Part[]) {
-  const { payload, contentType } = multipartBody(parts)
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/v1/chat/messages',
-    headers: { ...bearer(token), 'content-type': contentType },
-    payload,
-  })
-}
+const sendForm = (token: string, parts: Part[]) => sendFormAs(server.app, '/chat/messages', token, parts)
 
 const storedFiles = () => readdirSync(server.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
 const pathOf = (url: string) => new URL(url).pathname
@@ -472,13 +463,9 @@ describe('a flood of messages from one account', () => {
     for (let n = 1; n <= 10; n += 1) expect((await sendTo(token, `Pesan ${n}`)).statusCode).toBe(200)
     const files = () => readdirSync(flood.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
     const before = files()
-    const { payload, contentType } = multipartBody([{ name: 'image', value: JPEG, filename: 'foto.jpg' }])
-    const response = await flood.app.inject({
-      method: 'POST',
-      url: '/api/v1/chat/messages',
-      headers: { ...bearer(token), 'content-type': contentType },
-      payload,
-    })
+    const response = await sendFormAs(flood.app, '/chat/messages', token, [
+      { name: 'image', value: JPEG, filename: 'foto.jpg' },
+    ])
     expect(response.statusCode).toBe(429)
     expect(response.headers['retry-after']).toBe('2')
     expect(files()).toEqual(before)

@@ -5,18 +5,17 @@ import {
   bearer,
   get,
   json,
-  multipartBody,
   NEAR_BUAH_BATU,
   NEAR_DAGO,
   newCustomer,
   post,
-  put,
   signIn,
   startTestServer,
   testClock,
   type FormPart,
   type TestServer,
 } from '../test/helpers'
+import { JPEG, paidOrder as paidOrderAt, PNG, sendForm } from '../test/fixtures'
 
 interface RouteDetail {
   id: number
@@ -57,9 +56,6 @@ interface OrderDetail {
   timeline: { status: string; note: string | null }[]
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 9)])
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50)])
-
 type Part = FormPart
 
 const clock = testClock()
@@ -74,44 +70,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const send = (url: string, token: string, parts: Part[]) => {
-  const { payload, contentType } = multipartBody(parts)
-  return server.app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    payload,
-    headers: { ...bearer(token), 'content-type': contentType },
-  })
-}
+const send = (url: string, token: string, parts: Part[]) => sendForm(server.app, url, token, parts)
 
 const photo = (filename: string, value: Buffer = JPEG): Part => ({ name: 'photo', value, filename })
 const codes = (list: readonly string[]): Part[] => list.map((value) => ({ name: 'codes[]', value }))
 
 /** A customer near `point` with one order paid in full from the wallet. */
-async function paidOrder(point: { latitude: number; longitude: number }, quantity = 3) {
-  const token = await newCustomer(server.app, point)
-  const product = json(await get(server.app, '/products/kangkung', token)).data as {
-    variants: { id: number; price: number | null; in_stock: boolean }[]
-  }
-  const variant = product.variants.find((v) => v.in_stock && v.price !== null)
-  if (!variant) throw new Error('nothing to sell')
-  expect((await put(server.app, '/cart/items', token, { variant_id: variant.id, quantity })).statusCode).toBe(
-    200,
-  )
-  const userId = (json(await get(server.app, '/auth/me', token)).data as { id: number }).id
-  await post(server.app, '/dev/wallet/credit', { user_id: userId, amount: 1_000_000 })
-  const address = (json(await get(server.app, '/addresses', token)).data as { id: number }[])[0]
-  const placed = await post(
-    server.app,
-    '/orders',
-    { address_id: address?.id, use_wallet: true },
-    { headers: { ...bearer(token), 'idempotency-key': `kurir-${userId}-pesanan` } },
-  )
-  expect(placed.statusCode).toBe(201)
-  const order = json(placed).data as { id: number; number: string; status: string }
-  expect(order.status).toBe('paid')
-  return { token, userId, orderId: order.id, number: order.number }
-}
+const paidOrder = (point: { latitude: number; longitude: number }, quantity = 3) =>
+  paidOrderAt(server.app, point, quantity)
 
 async function batch(orderIds: number[]) {
   const response = await post(server.app, '/dev/courier/batch', { order_ids: orderIds })

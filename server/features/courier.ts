@@ -25,6 +25,7 @@ import {
   stopProofProblem,
   type Position,
 } from '../lib/courier'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { formField, type FileRule, type UploadForm, type UploadStore } from '../lib/uploads'
 
@@ -101,7 +102,7 @@ const refuse = (errors: FieldErrors): void => {
 }
 
 const courier: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints, uploads } = app.shop
+  const { db, now, uploads } = app.shop
   const guard = { preHandler: app.requireUser('deliveries.view_own') }
   const courierId = (request: FastifyRequest) => authOf(request).user.id
 
@@ -180,27 +181,27 @@ const courier: FastifyPluginAsync = async (app) => {
     return { data: { ok: true } }
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // The shop's evening: paid orders become routes with labelled packages, offered to every courier.
-    app.post('/dev/courier/batch', async (request, reply) =>
+    dev.post('/dev/courier/batch', async (request, reply) =>
       reply.status(201).send({ data: batchJson(batchPaidOrders(db, now(), readBatchOptions(request.body))) }),
     )
 
     // The shop's own view of a route: who works it and every proof with its photo and position.
-    app.get('/dev/courier/routes/:id', async (request) => {
+    dev.get('/dev/courier/routes/:id', async (request) => {
       const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
       if (!route) throw notFound(COURIER_TEXT.routeMissing)
       return { data: routeProofsJson(db, uploads, route, publicBase(request)) }
     })
 
     // What the warehouse prints on the packages, to try the scanner with.
-    app.get('/dev/courier/routes/:id/labels', async (request) => {
+    dev.get('/dev/courier/routes/:id/labels', async (request) => {
       const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
       if (!route) throw notFound(COURIER_TEXT.routeMissing)
       return { data: { code: route.code, label_codes: labelCodesOf(db, route.id) } }
     })
 
-    app.get('/dev/courier/routes/:id/labels.html', async (request, reply) => {
+    dev.get('/dev/courier/routes/:id/labels.html', async (request, reply) => {
       const route = findRoute(db, idParam(request, COURIER_TEXT.routeMissing))
       if (!route) throw notFound(COURIER_TEXT.routeMissing)
       const labels = await Promise.all(
@@ -221,10 +222,10 @@ figure{margin:0;padding:12px;border:1px dashed #999;text-align:center}figcaption
     })
 
     // The shop's check of a route's pay: an adjustment and the pay status.
-    app.post('/dev/courier/earnings/:id', async (request) => ({
+    dev.post('/dev/courier/earnings/:id', async (request) => ({
       data: checkEarning(db, request.params, request.body),
     }))
-  }
+  })
 }
 
 export default courier

@@ -4,6 +4,7 @@ import { authOf } from '../lib/auth-guard'
 import { badgeCounts } from '../lib/badge'
 import { publicBase } from '../lib/catalog'
 import { courierOnTheWay } from '../lib/courier'
+import { devRoutes } from '../lib/dev-routes'
 import { ApiError, notFound } from '../lib/errors'
 import {
   advanceOrder,
@@ -21,6 +22,7 @@ import {
   publishOrderStatus,
   quoteJson,
   type CheckoutInput,
+  markStatusSeen,
 } from '../lib/orders'
 import { isPaymentMethod } from '../lib/payment-methods'
 import { gatewayUrl, openPaymentSession } from '../lib/payments'
@@ -58,7 +60,7 @@ function orderIdParam(request: FastifyRequest): number {
 }
 
 const orders: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints, gatewaySimulator, uploads } = app.shop
+  const { db, now, gatewaySimulator, uploads } = app.shop
   const place = { preHandler: app.requireUser('orders.place') }
   const view = { preHandler: app.requireUser('orders.view_own') }
 
@@ -133,15 +135,7 @@ const orders: FastifyPluginAsync = async (app) => {
       : undefined
     body.done()
     const userId = authOf(request).user.id
-    const stamp = now().toISOString()
-    if (orderId !== undefined) {
-      const seen = db
-        .prepare('UPDATE orders SET status_seen_at = ? WHERE id = ? AND user_id = ?')
-        .run(stamp, orderId, userId)
-      if (seen.changes !== 1) throw notFound(ORDER_TEXT.orderMissing)
-    } else {
-      db.prepare('UPDATE orders SET status_seen_at = ? WHERE user_id = ?').run(stamp, userId)
-    }
+    if (!markStatusSeen(db, userId, orderId, now())) throw notFound(ORDER_TEXT.orderMissing)
     return { data: { ok: true } }
   })
 
@@ -152,9 +146,9 @@ const orders: FastifyPluginAsync = async (app) => {
     return { data: badgeCounts(db, userId) }
   })
 
-  if (devEndpoints) {
+  await devRoutes(app, async (dev) => {
     // Stands in for the warehouse and the couriers until they report through their own app.
-    app.post('/dev/orders/:id/advance', async (request) => {
+    dev.post('/dev/orders/:id/advance', async (request) => {
       const id = orderIdParam(request)
       const body = new BodyReader(request.body)
       const receivedBy = body.text('received_by', { label: 'Nama penerima', max: 80 })
@@ -162,7 +156,7 @@ const orders: FastifyPluginAsync = async (app) => {
       const row = advanceOrder(db, id, { receivedBy, upTo: 'delivered' }, now())
       return { data: orderDetailJson(db, uploads, row, publicBase(request)) }
     })
-  }
+  })
 }
 
 export default orders

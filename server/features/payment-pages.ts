@@ -1,10 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
-import { bannerSvg, isProduceKind } from '../media/art'
-import type { MediaCache } from '../media/render'
 import { publicBase } from '../lib/catalog'
-import { deliveryPhotoSvg } from '../lib/delivery-photo'
-import { notFound } from '../lib/errors'
+import { devRoutes } from '../lib/dev-routes'
 import { rupiah } from '../lib/money'
 import { methodLabel } from '../lib/payment-methods'
 import { findPaymentSession, settlePayment, type GatewayOutcome } from '../lib/payments'
@@ -54,21 +51,22 @@ const missingPage = () =>
   )
 
 /**
- * The stand-in's own payment gateway, the shop's finish page, and pictures that belong to
- * orders and promotions. Registered outside /api/v1 because browsers and image views open them.
+ * The stand-in's own payment gateway and the shop's finish page. Registered outside /api/v1
+ * because browsers open them.
  */
-export function paymentPages(cache: MediaCache): FastifyPluginAsync {
-  return async (app) => {
-    const { db, now, gatewaySimulator } = app.shop
+const paymentPages: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.shop
 
-    const sessionOf = (request: FastifyRequest) => {
-      const { token } = request.params as { token: string }
-      return TOKEN.test(token) ? findPaymentSession(db, token, now()) : null
-    }
+  const sessionOf = (request: FastifyRequest) => {
+    const { token } = request.params as { token: string }
+    return TOKEN.test(token) ? findPaymentSession(db, token, now()) : null
+  }
 
-    // The simulator marks orders paid on a customer's click: never part of a real shop.
-    if (gatewaySimulator) {
-      app.get('/dev/gateway/:token', async (request, reply) => {
+  // The simulator marks orders paid on a customer's click: never part of a real shop.
+  await devRoutes(
+    app,
+    async (gateway) => {
+      gateway.get('/dev/gateway/:token', async (request, reply) => {
         const found = sessionOf(request)
         if (!found) return sendPage(reply, 404, missingPage())
         const { session, order } = found
@@ -97,7 +95,7 @@ ${buttons}
         )
       })
 
-      app.post('/dev/gateway/:token/:outcome', async (request, reply) => {
+      gateway.post('/dev/gateway/:token/:outcome', async (request, reply) => {
         const { outcome } = request.params as { outcome: string }
         const choice = OUTCOMES[outcome]
         const found = choice ? sessionOf(request) : null
@@ -106,52 +104,21 @@ ${buttons}
         const query = new URLSearchParams({ order_id: String(found.order.id), transaction_status: status })
         return reply.redirect(`${publicBase(request)}/pembayaran/selesai?${query.toString()}`, 302)
       })
-    }
+    },
+    'gatewaySimulator',
+  )
 
-    // The app's web view closes itself before this loads; a plain browser lands here.
-    app.get('/pembayaran/selesai', async (_request, reply) =>
-      sendPage(
-        reply,
-        200,
-        page(
-          'Pembayaran selesai',
-          '<div class="card"><h1>Terima kasih</h1><p>Status pesanan akan diperbarui otomatis di aplikasi.</p><a class="button ok" href="/orders">Kembali ke aplikasi</a></div>',
-        ),
+  // The app's web view closes itself before this loads; a plain browser lands here.
+  app.get('/pembayaran/selesai', async (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      page(
+        'Pembayaran selesai',
+        '<div class="card"><h1>Terima kasih</h1><p>Status pesanan akan diperbarui otomatis di aplikasi.</p><a class="button ok" href="/orders">Kembali ke aplikasi</a></div>',
       ),
-    )
-
-    const jpeg = (reply: FastifyReply, picture: Buffer) =>
-      reply
-        .header('Content-Type', 'image/jpeg')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(picture)
-
-    // Unguessable keys: the photo shows a customer's door, so it must not be found by order id.
-    app.get('/media/deliveries/:file', async (request, reply) => {
-      const { file } = request.params as { file: string }
-      const key = /^([0-9a-f]{32})\.jpg$/.exec(file)?.[1]
-      if (!key || !db.prepare('SELECT 1 FROM orders WHERE delivery_photo_key = ?').get(key)) throw notFound()
-      return jpeg(reply, await cache.get(`delivery-${key}`, () => deliveryPhotoSvg(key)))
-    })
-
-    app.get('/media/promo/:file', async (request, reply) => {
-      const { file } = request.params as { file: string }
-      const id = /^([1-9]\d{0,9})\.jpg$/.exec(file)?.[1]
-      const row = id
-        ? (db
-            .prepare('SELECT id, title, body, image_kind, image_color FROM promo_popups WHERE id = ?')
-            .get(Number(id)) as
-            | { id: number; title: string; body: string | null; image_kind: string; image_color: string }
-            | undefined)
-        : undefined
-      if (!row || !isProduceKind(row.image_kind)) throw notFound()
-      const kind = row.image_kind
-      return jpeg(
-        reply,
-        await cache.get(`promo-${row.id}-${kind}-${row.image_color.replace('#', '')}`, () =>
-          bannerSvg(row.title, row.body, kind, row.image_color),
-        ),
-      )
-    })
-  }
+    ),
+  )
 }
+
+export default paymentPages

@@ -8,11 +8,11 @@ import {
   NEAR_DAGO,
   newCustomer,
   post,
-  put,
   startTestServer,
   testClock,
   type TestServer,
 } from '../test/helpers'
+import { customerWithCart, userIdOf as userIdOfToken } from '../test/fixtures'
 
 interface Event {
   data: Record<string, string>
@@ -104,8 +104,7 @@ function openStream(query: string, headers: Record<string, string> = {}, at = ()
   })
 }
 
-const userIdOf = async (token: string) =>
-  (json(await get(server.app, '/auth/me', token)).data as { id: number }).id
+const userIdOf = (token: string) => userIdOfToken(server.app, token)
 
 const badgeOf = async (token: string) =>
   String((json(await get(server.app, '/notifications/badge', token)).data as { total: number }).total)
@@ -118,20 +117,7 @@ const ticketFor = async (token: string) =>
   ).ticket
 
 /** A customer near Dago with something in the cart and money in the wallet when asked. */
-async function shopper(wallet = 0) {
-  const token = await newCustomer(server.app, NEAR_DAGO)
-  const product = json(await get(server.app, '/products/kangkung', token)).data as {
-    variants: { id: number; price: number | null; in_stock: boolean }[]
-  }
-  const variant = product.variants.find((v) => v.in_stock && v.price !== null)
-  if (!variant) throw new Error('nothing to sell')
-  await put(server.app, '/cart/items', token, { variant_id: variant.id, quantity: 2 })
-  const userId = await userIdOf(token)
-  if (wallet > 0) await post(server.app, '/dev/wallet/credit', { user_id: userId, amount: wallet })
-  const address = (json(await get(server.app, '/addresses', token)).data as { id: number }[])[0]
-  if (!address) throw new Error('no address')
-  return { token, userId, addressId: address.id }
-}
+const shopper = (wallet = 0) => customerWithCart(server.app, NEAR_DAGO, { quantity: 2, wallet })
 
 let keys = 0
 async function placeOrder(token: string, addressId: number, useWallet: boolean) {

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
-import { authOf } from '../lib/auth-guard'
+import { authOf, isSessionOf } from '../lib/auth-guard'
+import { devRoutes } from '../lib/dev-routes'
 import { unauthorized } from '../lib/errors'
+import { saveDeviceToken } from '../lib/push'
 import { sendPromoPush } from '../lib/shop-settings'
 import { BodyReader } from '../lib/validate'
 
@@ -14,7 +16,7 @@ const TEXT = {
 } as const
 
 const push: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints, push: hub } = app.shop
+  const { db, now, push: hub } = app.shop
   const signedIn = app.requireUser()
 
   // Every signed-in phone registers, couriers included: they get pushes of their own later.
@@ -30,72 +32,62 @@ const push: FastifyPluginAsync = async (app) => {
       : null
     body.done()
     const { user, sessionId } = authOf(request)
-    const stamp = now().toISOString()
-    // A phone that changes hands keeps its token: the row moves to whoever signed in last.
-    db.prepare(
-      `INSERT INTO device_tokens (token, user_id, session_id, platform, app_version, app_build, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-         platform = excluded.platform, app_version = excluded.app_version, app_build = excluded.app_build,
-         updated_at = excluded.updated_at`,
-    ).run(token, user.id, sessionId, platform, appVersion ?? null, appBuild ?? null, stamp, stamp)
+    saveDeviceToken(db, { token, userId: user.id, sessionId, platform, appVersion, appBuild }, now())
     return { data: { ok: true } }
   })
 
-  if (!devEndpoints) return
-
-  /** Bearer header, or a ticket in the query for EventSource, which cannot send headers. */
-  const streamOwner = async (request: FastifyRequest): Promise<{ userId: number; sessionId: number }> => {
-    if (request.headers.authorization !== undefined) {
-      await signedIn(request)
-      const { user, sessionId } = authOf(request)
-      return { userId: user.id, sessionId }
+  await devRoutes(app, async (dev) => {
+    /** Bearer header, or a ticket in the query for EventSource, which cannot send headers. */
+    const streamOwner = async (request: FastifyRequest): Promise<{ userId: number; sessionId: number }> => {
+      if (request.headers.authorization !== undefined) {
+        await signedIn(request)
+        const { user, sessionId } = authOf(request)
+        return { userId: user.id, sessionId }
+      }
+      const { ticket } = request.query as { ticket?: unknown }
+      const owner = typeof ticket === 'string' && TICKET.test(ticket) ? hub.redeemTicket(ticket, now()) : null
+      // The ticket dies with its session: signing out in between closes this door too.
+      const alive = owner !== null && isSessionOf(db, owner.sessionId, owner.userId)
+      if (!owner || !alive) throw unauthorized()
+      return owner
     }
-    const { ticket } = request.query as { ticket?: unknown }
-    const owner = typeof ticket === 'string' && TICKET.test(ticket) ? hub.redeemTicket(ticket, now()) : null
-    // The ticket dies with its session: signing out in between closes this door too.
-    const alive =
-      owner !== null &&
-      db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(owner.sessionId, owner.userId)
-    if (!owner || !alive) throw unauthorized()
-    return owner
-  }
 
-  app.post('/dev/push/ticket', { preHandler: signedIn }, async (request) => {
-    const { user, sessionId } = authOf(request)
-    const { ticket, expiresAt } = hub.issueTicket(user.id, sessionId, now())
-    return { data: { ticket, expires_at: expiresAt.toISOString() } }
-  })
-
-  // Stands in for FCM while developing: one server-sent event per push to this user.
-  app.get('/dev/push', async (request, reply) => {
-    const owner = await streamOwner(request)
-    reply.hijack()
-    const raw = reply.raw
-    raw.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+    dev.post('/dev/push/ticket', { preHandler: signedIn }, async (request) => {
+      const { user, sessionId } = authOf(request)
+      const { ticket, expiresAt } = hub.issueTicket(user.id, sessionId, now())
+      return { data: { ticket, expires_at: expiresAt.toISOString() } }
     })
-    // Sent at once so the client knows the stream is live before the first push.
-    raw.write(': tersambung\n\n')
-    const close = hub.open(
-      owner.userId,
-      {
-        write: (chunk) => {
-          raw.write(chunk)
-        },
-        end: () => {
-          raw.end()
-        },
-      },
-      owner.sessionId,
-    )
-    raw.on('close', close)
-  })
 
-  app.post('/dev/push/promo', async (request) => ({ data: sendPromoPush(db, request.body) }))
+    // Stands in for FCM while developing: one server-sent event per push to this user.
+    dev.get('/dev/push', async (request, reply) => {
+      const owner = await streamOwner(request)
+      reply.hijack()
+      const raw = reply.raw
+      raw.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      })
+      // Sent at once so the client knows the stream is live before the first push.
+      raw.write(': tersambung\n\n')
+      const close = hub.open(
+        owner.userId,
+        {
+          write: (chunk) => {
+            raw.write(chunk)
+          },
+          end: () => {
+            raw.end()
+          },
+        },
+        owner.sessionId,
+      )
+      raw.on('close', close)
+    })
+
+    dev.post('/dev/push/promo', async (request) => ({ data: sendPromoPush(db, request.body) }))
+  })
 }
 
 export default push

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
+import { devRoutes } from '../lib/dev-routes'
 import { fieldError, notFound } from '../lib/errors'
 import { expireDue } from '../lib/orders'
 import { BodyReader } from '../lib/validate'
@@ -10,7 +11,7 @@ import { creditWallet, walletPage } from '../lib/wallet'
 const MAX_ID = Number.MAX_SAFE_INTEGER
 
 const wallet: FastifyPluginAsync = async (app) => {
-  const { db, now, devEndpoints } = app.shop
+  const { db, now } = app.shop
 
   // The page itself is the body here, not wrapped in "data".
   app.get('/wallet', { preHandler: app.requireUser('orders.view_own') }, async (request) => {
@@ -24,8 +25,8 @@ const wallet: FastifyPluginAsync = async (app) => {
     return walletPage(db, userId, page, (other) => `${base}?page=${other}`)
   })
 
-  if (devEndpoints) {
-    app.post('/dev/wallet/credit', async (request) => {
+  await devRoutes(app, async (dev) => {
+    dev.post('/dev/wallet/credit', async (request) => {
       const body = new BodyReader(request.body)
       const userId = body.integer('user_id', { label: 'Pengguna', min: 1, max: MAX_ID })
       const amount = body.integer('amount', { label: 'Jumlah', min: -100_000_000, max: 100_000_000 })
@@ -42,7 +43,7 @@ const wallet: FastifyPluginAsync = async (app) => {
       if (balance === null) throw fieldError('amount', 'Saldo tidak cukup.')
       return { data: { balance } }
     })
-  }
+  })
 }
 
 export default wallet

@@ -51,6 +51,34 @@ const USER_COLUMNS =
 export const findUserById = (db: Db, id: number): UserRow | undefined =>
   db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
 
+/** How the shop reaches a customer. */
+export const findContact = (db: Db, id: number) =>
+  db.prepare('SELECT id, name, email, phone FROM users WHERE id = ?').get(id) as
+    { id: number; name: string; email: string | null; phone: string | null } | undefined
+
+export const findUserByGoogleSub = (db: Db, sub: string): UserRow | undefined =>
+  db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined
+
+/** Links a Google identity to an account that has none yet. */
+export function linkGoogle(db: Db, userId: number, sub: string): void {
+  db.prepare('UPDATE users SET google_sub = ? WHERE id = ? AND google_sub IS NULL').run(sub, userId)
+}
+
+/** The name and phone a completed profile gives; the account stops asking for them. */
+export function setProfile(db: Db, userId: number, name: string, phone: string | null): void {
+  db.prepare('UPDATE users SET name = ?, phone = ?, needs_profile = 0 WHERE id = ?').run(name, phone, userId)
+}
+
+export function closeSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
+export function sessionStartedAt(db: Db, sessionId: number): Date | undefined {
+  const row = db.prepare('SELECT created_at FROM sessions WHERE id = ?').get(sessionId) as
+    { created_at: string } | undefined
+  return row ? new Date(row.created_at) : undefined
+}
+
 export const findUserByEmail = (db: Db, email: string): UserRow | undefined =>
   db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined
 

@@ -36,6 +36,10 @@ export function isSessionLive(db: Db, limits: SessionLimits, sessionId: number, 
 }
 
 /** Removes every session past its limits (their device tokens go with them). */
+/** Whether this session is still open and belongs to this user. */
+export const isSessionOf = (db: Db, sessionId: number, userId: number): boolean =>
+  db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined
+
 export function forgetExpiredSessions(db: Db, limits: SessionLimits, at: Date): void {
   db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?').run(
     new Date(at.getTime() - limits.idleMs).toISOString(),

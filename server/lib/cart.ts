@@ -143,3 +143,6 @@ export function setQuantity(
      DO UPDATE SET quantity = excluded.quantity, recorded_price = COALESCE(excluded.recorded_price, recorded_price)`,
   ).run(userId, variantId, quantity, price, at.toISOString())
 }
+
+export const variantExists = (db: Db, variantId: number): boolean =>
+  db.prepare('SELECT 1 FROM variants WHERE id = ?').get(variantId) !== undefined

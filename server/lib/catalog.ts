@@ -110,3 +110,94 @@ export function storeStatus(db: Db): StoreStatus {
     { open: number; message: string | null } | undefined
   return { open: row ? row.open === 1 : true, message: row?.message ?? null }
 }
+
+/** The home page's banners in their order, with what each links to. */
+export const listBanners = (db: Db) =>
+  db
+    .prepare(
+      `SELECT b.id, b.title, b.body, b.image_kind, c.slug AS category_slug, c.name AS category_name,
+              p.slug AS product_slug
+       FROM banners b
+       LEFT JOIN categories c ON c.id = b.category_id
+       LEFT JOIN products p ON p.id = b.product_id
+       ORDER BY b.position, b.id`,
+    )
+    .all() as {
+    id: number
+    title: string
+    body: string | null
+    image_kind: string | null
+    category_slug: string | null
+    category_name: string | null
+    product_slug: string | null
+  }[]
+
+/** The categories in shelf order, each with how many products it holds. */
+export const listCategories = (db: Db) =>
+  db
+    .prepare(
+      `SELECT c.id, c.name, c.slug, COUNT(p.id) AS product_count
+       FROM categories c LEFT JOIN products p ON p.category_id = c.id
+       GROUP BY c.id ORDER BY c.position, c.id`,
+    )
+    .all() as { id: number; name: string; slug: string; product_count: number }[]
+
+export const findCategoryId = (db: Db, slug: string): number | undefined =>
+  (db.prepare('SELECT id FROM categories WHERE slug = ?').get(slug) as { id: number } | undefined)?.id
+
+export const findProductBySlug = (db: Db, slug: string): ProductRow | undefined =>
+  db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.slug = ?`).get(slug) as ProductRow | undefined
+
+/** Which products a shelf shows: by name (letters, not wildcards), on promotion at the branch, or of a category. */
+export interface ProductFilter {
+  name?: string
+  promo?: boolean
+  categoryId?: number
+}
+
+/** One page of the products the filter picks, ordered as the shelves are, and how many there are in all. */
+export function findProducts(db: Db, branchId: number, filter: ProductFilter, page: number) {
+  const where: string[] = []
+  const params: (string | number)[] = []
+  if (filter.name) {
+    where.push("p.name LIKE ? ESCAPE '\\'")
+    params.push(likePattern(filter.name))
+  }
+  if (filter.promo) {
+    where.push(
+      `EXISTS (SELECT 1 FROM variants v JOIN branch_variants bv ON bv.variant_id = v.id
+               WHERE v.product_id = p.id AND bv.branch_id = ? AND bv.price IS NOT NULL
+                 AND bv.original_price IS NOT NULL)`,
+    )
+    params.push(branchId)
+  }
+  if (filter.categoryId !== undefined) {
+    where.push('p.category_id = ?')
+    params.push(filter.categoryId)
+  }
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products p ${clause}`).get(...params) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
+       ${clause} ORDER BY c.position, p.position, p.id LIMIT ? OFFSET ?`,
+    )
+    .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
+  return { rows, total }
+}
+
+const PICTURES = {
+  products: 'SELECT image_kind, image_color FROM products WHERE id = ?',
+  categories: 'SELECT image_kind, image_color FROM categories WHERE id = ?',
+  banners: 'SELECT image_kind, image_color, title, body FROM banners WHERE id = ?',
+} as const
+
+export type PictureFolder = keyof typeof PICTURES
+
+/** What a catalogue picture is drawn from; banners carry their text too. */
+export const findPicture = (db: Db, folder: PictureFolder, id: number) =>
+  db.prepare(PICTURES[folder]).get(id) as
+    | { image_kind: string | null; image_color: string | null; title?: string; body?: string | null }
+    | undefined

@@ -248,7 +248,7 @@ const warehouseJson = (db: Db, branchId: number) => {
   return { name: branch.name, address: branch.address }
 }
 
-const stopCount = (db: Db, routeId: number): number =>
+export const stopCount = (db: Db, routeId: number): number =>
   (
     db.prepare('SELECT COUNT(*) AS count FROM courier_stops WHERE route_id = ?').get(routeId) as {
       count: number
@@ -422,6 +422,17 @@ function nudgeStopsAfter(db: Db, routeId: number, sequence: number): void {
   }
 }
 
+/** What a courier proved at a stop: who took the package or why it failed, with photo and place. */
+interface StopProofRow {
+  status: string
+  receiver_name: string | null
+  failure_notes: string | null
+  proof_photo: string | null
+  proof_latitude: number | null
+  proof_longitude: number | null
+  proved_at: string | null
+}
+
 /** Everything the couriers proved on a route, for the shop's eyes. */
 export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, base: string) {
   const photoUrl = (name: string | null) => (name ? uploads.url(base, name, 'shop') : null)
@@ -438,18 +449,7 @@ export function routeProofsJson(db: Db, uploads: UploadStore, route: RouteRow, b
          s.proof_longitude, s.proved_at, o.number FROM courier_stops s JOIN orders o ON o.id = s.order_id
        WHERE s.route_id = ? ORDER BY s.sequence`,
     )
-    .all(route.id) as {
-    id: number
-    sequence: number
-    status: string
-    receiver_name: string | null
-    failure_notes: string | null
-    proof_photo: string | null
-    proof_latitude: number | null
-    proof_longitude: number | null
-    proved_at: string | null
-    number: string
-  }[]
+    .all(route.id) as (StopProofRow & { id: number; sequence: number; number: string })[]
   return {
     id: route.id,
     code: route.code,
@@ -787,3 +787,66 @@ export function checkEarning(db: Db, params: unknown, rawBody: unknown): { ok: t
   if (changed.changes !== 1) throw notFound(EARNING_MISSING)
   return { ok: true }
 }
+
+// The shop's view of the routes.
+
+/** The offers of a route with the couriers they went to, in the order they went out. */
+export const routeOffers = (db: Db, routeId: number) =>
+  db
+    .prepare(
+      `SELECT f.id, f.status, f.responded_at, u.id AS courier_id, u.name AS courier_name
+       FROM courier_offers f JOIN users u ON u.id = f.courier_id WHERE f.route_id = ? ORDER BY f.id`,
+    )
+    .all(routeId) as {
+    id: number
+    status: string
+    responded_at: string | null
+    courier_id: number
+    courier_name: string
+  }[]
+
+/** What the route pays its courier, once it has an earning. */
+export function routeEarning(db: Db, routeId: number) {
+  const row = db
+    .prepare(
+      'SELECT id, base_amount, adjustment, delivered_stops, status FROM courier_earnings WHERE route_id = ?',
+    )
+    .get(routeId) as
+    | { id: number; base_amount: number; adjustment: number; delivered_stops: number; status: string }
+    | undefined
+  return row ? { ...row, total: row.base_amount + row.adjustment } : null
+}
+
+export const courierNameOf = (db: Db, route: RouteRow): string | null =>
+  route.courier_id === null
+    ? null
+    : ((
+        db.prepare('SELECT name FROM users WHERE id = ?').get(route.courier_id) as
+          { name: string } | undefined
+      )?.name ?? null)
+
+/** What is waiting to be batched: paid orders of the day not on a route yet. */
+export const unroutedOrders = (db: Db, day: string) =>
+  db
+    .prepare(
+      `SELECT o.id, o.number, o.recipient_name, o.total FROM orders o
+       WHERE o.status = 'paid' AND substr(o.delivery_date, 1, 10) = ?
+         AND NOT EXISTS (SELECT 1 FROM courier_stops s WHERE s.order_id = o.id) ORDER BY o.id`,
+    )
+    .all(day) as { id: number; number: string; recipient_name: string; total: number }[]
+
+/** The routes of one delivery day (yyyy-mm-dd), oldest first. */
+export const routesOn = (db: Db, day: string): RouteRow[] =>
+  db.prepare('SELECT * FROM courier_routes WHERE delivery_date = ? ORDER BY id').all(day) as RouteRow[]
+
+/** An order's stop on a route, with the courier's proof. */
+export const orderStop = (db: Db, orderId: number) =>
+  db
+    .prepare(
+      `SELECT s.status, s.receiver_name, s.failure_notes, s.proof_photo, s.proof_latitude, s.proof_longitude,
+       s.proved_at, r.id AS route_id, r.code AS route_code, u.name AS courier_name
+     FROM courier_stops s JOIN courier_routes r ON r.id = s.route_id LEFT JOIN users u ON u.id = r.courier_id
+     WHERE s.order_id = ?`,
+    )
+    .get(orderId) as
+    (StopProofRow & { route_id: number; route_code: string; courier_name: string | null }) | undefined

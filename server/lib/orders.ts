@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { findAddress, type AddressRow } from './addresses'
 import { cartJson, type CartLineJson } from './cart'
+import { likePattern } from './catalog'
 import { ApiError, fieldError, invalid, notFound } from './errors'
 import { coverageOf, listBranches, shippingFeeFor, type Branch } from './geo'
 import { methodLabel } from './payment-methods'
@@ -681,3 +682,44 @@ export function cancelOrder(db: Db, id: number, at: Date): OrderRow {
   publishOrderStatus(db, id)
   return findOrderById(db, id) ?? done
 }
+
+export interface BoardRow extends OrderRow {
+  customer_name: string | null
+  customer_email: string | null
+  stop_status: string | null
+}
+
+export const boardStatus = (row: BoardRow): string =>
+  row.status === 'shipped' && row.stop_status === 'failed' ? 'failed' : row.status
+
+/** The orders of the delivery days from `from` to `to`, matching `q` by number, recipient, customer or phone. */
+export const boardOrders = (db: Db, from: string, to: string, q: string): BoardRow[] =>
+  db
+    .prepare(
+      `SELECT o.*, u.name AS customer_name, u.email AS customer_email,
+         (SELECT s.status FROM courier_stops s WHERE s.order_id = o.id) AS stop_status
+       FROM orders o LEFT JOIN users u ON u.id = o.user_id
+       WHERE substr(o.delivery_date, 1, 10) BETWEEN ? AND ?
+         AND o.status IN ('paid', 'packing', 'shipped', 'delivered', 'cancelled')
+         AND (? = '' OR o.number LIKE ? ESCAPE '\\' OR o.recipient_name LIKE ? ESCAPE '\\'
+              OR u.name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\' OR o.recipient_phone LIKE ? ESCAPE '\\')
+       ORDER BY o.delivery_date, o.id`,
+    )
+    .all(from, to, q, ...Array<string>(5).fill(likePattern(q))) as BoardRow[]
+
+/** The customer has seen the status of one order (or of all theirs); false when that order is not theirs. */
+export function markStatusSeen(db: Db, userId: number, orderId: number | undefined, at: Date): boolean {
+  const stamp = at.toISOString()
+  if (orderId === undefined) {
+    db.prepare('UPDATE orders SET status_seen_at = ? WHERE user_id = ?').run(stamp, userId)
+    return true
+  }
+  return (
+    db
+      .prepare('UPDATE orders SET status_seen_at = ? WHERE id = ? AND user_id = ?')
+      .run(stamp, orderId, userId).changes === 1
+  )
+}
+
+export const hasDeliveryPhoto = (db: Db, key: string): boolean =>
+  db.prepare('SELECT 1 FROM orders WHERE delivery_photo_key = ?').get(key) !== undefined

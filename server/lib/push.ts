@@ -180,3 +180,33 @@ export function publishPush(db: Db, userId: number, message: PushMessage): numbe
   }
   return reached
 }
+
+export interface DeviceToken {
+  token: string
+  userId: number
+  sessionId: number
+  platform: string
+  appVersion?: string
+  appBuild?: number | null
+}
+
+/** A phone that changes hands keeps its token: the row moves to whoever signed in last. */
+export function saveDeviceToken(db: Db, device: DeviceToken, at: Date): void {
+  const stamp = at.toISOString()
+  db.prepare(
+    `INSERT INTO device_tokens (token, user_id, session_id, platform, app_version, app_build, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+       platform = excluded.platform, app_version = excluded.app_version, app_build = excluded.app_build,
+       updated_at = excluded.updated_at`,
+  ).run(
+    device.token,
+    device.userId,
+    device.sessionId,
+    device.platform,
+    device.appVersion ?? null,
+    device.appBuild ?? null,
+    stamp,
+    stamp,
+  )
+}

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { findUserById } from './accounts'
 import { parseRoles, permissionsFor } from './roles'
 import { appVersionJson, type AppVersion } from './app-version'
-import { storeStatus } from './catalog'
+import { likePattern, storeStatus } from './catalog'
 import { fieldError, notFound } from './errors'
 import { publishPush } from './push'
 import { BodyReader } from './validate'
@@ -133,4 +133,69 @@ export function sendPromoPush(db: Db, rawBody: unknown) {
   for (const id of users)
     streams += publishPush(db, id, { data: { type: 'promo' }, notification: { title, body: text } })
   return { users: users.length, streams }
+}
+
+/** Products a search shows at most. */
+const PRODUCT_LIMIT = 30
+
+interface StockRow {
+  product_id: number
+  product_name: string
+  slug: string
+  variant_id: number
+  variant_name: string
+  unit: string
+  branch_id: number
+  branch_name: string
+  price: number | null
+  stock: number | null
+  in_stock: number
+}
+
+/** Every variant of the products matching `q` (name or slug), with its price and stock per warehouse. */
+export function stockSheet(db: Db, q: string) {
+  const rows = db
+    .prepare(
+      `SELECT p.id AS product_id, p.name AS product_name, p.slug, v.id AS variant_id, v.name AS variant_name,
+         v.unit, b.id AS branch_id, b.name AS branch_name, bv.price, bv.stock, bv.in_stock
+       FROM products p JOIN variants v ON v.product_id = p.id
+       JOIN branch_variants bv ON bv.variant_id = v.id JOIN branches b ON b.id = bv.branch_id
+       WHERE p.id IN (SELECT id FROM products WHERE (? = '' OR name LIKE ? ESCAPE '\\' OR slug LIKE ? ESCAPE '\\')
+         ORDER BY name LIMIT ?)
+       ORDER BY p.name, v.position, b.id`,
+    )
+    .all(q, likePattern(q), likePattern(q), PRODUCT_LIMIT) as StockRow[]
+  const products = new Map<
+    number,
+    {
+      id: number
+      name: string
+      slug: string
+      variants: Map<number, { id: number; name: string; unit: string; branches: unknown[] }>
+    }
+  >()
+  for (const row of rows) {
+    const product = products.get(row.product_id) ?? {
+      id: row.product_id,
+      name: row.product_name,
+      slug: row.slug,
+      variants: new Map(),
+    }
+    products.set(row.product_id, product)
+    const variant = product.variants.get(row.variant_id) ?? {
+      id: row.variant_id,
+      name: row.variant_name,
+      unit: row.unit,
+      branches: [],
+    }
+    product.variants.set(row.variant_id, variant)
+    variant.branches.push({
+      branch_id: row.branch_id,
+      branch_name: row.branch_name,
+      price: row.price,
+      stock: row.stock,
+      in_stock: row.in_stock === 1,
+    })
+  }
+  return [...products.values()].map((product) => ({ ...product, variants: [...product.variants.values()] }))
 }

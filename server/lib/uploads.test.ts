@@ -205,7 +205,11 @@ describe('serving uploads', () => {
       'a changed signature',
       () => [
         `/uploads/${name}`,
-        altered((query) => query.set('sig', `${(query.get('sig') ?? '').slice(0, -1)}A`)),
+        // The last character swapped for another: a signature ending in "A" must not stay the same.
+        altered((query) => {
+          const sig = query.get('sig') ?? ''
+          query.set('sig', `${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`)
+        }),
       ],
       'Alamat file tidak sah.',
     ],

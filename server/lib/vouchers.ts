@@ -48,3 +48,29 @@ export function discountOf(voucher: VoucherRow, subtotal: number): number {
   const capped = voucher.max_discount === null ? raw : Math.min(raw, voucher.max_discount)
   return Math.max(0, Math.min(capped, subtotal))
 }
+
+export interface PopupRow {
+  id: number
+  target: string
+  frequency: string
+  product_slug: string | null
+  voucher_id: number | null
+  version: number
+}
+
+/** The newest active pop-up whose time has come and not passed. */
+export function currentPopup(db: Db, at: Date): PopupRow | undefined {
+  const stamp = at.toISOString()
+  return db
+    .prepare(
+      `SELECT id, target, frequency, product_slug, voucher_id, version FROM promo_popups
+       WHERE active = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(stamp, stamp) as PopupRow | undefined
+}
+
+/** What a pop-up's picture is drawn from. */
+export const findPopupPicture = (db: Db, id: number) =>
+  db.prepare('SELECT id, title, body, image_kind, image_color FROM promo_popups WHERE id = ?').get(id) as
+    { id: number; title: string; body: string | null; image_kind: string; image_color: string } | undefined

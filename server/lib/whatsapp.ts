@@ -67,3 +67,17 @@ export function isExpired(ticket: TicketRow, at: Date): boolean {
     : new Date(ticket.expires_at).getTime()
   return at.getTime() >= deadline
 }
+
+/** Only the first check after the message wins; a parallel poll finds the ticket used. */
+export const claimTicket = (db: Db, ticketId: number): boolean =>
+  db.prepare('UPDATE whatsapp_tickets SET consumed = 1 WHERE id = ? AND consumed = 0').run(ticketId)
+    .changes === 1
+
+/** The shop's number received the ticket's code from this phone. */
+export function recordIncoming(db: Db, ticketId: number, phone: string | null, at: Date): void {
+  db.prepare('UPDATE whatsapp_tickets SET received_phone = ?, received_at = ? WHERE id = ?').run(
+    phone,
+    at.toISOString(),
+    ticketId,
+  )
+}

@@ -10,7 +10,8 @@ export const colors = {
   text: '#1C2A21',
   // Readable (4.5:1 or more) on white, the page and the pale green boxes.
   muted: '#5E6D63',
-  hint: '#9AA59D',
+  // Lighter than `muted` and still 4.5:1 on white and the page, for hints and resting icons.
+  hint: '#667269',
   border: '#E3EAE3',
   navInactive: '#8A938C',
   paleGreen: '#E9F6EA',

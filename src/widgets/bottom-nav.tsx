@@ -85,7 +85,8 @@ function NavItem({
         ) : null}
       </View>
       <Text style={[styles.label, selected ? font(600) : font(500), { color: tint }]} numberOfLines={1}>
-        {item.label}
+        {/* An unseen break, so text read off the drawing keeps the count apart from the label. */}
+        {badge >= 1 ? `\u200b${item.label}` : item.label}
       </Text>
       <Animated.View style={[styles.underline, { width: underline }]} />
     </Pressable>

@@ -38,7 +38,7 @@ describe('dragSettles on a sheet of 400 px that grows to 600 px', () => {
 it('closes from the scrim and from the handle’s accessibility action', () => {
   const onClose = jest.fn()
   render(
-    <BottomSheet visible onClose={onClose} closeLabel="Tutup lembar" testID="sheet">
+    <BottomSheet visible onClose={onClose} label="Lembar" closeLabel="Tutup lembar" testID="sheet">
       <Text>Isi</Text>
     </BottomSheet>,
   )

@@ -103,6 +103,8 @@ interface BottomSheetProps {
   visible: boolean
   onClose: () => void
   children: ReactNode
+  /** The sheet's name for screen readers. */
+  label: string
   /** Announced for the scrim that closes the sheet. */
   closeLabel?: string
   /** Share of the window height the sheet may take at most (default 0.9). */
@@ -123,6 +125,7 @@ export function BottomSheet({
   visible,
   onClose,
   children,
+  label,
   closeLabel = 'Tutup',
   maxHeightShare = 0.9,
   heightShare,
@@ -166,7 +169,7 @@ export function BottomSheet({
   const size = heightShare ? { height: extent } : { maxHeight: windowHeight * maxHeightShare }
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.scrim}>
         <Pressable style={StyleSheet.absoluteFill} role="button" aria-label={closeLabel} onPress={onClose} />
         <Animated.View
@@ -179,6 +182,10 @@ export function BottomSheet({
             style={styles.grip}
             role="slider"
             aria-label={max > base ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
+            // Closed, open, and (when it can grow) enlarged.
+            aria-valuemin={0}
+            aria-valuemax={max > base ? 2 : 1}
+            aria-valuenow={1}
             accessibilityActions={[
               { name: 'decrement', label: closeLabel },
               ...(max > base ? [{ name: 'increment', label: 'Perbesar' }] : []),

@@ -53,7 +53,13 @@ export function BrandMomentHost() {
   const badge = BADGES[moment.kind]
   const dismissible = !moment.actionLabel
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(false)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => close(false)}
+      aria-label={moment.title}
+    >
       <Pressable
         style={styles.scrim}
         aria-label="Tutup dialog"

@@ -34,7 +34,7 @@ export function FilledButton({ label, onPress, disabled, busy, icon, style, colo
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color={colors.onDark} size="small" /> : icon}
+      {busy ? <ActivityIndicator aria-label="Memuat" color={colors.onDark} size="small" /> : icon}
       {!busy && <Text style={styles.filledLabel}>{label}</Text>}
     </Pressable>
   )

@@ -7,10 +7,19 @@ import { useBackEntry } from '@/platform/back-entry'
 import { FilledButton, TextButton } from './buttons'
 
 /** A centred card over a dimmed page; tapping outside or the back action calls `onDismiss`. */
-export function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function DialogFrame({
+  label,
+  onDismiss,
+  children,
+}: {
+  /** The dialog's name for screen readers, usually its title. */
+  label: string
+  onDismiss: () => void
+  children: ReactNode
+}) {
   useBackEntry(true, onDismiss)
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+    <Modal transparent animationType="fade" visible onRequestClose={onDismiss} aria-label={label}>
       <Pressable style={styles.scrim} aria-label="Tutup dialog" onPress={onDismiss}>
         <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
           {children}
@@ -40,7 +49,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   if (!visible) return null
   return (
-    <DialogFrame onDismiss={onCancel}>
+    <DialogFrame label={title} onDismiss={onCancel}>
       <Text style={dialogStyles.title}>{title}</Text>
       <Text style={dialogStyles.message}>{message}</Text>
       <View style={dialogStyles.actions}>

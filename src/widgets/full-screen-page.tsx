@@ -13,6 +13,8 @@ interface FullScreenPageProps {
   onSystemBack?: () => void
   /** Shown in the bar; none leaves only the back button. */
   title?: string
+  /** The page's name for screen readers when it has no title. */
+  label?: string
   /** Black for photos and videos; the app's surface under a green bar for the rest. */
   tone: 'media' | 'app'
   animation?: 'fade' | 'slide'
@@ -31,6 +33,7 @@ export function FullScreenPage({
   onClose,
   onSystemBack = onClose,
   title,
+  label = title,
   tone,
   animation = 'fade',
   closeAs = BACK,
@@ -41,7 +44,13 @@ export function FullScreenPage({
   useBackEntry(visible, onSystemBack)
   const media = tone === 'media'
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onSystemBack} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType={animation}
+      onRequestClose={onSystemBack}
+      statusBarTranslucent
+      aria-label={label}
+    >
       <View
         style={[styles.page, media ? styles.mediaPage : styles.appPage, { paddingBottom: insets.bottom }]}
       >

@@ -40,7 +40,12 @@ export function GradientButton({
         style={[styles.fill, { height, borderRadius: height / 2 }]}
       >
         {busy ? (
-          <ActivityIndicator testID="gradient-button-spinner" color={colors.onDark} size="small" />
+          <ActivityIndicator
+            aria-label="Memuat"
+            testID="gradient-button-spinner"
+            color={colors.onDark}
+            size="small"
+          />
         ) : (
           <>
             <Text style={[styles.label, { fontSize: height < 50 ? fontSizes.bodyLarge : fontSizes.title }]}>

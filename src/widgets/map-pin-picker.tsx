@@ -99,7 +99,7 @@ export function MapPinPicker({ initial, onPicked }: MapPinPickerProps) {
         style={({ pressed }) => [styles.locate, { opacity: pressed ? 0.85 : 1 }]}
       >
         {locating ? (
-          <ActivityIndicator testID="map-locating" size="small" color={colors.primary} />
+          <ActivityIndicator aria-label="Memuat" testID="map-locating" size="small" color={colors.primary} />
         ) : (
           <MaterialIcons name="my-location" size={20} color={colors.primary} />
         )}

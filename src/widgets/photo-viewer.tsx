@@ -30,7 +30,7 @@ interface PhotoViewerProps {
  */
 export function PhotoViewer({ visible, source, onClose, title, label }: PhotoViewerProps) {
   return (
-    <FullScreenPage visible={visible} onClose={onClose} title={title} tone="media">
+    <FullScreenPage visible={visible} onClose={onClose} title={title} label={title ?? 'Foto'} tone="media">
       {visible ? <ZoomablePhoto source={source} label={label} /> : null}
     </FullScreenPage>
   )

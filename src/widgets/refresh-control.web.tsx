@@ -178,7 +178,7 @@ export function RefreshControl({
         ]}
       >
         {busy ? (
-          <ActivityIndicator color={tint} size="small" />
+          <ActivityIndicator aria-label="Memuat" color={tint} size="small" />
         ) : (
           <Animated.View
             style={{

@@ -8,8 +8,8 @@ import { OutlinedButton } from './buttons'
 
 export function LoadingView() {
   return (
-    <View style={styles.centre} aria-label="Memuat">
-      <ActivityIndicator size="large" color={colors.primary} />
+    <View style={styles.centre}>
+      <ActivityIndicator aria-label="Memuat" size="large" color={colors.primary} />
     </View>
   )
 }

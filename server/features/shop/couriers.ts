@@ -6,11 +6,17 @@ import {
   batchPaidOrders,
   checkEarning,
   COURIER_TEXT,
+  courierNameOf,
   findRoute,
   readBatchOptions,
   routeDetailJson,
+  routeEarning,
+  routeOffers,
   routeProofsJson,
+  routesOn,
   ROUTE_STATUS_LABELS,
+  stopCount,
+  unroutedOrders,
   type RouteRow,
 } from '../../lib/courier'
 import { invalid, notFound } from '../../lib/errors'
@@ -29,59 +35,13 @@ const shopCouriers: FastifyPluginAsync = async (app) => {
   const { db, now, uploads } = app.shop
   const guard = { preHandler: app.requireUser('shop.couriers') }
 
-  const offersOf = (routeId: number) =>
-    db
-      .prepare(
-        `SELECT f.id, f.status, f.responded_at, u.id AS courier_id, u.name AS courier_name
-         FROM courier_offers f JOIN users u ON u.id = f.courier_id WHERE f.route_id = ? ORDER BY f.id`,
-      )
-      .all(routeId) as {
-      id: number
-      status: string
-      responded_at: string | null
-      courier_id: number
-      courier_name: string
-    }[]
-
-  const earningOf = (routeId: number) => {
-    const row = db
-      .prepare(
-        'SELECT id, base_amount, adjustment, delivered_stops, status FROM courier_earnings WHERE route_id = ?',
-      )
-      .get(routeId) as
-      | { id: number; base_amount: number; adjustment: number; delivered_stops: number; status: string }
-      | undefined
-    return row ? { ...row, total: row.base_amount + row.adjustment } : null
-  }
-
-  const courierName = (route: RouteRow) =>
-    route.courier_id === null
-      ? null
-      : ((
-          db.prepare('SELECT name FROM users WHERE id = ?').get(route.courier_id) as
-            { name: string } | undefined
-        )?.name ?? null)
-
-  // What is waiting to be batched: paid orders of the day not on a route yet.
-  const unrouted = (day: string) =>
-    db
-      .prepare(
-        `SELECT o.id, o.number, o.recipient_name, o.total FROM orders o
-         WHERE o.status = 'paid' AND substr(o.delivery_date, 1, 10) = ?
-           AND NOT EXISTS (SELECT 1 FROM courier_stops s WHERE s.order_id = o.id) ORDER BY o.id`,
-      )
-      .all(day) as { id: number; number: string; recipient_name: string; total: number }[]
-
   app.get('/shop/courier/routes', guard, async (request) => {
     const query = request.query as Record<string, unknown>
     const day =
       typeof query.day === 'string' && query.day !== '' ? query.day : deliveryDateFor(now()).slice(0, 10)
     if (!DAY.test(day)) throw invalid({ day: ['Format tanggal yyyy-mm-dd.'] })
-    const routes = db
-      .prepare('SELECT * FROM courier_routes WHERE delivery_date = ? ORDER BY id')
-      .all(day) as RouteRow[]
     return {
-      data: routes.map((route) => ({
+      data: routesOn(db, day).map((route) => ({
         id: route.id,
         code: route.code,
         status: route.status,
@@ -89,16 +49,12 @@ const shopCouriers: FastifyPluginAsync = async (app) => {
         delivery_date: route.delivery_date,
         distance_m: route.distance_m,
         base_amount: route.base_amount,
-        courier_name: courierName(route),
-        stop_count: (
-          db.prepare('SELECT COUNT(*) AS count FROM courier_stops WHERE route_id = ?').get(route.id) as {
-            count: number
-          }
-        ).count,
-        offers: offersOf(route.id),
-        earning: earningOf(route.id),
+        courier_name: courierNameOf(db, route),
+        stop_count: stopCount(db, route.id),
+        offers: routeOffers(db, route.id),
+        earning: routeEarning(db, route.id),
       })),
-      meta: { day, unrouted: unrouted(day) },
+      meta: { day, unrouted: unroutedOrders(db, day) },
     }
   })
 
@@ -115,9 +71,9 @@ const shopCouriers: FastifyPluginAsync = async (app) => {
         distance_m: route.distance_m,
         warehouse: plan.warehouse,
         label_codes: plan.label_codes,
-        courier_name: courierName(route),
-        offers: offersOf(route.id),
-        earning: earningOf(route.id),
+        courier_name: courierNameOf(db, route),
+        offers: routeOffers(db, route.id),
+        earning: routeEarning(db, route.id),
         stops: proofs.stops.map((stop) => {
           const planned = plan.stops.find((entry) => entry.id === stop.id)
           return {

@@ -1,23 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
 
-import { ApiError, fieldError } from '../../lib/errors'
-import { audienceOf, liveProducts, roomName, type LiveMessageRow, type LiveRow } from '../../lib/live'
+import { ApiError } from '../../lib/errors'
 import {
+  audienceOf,
+  cameraOf,
   changeLiveProducts,
   endLive,
   existingLive,
-  LIVE_MESSAGE_COLUMNS,
   LIVE_TEXT,
-  liveMessageJson,
+  liveMessages,
+  liveProducts,
   liveState,
   pinLiveProduct,
+  readAfter,
+  runningLive,
   shopComment,
   startLive,
-} from '../../lib/live-control'
-import { publisherToken } from '../../lib/live-room'
-
-const FIRST_PAGE = 50
-const NEXT_PAGE = 100
+  type LiveRow,
+} from '../../lib/live'
 
 const shopLive: FastifyPluginAsync = async (app) => {
   const { db } = app.shop
@@ -38,34 +38,13 @@ const shopLive: FastifyPluginAsync = async (app) => {
 
   // The running live, whoever its audience is; null when the shop is not live.
   app.get('/shop/live', guard, async () => {
-    const row = db.prepare(`SELECT * FROM lives WHERE status = 'live' ORDER BY id DESC LIMIT 1`).get() as
-      LiveRow | undefined
+    const row = runningLive(db)
     return { data: row ? liveJson(row) : null }
   })
 
   app.get('/shop/live/:id/messages', guard, async (request) => {
     const row = existingLive(db, request.params)
-    const raw = (request.query as Record<string, unknown>).after
-    let after: number | undefined
-    if (raw !== undefined) {
-      if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw fieldError('after', LIVE_TEXT.badAfter)
-      after = Number(raw)
-    }
-    const rows =
-      after === undefined
-        ? (
-            db
-              .prepare(
-                `SELECT ${LIVE_MESSAGE_COLUMNS} FROM live_messages WHERE live_id = ? ORDER BY id DESC LIMIT ?`,
-              )
-              .all(row.id, FIRST_PAGE) as LiveMessageRow[]
-          ).reverse()
-        : (db
-            .prepare(
-              `SELECT ${LIVE_MESSAGE_COLUMNS} FROM live_messages WHERE live_id = ? AND id > ? ORDER BY id LIMIT ?`,
-            )
-            .all(row.id, after, NEXT_PAGE) as LiveMessageRow[])
-    return { data: rows.map(liveMessageJson), live: liveJson(row) }
+    return { data: liveMessages(db, row.id, readAfter(request.query)), live: liveJson(row) }
   })
 
   app.post('/shop/live/start', guard, async (request) => ({ data: await startLive(app.shop, request.body) }))
@@ -82,15 +61,7 @@ const shopLive: FastifyPluginAsync = async (app) => {
   app.post('/shop/live/:id/publisher', guard, async (request) => {
     const row = existingLive(db, request.params)
     if (row.status !== 'live') throw new ApiError(409, { message: LIVE_TEXT.ended })
-    const { liveRoom } = app.shop
-    const room = roomName(row.id)
-    return {
-      data: {
-        id: row.id,
-        room,
-        publisher: liveRoom ? { url: liveRoom.url, token: await publisherToken(liveRoom, room) } : null,
-      },
-    }
+    return { data: { id: row.id, ...(await cameraOf(app.shop, row.id)) } }
   })
   app.post('/shop/live/:id/end', guard, async (request) => ({
     data: endLive(app.shop, existingLive(db, request.params)),

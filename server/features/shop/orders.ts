@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
-import { likePattern, publicBase } from '../../lib/catalog'
-import { closeStopsOfOrders } from '../../lib/courier'
+import { findContact } from '../../lib/accounts'
+import { publicBase } from '../../lib/catalog'
+import { closeStopsOfOrders, orderStop } from '../../lib/courier'
 import { invalid, notFound } from '../../lib/errors'
 import {
   advanceOrder,
+  boardOrders,
+  boardStatus,
   cancelOrder,
   expireDue,
   findOrderById,
@@ -28,39 +31,10 @@ function orderIdOf(request: FastifyRequest): number {
   return Number(id)
 }
 
-interface BoardRow extends OrderRow {
-  customer_name: string | null
-  customer_email: string | null
-  stop_status: string | null
-}
-
-const boardStatus = (row: BoardRow): string =>
-  row.status === 'shipped' && row.stop_status === 'failed' ? 'failed' : row.status
-
 /** The stop of an order, with the courier's proof, for the order's page in the console. */
 function deliveryOf(request: FastifyRequest, orderId: number) {
   const { db } = request.server.shop
-  const stop = db
-    .prepare(
-      `SELECT s.status, s.receiver_name, s.failure_notes, s.proof_photo, s.proof_latitude, s.proof_longitude,
-         s.proved_at, r.id AS route_id, r.code AS route_code, u.name AS courier_name
-       FROM courier_stops s JOIN courier_routes r ON r.id = s.route_id LEFT JOIN users u ON u.id = r.courier_id
-       WHERE s.order_id = ?`,
-    )
-    .get(orderId) as
-    | {
-        status: string
-        receiver_name: string | null
-        failure_notes: string | null
-        proof_photo: string | null
-        proof_latitude: number | null
-        proof_longitude: number | null
-        proved_at: string | null
-        route_id: number
-        route_code: string
-        courier_name: string | null
-      }
-    | undefined
+  const stop = orderStop(db, orderId)
   if (!stop) return null
   const base = publicBase(request)
   return {
@@ -82,14 +56,9 @@ const shopOrders: FastifyPluginAsync = async (app) => {
   const guard = { preHandler: app.requireUser('shop.orders') }
 
   const detail = (request: FastifyRequest, row: OrderRow) => {
-    const customer =
-      row.user_id === null
-        ? null
-        : (db.prepare('SELECT id, name, email, phone FROM users WHERE id = ?').get(row.user_id) as
-            { id: number; name: string; email: string | null; phone: string | null } | undefined)
     return {
       ...orderDetailJson(db, request.server.shop.uploads, row, publicBase(request)),
-      customer: customer ?? null,
+      customer: row.user_id === null ? null : (findContact(db, row.user_id) ?? null),
       delivery: deliveryOf(request, row.id),
     }
   }
@@ -108,18 +77,7 @@ const shopOrders: FastifyPluginAsync = async (app) => {
     expireDue(db, at)
     const from = day ?? shopDay(at, 0)
     const to = day ?? deliveryDateFor(at).slice(0, 10)
-    const rows = db
-      .prepare(
-        `SELECT o.*, u.name AS customer_name, u.email AS customer_email,
-           (SELECT s.status FROM courier_stops s WHERE s.order_id = o.id) AS stop_status
-         FROM orders o LEFT JOIN users u ON u.id = o.user_id
-         WHERE substr(o.delivery_date, 1, 10) BETWEEN ? AND ?
-           AND o.status IN ('paid', 'packing', 'shipped', 'delivered', 'cancelled')
-           AND (? = '' OR o.number LIKE ? ESCAPE '\\' OR o.recipient_name LIKE ? ESCAPE '\\'
-                OR u.name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\' OR o.recipient_phone LIKE ? ESCAPE '\\')
-         ORDER BY o.delivery_date, o.id`,
-      )
-      .all(from, to, q, ...Array<string>(5).fill(likePattern(q))) as BoardRow[]
+    const rows = boardOrders(db, from, to, q)
     return {
       data: rows.map((row) => ({
         ...orderSummaryJson(db, row),

@@ -12,15 +12,12 @@ import {
   NEAR_BUAH_BATU,
   newCustomer,
   post,
-  put,
   signIn,
   startTestServer,
   testClock,
   type TestServer,
 } from '../../test/helpers'
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 9)])
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50)])
+import { JPEG, paidOrder as paidOrderAt, PNG, sendForm, userIdOf } from '../../test/fixtures'
 
 const clock = testClock()
 let server: TestServer
@@ -39,42 +36,8 @@ afterAll(() => server.close())
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
   server.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload })
 
-const sendForm = (url: string, token: string, parts: Parameters<typeof multipartBody>[0]) => {
-  const { payload, contentType } = multipartBody(parts)
-  return server.app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    payload,
-    headers: { ...bearer(token), 'content-type': contentType },
-  })
-}
-
-const userIdOf = async (token: string) =>
-  (json(await get(server.app, '/auth/me', token)).data as { id: number }).id
-
 /** A fresh customer near Buah Batu with one order paid from the wallet. */
-async function paidOrder(quantity = 2) {
-  const token = await newCustomer(server.app, NEAR_BUAH_BATU)
-  const product = json(await get(server.app, '/products/kangkung', token)).data as {
-    variants: { id: number; price: number | null; in_stock: boolean }[]
-  }
-  const variant = product.variants.find((v) => v.in_stock && v.price !== null)
-  if (!variant) throw new Error('nothing to sell')
-  await put(server.app, '/cart/items', token, { variant_id: variant.id, quantity })
-  const userId = await userIdOf(token)
-  await post(server.app, '/dev/wallet/credit', { user_id: userId, amount: 500_000 })
-  const address = (json(await get(server.app, '/addresses', token)).data as { id: number }[])[0]
-  const placed = await post(
-    server.app,
-    '/orders',
-    { address_id: address?.id, use_wallet: true },
-    { headers: { ...bearer(token), 'idempotency-key': `toko-${userId}-pesanan` } },
-  )
-  expect(placed.statusCode).toBe(201)
-  const order = json(placed).data as { id: number; number: string; status: string; total: number }
-  expect(order.status).toBe('paid')
-  return { token, userId, variantId: variant.id, ...order }
-}
+const paidOrder = (quantity = 2) => paidOrderAt(server.app, NEAR_BUAH_BATU, quantity)
 
 describe('who may use the staff endpoints', () => {
   const SHOP_CALLS: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string][] = [
@@ -160,8 +123,8 @@ describe('orders board', () => {
           customer_name: string
         }[]
       ).map((row) => row.id)
-    expect(await board(order.number)).toEqual([order.id])
-    expect(await board(me.name)).toEqual([order.id])
+    expect(await board(order.number)).toEqual([order.orderId])
+    expect(await board(me.name)).toEqual([order.orderId])
     expect(await board('tidak-ada-yang-begini')).toEqual([])
     // LIKE wildcards typed in the search are letters.
     expect(await board('%')).toEqual([])
@@ -171,21 +134,23 @@ describe('orders board', () => {
       ['shipped', 200, 'Dikirim'],
     ]
     for (const [status, code] of steps) {
-      const moved = await call('POST', `/shop/orders/${order.id}/advance`, staff)
+      const moved = await call('POST', `/shop/orders/${order.orderId}/advance`, staff)
       expect(moved.statusCode).toBe(code)
       expect((json(moved).data as { status: string }).status).toBe(status)
     }
     // Only the courier's proof makes an order delivered.
-    expect((await call('POST', `/shop/orders/${order.id}/advance`, staff)).statusCode).toBe(422)
-    expect((await call('POST', `/shop/orders/${order.id}/cancel`, staff)).statusCode).toBe(422)
-    const seen = json(await get(server.app, `/orders/${order.id}`, order.token)).data as { status: string }
+    expect((await call('POST', `/shop/orders/${order.orderId}/advance`, staff)).statusCode).toBe(422)
+    expect((await call('POST', `/shop/orders/${order.orderId}/cancel`, staff)).statusCode).toBe(422)
+    const seen = json(await get(server.app, `/orders/${order.orderId}`, order.token)).data as {
+      status: string
+    }
     expect(seen.status).toBe('shipped')
   })
 
   it('cancels a paid order with the wallet money and counted stock returned', async () => {
     const order = await paidOrder(3)
     const branchId = (
-      json(await get(server.app, `/orders/${order.id}`, order.token)).data as { branch: { id: number } }
+      json(await get(server.app, `/orders/${order.orderId}`, order.token)).data as { branch: { id: number } }
     ).branch.id
     await post(server.app, '/dev/stock-level', {
       variant_id: order.variantId,
@@ -194,7 +159,7 @@ describe('orders board', () => {
     })
     const walletBefore = (json(await get(server.app, '/wallet', order.token)) as { balance?: number }).balance
 
-    const cancelled = await call('POST', `/shop/orders/${order.id}/cancel`, staff)
+    const cancelled = await call('POST', `/shop/orders/${order.orderId}/cancel`, staff)
     expect(cancelled.statusCode).toBe(200)
     expect((json(cancelled).data as { status: string }).status).toBe('cancelled')
     const walletAfter = (json(await get(server.app, '/wallet', order.token)) as { balance?: number }).balance
@@ -208,17 +173,19 @@ describe('orders board', () => {
       ?.branches.find((b) => b.branch_id === branchId)?.stock
     expect(stock).toBe(13)
     // A second cancel changes nothing.
-    expect((await call('POST', `/shop/orders/${order.id}/cancel`, staff)).statusCode).toBe(422)
+    expect((await call('POST', `/shop/orders/${order.orderId}/cancel`, staff)).statusCode).toBe(422)
   })
 })
 
 describe('cancelling a batched order', () => {
   it("closes its stop as cancelled, so the courier's route can finish without it", async () => {
     const [kept, dropped] = [await paidOrder(), await paidOrder()]
-    const batched = await call('POST', '/shop/courier/batch', staff, { order_ids: [kept.id, dropped.id] })
+    const batched = await call('POST', '/shop/courier/batch', staff, {
+      order_ids: [kept.orderId, dropped.orderId],
+    })
     expect(batched.statusCode).toBe(201)
     const [route] = json(batched).data as { id: number }[]
-    expect((await call('POST', `/shop/orders/${dropped.id}/cancel`, staff)).statusCode).toBe(200)
+    expect((await call('POST', `/shop/orders/${dropped.orderId}/cancel`, staff)).statusCode).toBe(200)
     const stops = (
       json(await call('GET', `/shop/courier/routes/${route?.id}`, staff)).data as {
         stops: { order_number: string; status: string }[]
@@ -248,7 +215,7 @@ describe('chat inbox', () => {
 
   it('shows the customer newest first with unread counts, answers and turns the ticks read', async () => {
     const token = await newCustomer(server.app)
-    const userId = await userIdOf(token)
+    const userId = await userIdOf(server.app, token)
     await post(server.app, '/chat/messages', { body: 'Tomatnya masih ada?' }, { headers: bearer(token) })
     clock.advance(1000)
     const first = (await inbox())[0]
@@ -273,12 +240,12 @@ describe('chat inbox', () => {
 
   it('reads a conversation, sends a photo, refuses a wrong file and deletes a message', async () => {
     const token = await newCustomer(server.app)
-    const userId = await userIdOf(token)
+    const userId = await userIdOf(server.app, token)
     await post(server.app, '/chat/messages', { body: 'Halo' }, { headers: bearer(token) })
     expect((await call('POST', `/shop/chat/conversations/${userId}/read`, staff)).statusCode).toBe(200)
     expect((await inbox()).find((c) => c.user_id === userId)?.unread).toBe(0)
 
-    const photo = await sendForm(`/shop/chat/conversations/${userId}/messages`, staff, [
+    const photo = await sendForm(server.app, `/shop/chat/conversations/${userId}/messages`, staff, [
       { name: 'image', value: JPEG, filename: 'foto.jpg' },
     ])
     expect(photo.statusCode).toBe(200)
@@ -302,7 +269,7 @@ describe('chat inbox', () => {
       ['a text too long', [{ name: 'body', value: 'x'.repeat(2001) }], 'body'],
     ]
     for (const [, parts, field] of cases) {
-      const refused = await sendForm(`/shop/chat/conversations/${userId}/messages`, staff, parts)
+      const refused = await sendForm(server.app, `/shop/chat/conversations/${userId}/messages`, staff, parts)
       expect(refused.statusCode).toBe(422)
       expect(Object.keys((json(refused) as { errors: Record<string, string[]> }).errors)).toContain(field)
     }
@@ -315,7 +282,7 @@ describe('chat inbox', () => {
 
   it('has no conversation with a courier or staff', async () => {
     for (const token of [courier, staff]) {
-      const id = await userIdOf(token)
+      const id = await userIdOf(server.app, token)
       expect((await call('GET', `/shop/chat/conversations/${id}/messages`, staff)).statusCode).toBe(404)
       expect(
         (await call('POST', `/shop/chat/conversations/${id}/messages`, staff, { body: 'Halo' })).statusCode,
@@ -389,7 +356,7 @@ describe('live control', () => {
 describe('couriers and pay', () => {
   it('batches, shows the offers and who took them, the proofs and failures, and checks the pay', async () => {
     const order = await paidOrder()
-    const batched = await call('POST', '/shop/courier/batch', staff, { order_ids: [order.id] })
+    const batched = await call('POST', '/shop/courier/batch', staff, { order_ids: [order.orderId] })
     expect(batched.statusCode).toBe(201)
     const [route] = json(batched).data as { id: number; label_codes: string[] }[]
     if (!route) throw new Error('no route')
@@ -400,7 +367,7 @@ describe('couriers and pay', () => {
     }[]
     const offer = offers[offers.length - 1]
     await post(server.app, `/courier/offers/${offer?.id}/accept`, undefined, { headers: bearer(courier) })
-    const pickup = await sendForm(`/courier/routes/${route.id}/pickup`, courier, [
+    const pickup = await sendForm(server.app, `/courier/routes/${route.id}/pickup`, courier, [
       ...route.label_codes.map((value) => ({ name: 'codes[]', value })),
       { name: 'photo', value: JPEG, filename: 'muat.jpg' },
     ])
@@ -410,7 +377,7 @@ describe('couriers and pay', () => {
     const stopId = (
       json(await get(server.app, `/courier/routes/${route.id}`, courier)).data as { stops: { id: number }[] }
     ).stops[0]?.id
-    const failed = await sendForm(`/courier/stops/${stopId}/fail`, courier, [
+    const failed = await sendForm(server.app, `/courier/stops/${stopId}/fail`, courier, [
       { name: 'notes', value: 'Rumah kosong' },
       { name: 'photo', value: JPEG, filename: 'gagal.jpg' },
     ])
@@ -419,7 +386,7 @@ describe('couriers and pay', () => {
       board_status: string
     }[]
     expect(board.map((row) => row.board_status)).toEqual(['failed'])
-    const seen = json(await get(server.app, `/shop/orders/${order.id}`, staff)).data as {
+    const seen = json(await get(server.app, `/shop/orders/${order.orderId}`, staff)).data as {
       delivery: {
         status: string
         failure_notes: string | null

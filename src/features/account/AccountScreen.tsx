@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { errorText } from '@/core/api-client'
 import { config } from '@/core/config'
 import { colors, font, fontSizes } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
 import { selectMainAddress, useAddresses } from '@/features/address/queries'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import {
@@ -26,12 +25,12 @@ import { Paths } from '@/core/routes/paths'
 import { openExternalUrl } from '@/platform/open-url'
 import { TextButton } from '@/widgets/buttons'
 import { HeroHeader } from '@/widgets/hero-header'
-import { showSnackBar } from '@/widgets/snack-bar'
 
 import { AboutDialog, DeleteAccountDialog } from './components/AccountDialogs'
 import { AddressCard } from './components/AddressCard'
 import { MenuSection, type MenuEntry } from './components/MenuSection'
 import { Profile, Stats } from './components/ProfileHeader'
+import { useDeleteAccount } from './mutations'
 
 export function AccountScreen() {
   const user = useCurrentUser()
@@ -47,12 +46,11 @@ function Account({ user }: { user: AppUser }) {
   const addresses = useAddresses({ enabled: canOrder })
   const version = useInstalledVersion()
   const insets = useSafeAreaInsets()
-  const mounted = useMounted()
   const [asking, setAsking] = useState(false)
   const [about, setAbout] = useState(false)
   const [signingOut, setSigningOut] = useState(false)
-  const [deleting, setDeleting] = useState(false)
-  const [deleteError, setDeleteError] = useState<string | null>(null)
+  const deletion = useDeleteAccount()
+  // Two quick taps land before the busy dialog has been drawn.
   const deletingRef = useRef(false)
 
   const versionName = version.data?.versionName
@@ -107,24 +105,18 @@ function Account({ user }: { user: AppUser }) {
 
   function closeDeletion() {
     setAsking(false)
-    setDeleteError(null)
+    deletion.reset()
   }
 
-  async function deleteAccount(confirmation: DeletionConfirmation) {
-    if (!mounted.current || deletingRef.current) return
+  function deleteAccount(confirmation: DeletionConfirmation) {
+    if (deletingRef.current) return
     deletingRef.current = true
-    setDeleting(true)
-    setDeleteError(null)
-    try {
-      await authController.deleteAccount(confirmation)
-      showSnackBar('Akun Anda sudah dihapus.')
-    } catch (error) {
-      // The session stays as it was; the dialog stays open with the shop's reason.
-      if (mounted.current) setDeleteError(errorText(error))
-    } finally {
-      deletingRef.current = false
-      if (mounted.current) setDeleting(false)
-    }
+    // On a refusal the dialog stays open with the shop's reason.
+    deletion.mutate(confirmation, {
+      onSettled: () => {
+        deletingRef.current = false
+      },
+    })
   }
 
   return (
@@ -172,9 +164,9 @@ function Account({ user }: { user: AppUser }) {
       {asking ? (
         <DeleteAccountDialog
           proof={deletionProof(user)}
-          busy={deleting}
-          error={deleteError}
-          onConfirm={(confirmation) => void deleteAccount(confirmation)}
+          busy={deletion.isPending}
+          error={deletion.isError ? errorText(deletion.error) : null}
+          onConfirm={deleteAccount}
           onCancel={closeDeletion}
         />
       ) : null}

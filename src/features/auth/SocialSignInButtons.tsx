@@ -134,7 +134,7 @@ function SocialButton({ label, icon, enabled, busy, onPress }: SocialButtonProps
       <View style={styles.icon}>{icon}</View>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.spinnerSlot}>
-        {busy ? <ActivityIndicator size={18} color={colors.primary} /> : null}
+        {busy ? <ActivityIndicator aria-label="Memuat" size={18} color={colors.primary} /> : null}
       </View>
     </Pressable>
   )

@@ -117,6 +117,7 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
     <BottomSheet
       visible
       onClose={onClose}
+      label="Masuk dengan WhatsApp"
       closeLabel="Tutup masuk dengan WhatsApp"
       testID="whatsapp-sheet"
       contentStyle={styles.sheet}
@@ -152,12 +153,12 @@ export function WhatsappSignInSheet({ onClose }: { onClose: () => void }) {
           </View>
         ) : !ticket ? (
           <View style={styles.block}>
-            <ActivityIndicator color={colors.primary} size="large" />
+            <ActivityIndicator aria-label="Memuat" color={colors.primary} size="large" />
           </View>
         ) : (
           <View style={styles.block}>
             <View style={styles.waiting}>
-              <ActivityIndicator size={16} color={colors.primary} />
+              <ActivityIndicator aria-label="Memuat" size={16} color={colors.primary} />
               <Text
                 testID="whatsapp-waiting"
                 style={styles.waitingText}

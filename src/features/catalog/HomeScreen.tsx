@@ -13,13 +13,14 @@ import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SearchPill } from '@/widgets/search-pill'
 import { SectionTitle } from '@/widgets/section-title'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { StoreClosedNotice } from '@/widgets/store-closed-notice'
 
-import { CategoryStrip, openCategory } from './components/CategoryStrip'
+import { CategoryStrip, CategoryStripSkeleton, openCategory } from './components/CategoryStrip'
 import { BannerCarousel } from './home/BannerCarousel'
 import { DeliverToLabel } from './home/DeliverToLabel'
-import { ProductStrip } from './home/ProductStrip'
+import { ProductStrip, ProductStripSkeleton } from './home/ProductStrip'
 import type { Category } from './models'
 import {
   catalogKeys,
@@ -84,19 +85,15 @@ export function HomeScreen() {
           style={{ marginHorizontal: 16, marginBottom: 12 }}
         />
       ) : null}
-      <BannerCarousel banners={banners.data ?? []} />
-      {categories.data ? (
+      <BannerCarousel banners={banners.data ?? []} loading={banners.isPending} />
+      {categories.data || !categories.isError ? (
         <CategorySections categories={categories.data} />
-      ) : categories.isError ? (
+      ) : (
         <View style={styles.fill}>
           <ErrorView
             error={categories.error}
             onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogKeys.categories })}
           />
-        </View>
-      ) : (
-        <View style={styles.fill}>
-          <LoadingView />
         </View>
       )}
     </ScrollView>
@@ -108,11 +105,18 @@ export function HomeScreen() {
 // wait for those below the fold.
 const FIRST_SCREEN_ROWS = 1
 
-function CategorySections({ categories }: { categories: readonly Category[] }) {
+/** Without categories yet, the strip and rows are placeholders; the shortcuts need no data. */
+function CategorySections({ categories }: { categories: readonly Category[] | undefined }) {
   const rows = useDeferredValue(HOME_CATEGORY_ROWS, FIRST_SCREEN_ROWS)
   return (
     <View style={styles.sections}>
-      <CategoryStrip categories={categories} />
+      {categories ? (
+        <CategoryStrip categories={categories} />
+      ) : (
+        <Skeleton testID="home-skeleton">
+          <CategoryStripSkeleton />
+        </Skeleton>
+      )}
       <View style={styles.shortcuts}>
         <Shortcut
           icon="truck-delivery-outline"
@@ -122,16 +126,45 @@ function CategorySections({ categories }: { categories: readonly Category[] }) {
         />
         <Shortcut icon="lightning-bolt" title="Quick Pick" subtitle="Belanja cepat" to={Paths.quick} tab />
       </View>
-      {categories.slice(0, rows).map((category) => (
-        <CategoryRow key={category.slug} category={category} />
-      ))}
+      {categories ? (
+        categories.slice(0, rows).map((category) => <CategoryRow key={category.slug} category={category} />)
+      ) : (
+        <Skeleton testID="home-rows-skeleton">
+          <View style={styles.row}>
+            <RowSkeleton />
+          </View>
+          <View style={styles.row}>
+            <RowSkeleton />
+          </View>
+        </Skeleton>
+      )}
       <View style={{ height: 24 }} />
     </View>
   )
 }
 
+/** A row's title and strip; the caller gives it the row's place. */
+function RowSkeleton() {
+  return (
+    <>
+      <View style={[styles.rowTitle, styles.rowTitleSkeleton]}>
+        <SkeletonLine width="45%" lineHeight={27} />
+        <SkeletonLine width={88} lineHeight={20} />
+      </View>
+      <ProductStripSkeleton />
+    </>
+  )
+}
+
 function CategoryRow({ category }: { category: Category }) {
   const preview = useCategoryPreview(category.slug)
+  if (preview.isPending) {
+    return (
+      <Skeleton style={styles.row} testID={`home-row-skeleton-${category.slug}`}>
+        <RowSkeleton />
+      </Skeleton>
+    )
+  }
   if (!preview.data || preview.data.length === 0) return null
   return (
     <View style={styles.row} testID={`home-row-${category.slug}`}>
@@ -179,6 +212,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1, minHeight: 280 },
+  // The title's line; its button's press area reaches past it.
+  rowTitleSkeleton: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   sections: { marginTop: 12 },
   shortcuts: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 4, marginBottom: 8 },
   shortcut: {

@@ -203,14 +203,15 @@ describe('ProductScreen', () => {
     expect(plus).toBeDisabled()
   })
 
-  it('shows the loading view, then the error, and loads again on "Coba lagi"', async () => {
+  it('shows the placeholder, then the error, and loads again on "Coba lagi"', async () => {
     let fail: (error: Error) => void = () => undefined
     const load = jest
       .spyOn(catalogRepository, 'product')
       .mockImplementationOnce(() => new Promise<Product>((_resolve, reject) => (fail = reject)))
       .mockResolvedValueOnce(product([variant(1)]))
     renderSlug('bayam-hijau')
-    expect(screen.getByLabelText('Memuat')).toBeTruthy()
+    expect(screen.getByRole('status', { name: 'Memuat…' })).toBeTruthy()
+    expect(screen.getByTestId('product-skeleton')).toBeTruthy()
     expect(screen.getByTestId('chat-reference')).toHaveTextContent('none')
     expect(screen.queryByTestId('add-to-cart')).toBeNull()
 

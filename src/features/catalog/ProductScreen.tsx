@@ -7,9 +7,9 @@ import { ChatButton } from '@/features/chat/ChatButton'
 import { toChatReference } from '@/features/chat/references'
 import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { ErrorView } from '@/widgets/state-views'
 
-import { ProductDetail } from './product-detail/ProductDetail'
+import { ProductDetail, ProductDetailSkeleton } from './product-detail/ProductDetail'
 import { catalogKeys, useProduct } from './queries'
 
 /** One product with its variants; choosing a variant and a quantity adds them to the cart. */
@@ -26,7 +26,7 @@ export function ProductScreen({ slug }: { slug: string }) {
         onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogKeys.product(slug) })}
       />
     )
-  else body = <LoadingView />
+  else body = <ProductDetailSkeleton />
 
   return (
     <View style={styles.page} role="main">

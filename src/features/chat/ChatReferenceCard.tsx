@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import { ProductImage } from '@/widgets/product-image'
+import { touchArea } from '@/widgets/touch-area'
 
 import type { ChatReference } from './models'
 
@@ -17,15 +18,8 @@ interface ChatReferenceCardProps {
 /** The product or order a message is about: above the input with onRemove, in bubbles with onPress. */
 export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled }: ChatReferenceCardProps) {
   const isOrder = reference.type === 'order'
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      role={onPress ? 'button' : undefined}
-      aria-label={onPress ? reference.title : undefined}
-      style={({ pressed }) => [styles.card, { opacity: pressed ? 0.8 : 1 }]}
-      testID="chat-reference-card"
-    >
+  const content = (
+    <>
       {isOrder && !reference.imageUrl ? (
         <View style={styles.tile} testID="chat-reference-receipt">
           <MaterialIcons name="receipt-long" size={26} color={colors.accent} />
@@ -54,6 +48,23 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
           </Text>
         ) : null}
       </View>
+      {onPress && !onRemove ? <MaterialIcons name="chevron-right" size={22} color={colors.muted} /> : null}
+    </>
+  )
+  // The remove button sits beside the card's contents, never inside a control or a disabled part.
+  return (
+    <View style={styles.card} testID="chat-reference-card">
+      {onPress ? (
+        <Pressable
+          onPress={onPress}
+          role="button"
+          style={({ pressed }) => [styles.open, { opacity: pressed ? 0.8 : 1 }]}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.open}>{content}</View>
+      )}
       {onRemove ? (
         <Pressable
           role="button"
@@ -61,15 +72,12 @@ export function ChatReferenceCard({ reference, onPress, onRemove, removeDisabled
           onPress={onRemove}
           disabled={removeDisabled}
           aria-disabled={!!removeDisabled}
-          hitSlop={14}
-          style={{ opacity: removeDisabled ? 0.4 : 1 }}
+          style={[touchArea({ width: 20, height: 20 }), { opacity: removeDisabled ? 0.4 : 1 }]}
         >
           <MaterialIcons name="close" size={20} color={colors.muted} />
         </Pressable>
-      ) : onPress ? (
-        <MaterialIcons name="chevron-right" size={22} color={colors.muted} />
       ) : null}
-    </Pressable>
+    </View>
   )
 }
 
@@ -92,6 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2 },
   title: { ...font(600), fontSize: fontSizes.body, color: colors.text },
   orderSubtitle: { ...font(400), fontSize: fontSizes.small, color: colors.muted },

@@ -220,9 +220,9 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), '  Masih segar?  ')
     fireEvent.press(screen.getByLabelText('Kirim'))
     fireEvent.press(screen.getByLabelText('Kirim'))
+    await waitFor(() => expect(screen.getByLabelText('Batal')).toBeDisabled())
     expect(send).toHaveBeenCalledTimes(1)
     expect(send).toHaveBeenCalledWith({ body: 'Masih segar?', attachment: undefined, reference: product })
-    expect(screen.getByLabelText('Batal')).toBeDisabled()
 
     await act(async () => answer(chatMessage(5, { body: 'Masih segar?', reference: product })))
     expect(screen.getByPlaceholderText('Tulis pesan…')).toHaveProp('value', '')
@@ -260,6 +260,7 @@ describe('sending too fast', () => {
     expect(screen.getByTestId('chat-input')).toHaveProp('value', 'Bayamnya ada?')
 
     send.mockResolvedValueOnce(chatMessage(9, { body: 'Bayamnya ada?', reference: product }))
+    await waitFor(() => expect(screen.getByLabelText('Kirim')).toBeEnabled())
     fireEvent.press(screen.getByLabelText('Kirim'))
     await waitFor(() => expect(screen.getByTestId('chat-input')).toHaveProp('value', ''))
     expect(send).toHaveBeenCalledTimes(2)

@@ -1,5 +1,3 @@
-import { ApiException } from '@/core/api-client'
-
 import type { ChatMessage, ChatPage } from './models'
 import type { MessageQuery, OutgoingMessage } from './repository'
 import { applyPoll, mergeMessages, withFreshAddresses } from './rules'
@@ -11,7 +9,6 @@ export interface ConversationSnapshot {
   loading: boolean
   error: unknown
   loadingOlder: boolean
-  sending: boolean
 }
 
 export interface ConversationSource {
@@ -19,23 +16,17 @@ export interface ConversationSource {
   send(message: OutgoingMessage): Promise<ChatMessage>
 }
 
-export type SendOutcome =
-  | { kind: 'sent'; message: ChatMessage }
-  | { kind: 'skipped' }
-  | { kind: 'failed'; error: unknown; message: string | null }
-
 const INITIAL: ConversationSnapshot = {
   messages: [],
   hasMore: false,
   loading: true,
   error: null,
   loadingOlder: false,
-  sending: false,
 }
 
 /**
- * The conversation one chat screen holds: the first load, polls, older pages and sends, with the
- * flags that keep each from overlapping itself. Once closed it changes nothing more, so answers
+ * The conversation one chat screen holds: the first load, polls, older pages and the messages it
+ * sent, with the flags that keep each read from overlapping itself. Once closed it changes nothing more, so answers
  * that arrive after the screen went away are dropped.
  */
 export class ConversationStore {
@@ -133,18 +124,13 @@ export class ConversationStore {
     }
   }
 
-  async send(outgoing: OutgoingMessage): Promise<SendOutcome> {
-    const empty = outgoing.body === '' && !outgoing.attachment && !outgoing.reference
-    if (this.closed || this.snapshot.sending || empty) return { kind: 'skipped' }
-    this.update({ sending: true })
-    try {
-      const message = await this.source.send(outgoing)
-      this.update({ messages: mergeMessages(this.snapshot.messages, [message], this.now()) })
-      return { kind: 'sent', message }
-    } catch (error) {
-      return { kind: 'failed', error, message: error instanceof ApiException ? error.message : null }
-    } finally {
-      this.update({ sending: false })
-    }
+  /** Sends through the conversation's own source; `addSent` takes the answer. */
+  post(outgoing: OutgoingMessage): Promise<ChatMessage> {
+    return this.source.send(outgoing)
+  }
+
+  /** A message the shop stored joins the list in its place, once, even if a poll brought it too. */
+  addSent(message: ChatMessage): void {
+    this.update({ messages: mergeMessages(this.snapshot.messages, [message], this.now()) })
   }
 }

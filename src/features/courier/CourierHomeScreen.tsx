@@ -47,7 +47,7 @@ export function CourierHomeScreen() {
           ) : null,
         )}
       </View>
-      <View onLayout={clearance}>
+      <View onLayout={clearance} role="navigation" aria-label="Menu kurir">
         <CourierNavBar index={index} offerCount={offers.data?.length ?? 0} onSelect={select} />
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import * as v from 'valibot'
 
 import { ApiException } from '@/core/api-client'
@@ -60,8 +60,11 @@ async function open(...values: ReturnType<typeof route>[]) {
   return view
 }
 
+/** The first stop's header, which opens the stop; it is named by its text. */
+const firstStopHeader = () => within(screen.getByTestId('stop-1')).getAllByRole('button')[0]!
+
 async function answerDialog(button: 'Sampai' | 'Gagal antar', text?: string) {
-  fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+  fireEvent.press(firstStopHeader())
   fireEvent.press(screen.getByRole('button', { name: button }))
   if (text !== undefined) fireEvent.changeText(screen.getByTestId('proof-field'), text)
   fireEvent.press(screen.getByRole('button', { name: 'Lanjut foto' }))
@@ -78,6 +81,20 @@ describe('stop proofs', () => {
     expect(await screen.findByText(/Sampai$/)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Gagal antar' })).toBeNull()
     expect(read).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays busy until the route is read again, so no second proof can start meanwhile', async () => {
+    let reread: (value: ReturnType<typeof route>) => void = () => undefined
+    await open(pickedUp())
+    read.mockReturnValueOnce(new Promise((resolve) => (reread = resolve)))
+    await answerDialog('Sampai')
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2))
+    expect(deliver).toHaveBeenCalledTimes(1)
+    expect(await screen.findByText('Menyiapkan foto dan lokasi…')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Sampai' })).toBeDisabled()
+    await act(async () => reread(pickedUp({ status: 'delivered' })))
+    expect(await screen.findByText(/Sampai$/)).toBeTruthy()
+    expect(screen.queryByText('Menyiapkan foto dan lokasi…')).toBeNull()
   })
 
   it('still sends the proof without a position when location is not allowed', async () => {
@@ -153,7 +170,7 @@ describe('a proof that could not be sent', () => {
 describe('stop tile', () => {
   it('offers a call and directions, and proofs only once picked up', async () => {
     await open(route())
-    fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+    fireEvent.press(firstStopHeader())
     expect(screen.getByText('Catatan: Pagar hijau')).toBeTruthy()
     expect(screen.getByText(`Pesanan ${noBreak('KLV-250303-0012')}`)).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Sampai' })).toBeNull()
@@ -178,14 +195,14 @@ describe('stop tile', () => {
       }),
     )
     expect(screen.getByText('Dibatalkan')).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: '1. Pesanan KLV-250303-0012' }))
+    fireEvent.press(screen.getByText('Pesanan KLV-250303-0012'))
     for (const name of ['Sampai', 'Gagal antar', 'Telepon', 'Navigasi'])
       expect(screen.queryByRole('button', { name })).toBeNull()
   })
 
   it('shows "Telepon" without "Navigasi" for a stop without coordinates', async () => {
     await open(pickedUp({ latitude: null, longitude: null, notes: '' }))
-    fireEvent.press(screen.getByRole('button', { name: /^1\. / }))
+    fireEvent.press(firstStopHeader())
     expect(screen.getByRole('button', { name: 'Telepon' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Navigasi' })).toBeNull()
     expect(screen.queryByText(/^Catatan/)).toBeNull()

@@ -9,7 +9,8 @@ import { RefreshControl } from '@/widgets/refresh-control'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 
-import { useStopProof, type ProofKind } from './proof-actions'
+import { useDeliverStop } from './mutations'
+import type { ProofKind } from './proof-actions'
 import { distanceText } from './format'
 import { useListRefresh } from './home/list-parts'
 import type { CourierRouteDetail, CourierStop } from './models'
@@ -25,7 +26,7 @@ export function CourierRouteScreen({ id }: { id: number }) {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.route(id), exact: true })
   const data = route.data
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <AppBar title={data?.code ?? 'Tugas'} fallback={Paths.courier} />
       {data ? (
         <ScrollView
@@ -44,7 +45,7 @@ export function CourierRouteScreen({ id }: { id: number }) {
 }
 
 function RouteContent({ route }: { route: CourierRouteDetail }) {
-  const proof = useStopProof(route.id)
+  const proof = useDeliverStop(route.id)
   const [asking, setAsking] = useState<{ stop: CourierStop; kind: ProofKind } | null>(null)
   return (
     <>

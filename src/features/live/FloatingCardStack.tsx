@@ -15,6 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets'
 
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
+import { MIN_TOUCH } from '@/widgets/touch-area'
 
 import { radialBackground, trackAnimation, useLoop } from './animations'
 import { LIVE_PINK, LiveBadge } from './LiveBadge'
@@ -128,7 +129,6 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
       <Animated.View style={[styles.glow, glowStyle]} pointerEvents="none" />
       <Pressable
         role="button"
-        aria-label="Toko lagi live, ketuk untuk menonton"
         onPress={() => router.push(Paths.live(live.id))}
         style={styles.card}
         testID="live-card"
@@ -140,12 +140,13 @@ function CardSlot({ live, leaving, pulse, onGone }: CardSlotProps) {
         aria-label="Sembunyikan"
         // The browser shows the tooltip from the title.
         {...{ title: 'Sembunyikan' }}
-        hitSlop={14}
         onPress={() => dismissLive(live.id)}
-        style={styles.close}
+        style={styles.closeArea}
         testID="live-card-hide"
       >
-        <MaterialIcons name="close" size={14} color={colors.onDark} />
+        <View style={styles.close}>
+          <MaterialIcons name="close" size={14} color={colors.onDark} />
+        </View>
       </Pressable>
     </Animated.View>
   )
@@ -161,7 +162,13 @@ function CardBody({ live }: { live: LiveNow }) {
     >
       <View style={[styles.body, radialBackground(colors.cardGlow, colors.deep)]}>
         <View style={styles.logoCircle}>
-          <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         </View>
         <View style={styles.spacer} />
         <Text style={styles.headline} numberOfLines={1}>
@@ -237,10 +244,17 @@ const styles = StyleSheet.create({
   topRow: { position: 'absolute', top: 7, left: 7, flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewers: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   viewersText: { ...font(600), color: colors.onDark, fontSize: fontSizes.micro },
-  close: {
+  // A fingertip's area around the small drawn circle, which stays where it was.
+  closeArea: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 8 - (MIN_TOUCH - 22) / 2,
+    right: 8 - (MIN_TOUCH - 22) / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
     width: 22,
     height: 22,
     borderRadius: 11,

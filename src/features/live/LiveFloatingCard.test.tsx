@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
@@ -43,7 +44,7 @@ describe('LiveFloatingCard', () => {
   it('shows the running live, opens it on a tap and stays hidden for that live once dismissed', async () => {
     current.mockResolvedValue(live(12))
     const view = renderScreen(<LiveFloatingCard />)
-    const card = await screen.findByLabelText('Toko lagi live, ketuk untuk menonton')
+    const card = await screen.findByTestId('live-card')
     expect(screen.getByText('Live pagi 12')).toBeTruthy()
     // No viewers, no count.
     expect(screen.queryByTestId('live-card-viewers')).toBeNull()
@@ -114,6 +115,31 @@ describe('LiveFloatingCard', () => {
       })
       expect(current).toHaveBeenCalledTimes(3)
     } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('asks nothing on its ticks while the app is in the background', async () => {
+    jest.useFakeTimers()
+    try {
+      current.mockResolvedValue(null)
+      renderScreen(<LiveFloatingCard />)
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10)
+      })
+      expect(current).toHaveBeenCalledTimes(1)
+      focusManager.setFocused(false)
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(LIVE_NOW_REFRESH_MS * 2)
+      })
+      expect(current).toHaveBeenCalledTimes(1)
+      focusManager.setFocused(true)
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(LIVE_NOW_REFRESH_MS)
+      })
+      expect(current).toHaveBeenCalledTimes(2)
+    } finally {
+      focusManager.setFocused(undefined)
       jest.useRealTimers()
     }
   })

@@ -82,7 +82,7 @@ export function LiveScreen({ id }: { id: number }) {
 
   return (
     <LiveScreenContext.Provider value={state}>
-      <View style={styles.page} testID="live-screen">
+      <View style={styles.page} testID="live-screen" role="main">
         <StatusBar style="light" />
         <VideoLayer />
         <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -1,10 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 
-import { errorText } from '@/core/api-client'
 import { startPolling, type Poller } from '@/core/poller'
 import type { Product } from '@/features/catalog/models'
 import type { LiveRoom, RemoteVideo } from '@/platform/live-room'
-import { showSnackBar } from '@/widgets/snack-bar'
 
 import { appendComments, visibleProducts, type LiveDetail, type LiveMessage, type LivePoll } from './models'
 import type { LiveRepository } from './repository'
@@ -27,7 +25,6 @@ export interface LiveView {
   track: RemoteVideo | undefined
   landscape: boolean
   videoFailed: boolean
-  sending: boolean
 }
 
 export interface LiveScreenDeps {
@@ -50,7 +47,6 @@ const INITIAL: LiveView = {
   track: undefined,
   landscape: false,
   videoFailed: false,
-  sending: false,
 }
 
 const sameList = <T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean =>
@@ -194,22 +190,14 @@ export class LiveScreenState {
     this.update({ track, landscape })
   }
 
-  /** Answers whether the comment went out, so the field is cleared only then. */
-  async send(input: string): Promise<boolean> {
-    const text = input.trim()
-    if (text === '' || this.view.sending || this.disposed) return false
-    this.update({ sending: true })
-    try {
-      const message = await this.deps.repository.sendMessage(this.liveId, text)
-      if (this.disposed) return false
-      this.update({ comments: appendComments(this.view.comments, [message]) })
-      return true
-    } catch (error) {
-      if (!this.disposed) showSnackBar(errorText(error))
-      return false
-    } finally {
-      this.update({ sending: false })
-    }
+  /** Sends a comment of this live; `addComment` takes the answer. */
+  post(text: string): Promise<LiveMessage> {
+    return this.deps.repository.sendMessage(this.liveId, text)
+  }
+
+  /** An own comment joins the list once, even if a poll brought it too. */
+  addComment(message: LiveMessage): void {
+    this.update({ comments: appendComments(this.view.comments, [message]) })
   }
 
   private stopPolling(): void {

@@ -1,7 +1,9 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query'
+import { focusManager, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
 import type { ImageSource } from 'expo-image'
+import { useEffect } from 'react'
 import { create } from 'zustand'
 
+import { startPolling } from '@/core/poller'
 import { queryClient as appQueryClient } from '@/core/query-client'
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { can, isCourier, Permission, type AppUser } from '@/features/auth/models'
@@ -32,12 +34,22 @@ export function invalidateLiveNow(client: QueryClient = appQueryClient): Promise
  */
 export function useLiveNow() {
   const enabled = watchesLives(useCurrentUser())
-  return useQuery({
-    queryKey: liveKeys.current,
-    queryFn: () => liveRepository.current(),
-    enabled,
-    refetchInterval: enabled ? LIVE_NOW_REFRESH_MS : false,
-  })
+  const client = useQueryClient()
+  useEffect(() => {
+    if (!enabled) return
+    const poller = startPolling({
+      everyMs: LIVE_NOW_REFRESH_MS,
+      // A page in the background asks nothing; a reload already on its way is joined, not cut.
+      fetch: () =>
+        focusManager.isFocused()
+          ? client.refetchQueries({ queryKey: liveKeys.current, exact: true }, { cancelRefetch: false })
+          : Promise.resolve(),
+      // The answer lands in the query itself.
+      apply: () => undefined,
+    })
+    return () => poller.stop()
+  }, [client, enabled])
+  return useQuery({ queryKey: liveKeys.current, queryFn: () => liveRepository.current(), enabled })
 }
 
 /** The live whose card the user hid (`dismissedLiveProvider`); kept for the app's run. */

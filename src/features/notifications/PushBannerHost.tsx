@@ -79,7 +79,15 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 8,
   },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Pressed over the card's own padding too, so a one-line banner is still 48 high.
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    marginVertical: -12,
+  },
   // A 20 point icon, pressed over 48.
   close: {
     ...touchArea({ width: 20, height: 20 }),

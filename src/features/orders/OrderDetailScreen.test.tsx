@@ -108,7 +108,7 @@ describe('pay again', () => {
     jest.mocked(openPaymentMethods).mockResolvedValue(null)
     await openWith(order(), order({ status: 'paid' }))
     fireEvent.press(screen.getByRole('button', { name: 'Bayar Rp35.000' }))
-    expect(openPaymentMethods).toHaveBeenCalledWith(35000, 'KS-0042', 42)
+    await waitFor(() => expect(openPaymentMethods).toHaveBeenCalledWith(35000, 'KS-0042', 42))
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(2))
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Bayar Rp35.000' })).toBeNull())
   })

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useRef, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
@@ -18,7 +18,8 @@ import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { showSnackBar } from '@/widgets/snack-bar'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
 import { BuyAgainButton } from './buy-again/BuyAgainButton'
@@ -28,7 +29,7 @@ import { DeliveryPhoto } from './detail/DeliveryPhoto'
 import { detailSteps, paymentOutcome, stepRecord } from './detail/progress'
 import { isPendingPayment, type OrderDetail } from './models'
 import { markOrderPageOpen } from './open-order'
-import { payOrder } from './pay-order'
+import { usePayOrder } from './mutations'
 import { markOrdersSeen, orderKeys, useOrderDetail } from './queries'
 import { isClosedUnpaid, statusRed } from './status'
 
@@ -98,9 +99,49 @@ export function OrderDetailScreen({ id }: { id: number }) {
       ) : order.isError ? (
         <ErrorView error={order.error} onRetry={() => void invalidate()} />
       ) : (
-        <LoadingView />
+        <OrderSkeleton />
       )}
     </View>
+  )
+}
+
+/** The header, the steps and the items where they will be, at their cards' sizes. */
+function OrderSkeleton() {
+  return (
+    <Skeleton style={styles.page} testID="order-skeleton">
+      <View style={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.headerRow}>
+            <SkeletonBox width={44} height={44} radius={22} />
+            <View style={styles.grow}>
+              <SkeletonLine width="65%" lineHeight={21} />
+              <SkeletonLine width="35%" lineHeight={21} />
+              <SkeletonLine width="50%" lineHeight={18} />
+            </View>
+          </View>
+        </View>
+        <View style={styles.card}>
+          {detailSteps.map((step) => (
+            <View key={step.status} style={styles.stepRow}>
+              <SkeletonBox width={22} height={22} radius={11} />
+              <SkeletonLine width="45%" lineHeight={21} />
+            </View>
+          ))}
+        </View>
+        <View style={styles.card}>
+          <SkeletonLine width="40%" lineHeight={24} />
+          {[0, 1].map((index) => (
+            <View key={index} style={styles.itemRow}>
+              <View style={styles.grow}>
+                <SkeletonLine width="70%" lineHeight={21} />
+                <SkeletonLine width="40%" lineHeight={18} />
+              </View>
+              <SkeletonLine width={72} lineHeight={21} />
+            </View>
+          ))}
+        </View>
+      </View>
+    </Skeleton>
   )
 }
 
@@ -127,29 +168,23 @@ function OrderContent({ order }: { order: OrderDetail }) {
 }
 
 function HeaderCard({ order }: { order: OrderDetail }) {
-  const [paying, setPaying] = useState(false)
+  const paying = usePayOrder()
   const mounted = useMounted()
   const copy = async () => {
     await copyText(order.number)
     if (mounted.current) showSnackBar(`Nomor pesanan ${order.number} disalin`)
   }
-  const payAgain = async () => {
-    if (paying) return
-    setPaying(true)
-    try {
-      // Reloads the order when the payment closes, and tells a turned-down payment.
-      await payOrder(order)
-    } catch (error) {
-      if (mounted.current) {
+  const payAgain = () => {
+    if (paying.isPending) return
+    // Reloads the order when the payment closes, and tells a turned-down payment.
+    paying.mutate(order, {
+      onError: (error) =>
         void showBrandMoment({
           kind: 'failed',
           title: 'Pembayaran belum bisa dibuka',
           message: errorText(error),
-        })
-      }
-    } finally {
-      if (mounted.current) setPaying(false)
-    }
+        }),
+    })
   }
   return (
     <View style={styles.card}>
@@ -174,9 +209,9 @@ function HeaderCard({ order }: { order: OrderDetail }) {
       {isPendingPayment(order) ? (
         <FilledButton
           label={`Bayar ${rupiah(order.amountDue)}`}
-          busy={paying}
-          disabled={paying}
-          onPress={() => void payAgain()}
+          busy={paying.isPending}
+          disabled={paying.isPending}
+          onPress={payAgain}
           style={styles.payButton}
         />
       ) : null}

@@ -11,12 +11,13 @@ import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { HeroHeader } from '@/widgets/hero-header'
 import { RefreshControl } from '@/widgets/refresh-control'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { touchArea } from '@/widgets/touch-area'
 
 import { ActiveOrderCard } from './list/ActiveOrderCard'
 import { arrangeOrders, filters, type FilterName } from './list/filters'
-import { OrderTile } from './list/OrderTile'
+import { OrderTile, OrderTileSkeleton } from './list/OrderTile'
 import { useCanPlaceOrders } from '@/features/cart/queries'
 
 import { BuyAgainButton } from './buy-again/BuyAgainButton'
@@ -67,6 +68,7 @@ export function OrdersScreen() {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipBar}
         contentContainerStyle={styles.chips}
         role="tablist"
       >
@@ -109,7 +111,13 @@ export function OrdersScreen() {
             onRetry={() => void client.invalidateQueries({ queryKey: orderKeys.list, exact: true })}
           />
         ) : (
-          <LoadingView />
+          <Skeleton style={styles.page} testID="orders-skeleton">
+            {[0, 1, 2, 3].map((index) => (
+              <View key={index} style={styles.item}>
+                <OrderTileSkeleton />
+              </View>
+            ))}
+          </Skeleton>
         )}
       </View>
     )
@@ -164,6 +172,8 @@ function EmptyOrders() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 32 },
+  // Only as tall as its chips, also above the loading placeholder that fills the rest.
+  chipBar: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   // Drawn about 38 high, pressed over 48.
   chipTouch: touchArea({ height: 38 }),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
 import { ApiException } from '@/core/api-client'
@@ -6,6 +6,7 @@ import { orderRepository } from '@/features/orders/repository'
 import { openExternalUrl } from '@/platform/open-url'
 import type { PageWebViewProps } from '@/platform/web-view'
 import { noBreak } from '@/core/format'
+import { renderScreen } from '@/test/render'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { openPaymentMethods } from './open-payment-methods'
@@ -45,7 +46,7 @@ function deferred<T>() {
 }
 
 function openSheet() {
-  render(<PaymentMethodsHost Screen={PaymentMethodScreen} />)
+  renderScreen(<PaymentMethodsHost Screen={PaymentMethodScreen} />)
   let result: Promise<string | null> | undefined
   act(() => {
     result = openPaymentMethods(45000, 'KLV-0007', 7)
@@ -78,9 +79,10 @@ describe('payment method choice', () => {
     const result = openSheet()
     fireEvent.press(screen.getByText('GoPay'))
     fireEvent.press(screen.getByText('BCA'))
-    expect(pay).toHaveBeenCalledTimes(1)
-    expect(pay).toHaveBeenCalledWith(7, 'gopay')
+    await waitFor(() => expect(pay).toHaveBeenCalledWith(7, 'gopay'))
+    expect(screen.getByLabelText('GoPay, Langsung buka aplikasi Gojek')).toBeBusy()
     await act(async () => page.resolve('https://gateway.example/pay/1'))
+    expect(pay).toHaveBeenCalledTimes(1)
     expect(screen.getByTestId('page-web-view')).toHaveTextContent('https://gateway.example/pay/1')
     navigate('https://toko.example/pembayaran/selesai?transaction_status=settlement')
     await expect(result).resolves.toBe('settlement')
@@ -131,7 +133,7 @@ describe('payment page', () => {
 
   it('loads http(s) pages and finishes only once, with "finish" when no status is given', () => {
     const onDone = jest.fn()
-    render(<PaymentScreen url="https://gateway.example/pay/9" methodLabel="DANA" onDone={onDone} />)
+    renderScreen(<PaymentScreen url="https://gateway.example/pay/9" methodLabel="DANA" onDone={onDone} />)
     expect(mockPage.props!.onNavigation('https://gateway.example/step-2')).toBe(true)
     navigate('https://toko.example/pembayaran/selesai')
     navigate('https://toko.example/pembayaran/selesai?transaction_status=settlement')

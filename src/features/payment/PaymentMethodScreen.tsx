@@ -7,13 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { errorText } from '@/core/api-client'
 import { noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes, softShadow } from '@/core/theme'
-import { useMounted } from '@/core/use-mounted'
-import { orderRepository } from '@/features/orders/repository'
 import { showBrandMoment } from '@/widgets/brand-moment'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { useBackEntry } from '@/platform/back-entry'
 
 import { PAYMENT_METHOD_GROUPS, type PaymentMethod } from './methods'
+import { usePay } from './mutations'
 import { CHANGE_METHOD, PaymentScreen } from './PaymentScreen'
 
 export interface PaymentMethodScreenProps {
@@ -30,36 +29,30 @@ interface OpenPage {
 }
 
 export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }: PaymentMethodScreenProps) {
-  const mounted = useMounted()
-  const [opening, setOpening] = useState<string | null>(null)
+  const pay = usePay(orderId)
   const [triedLast, setTriedLast] = useState<string | null>(null)
   const [page, setPage] = useState<OpenPage | null>(null)
-  // Two quick taps land before the state that marks the first one has been drawn.
+  // Two quick taps land before the state that marks the first one has been drawn; held until the
+  // page closes, so no second page opens under it.
   const busy = useRef(false)
   useBackEntry(true, () => onClose(null))
 
-  const choose = async (method: PaymentMethod) => {
+  const choose = (method: PaymentMethod) => {
     if (busy.current) return
     busy.current = true
-    setOpening(method.code)
-    let url: string
-    try {
-      url = await orderRepository.pay(orderId, method.code)
-    } catch (error) {
-      busy.current = false
-      if (!mounted.current) return
-      setOpening(null)
-      void showBrandMoment({
-        kind: 'failed',
-        title: 'Pembayaran belum bisa dibuka',
-        message: errorText(error),
-      })
-      return
-    }
-    if (!mounted.current) return
-    setOpening(null)
-    setPage({ url, method })
+    pay.mutate(method.code, {
+      onSuccess: (url) => setPage({ url, method }),
+      onError: (error) => {
+        busy.current = false
+        void showBrandMoment({
+          kind: 'failed',
+          title: 'Pembayaran belum bisa dibuka',
+          message: errorText(error),
+        })
+      },
+    })
   }
+  const opening = pay.isPending ? pay.variables : null
 
   const onPageDone = (result: string | null) => {
     const method = page?.method
@@ -70,7 +63,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal visible animationType="slide" onRequestClose={() => onClose(null)} aria-label="Pilih cara bayar">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Header onClose={() => onClose(null)} />
         <View style={styles.amount}>
@@ -89,7 +82,7 @@ export function PaymentMethodScreen({ amountDue, orderNumber, orderId, onClose }
                     method={method}
                     opening={opening === method.code}
                     triedLast={triedLast === method.code}
-                    onPress={() => void choose(method)}
+                    onPress={() => choose(method)}
                   />
                 </Fragment>
               ))}
@@ -154,7 +147,7 @@ function MethodTile({ method, opening, triedLast, onPress }: MethodTileProps) {
         <Text style={[styles.tileDetail, triedLast ? styles.tried : null]}>{detail}</Text>
       </View>
       {opening ? (
-        <ActivityIndicator size="small" color={colors.accent} />
+        <ActivityIndicator aria-label="Memuat" size="small" color={colors.accent} />
       ) : (
         <MaterialIcons name="chevron-right" size={24} color={colors.hint} />
       )}

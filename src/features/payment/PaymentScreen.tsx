@@ -107,6 +107,7 @@ export function PaymentScreen({ url, methodLabel, onDone }: PaymentScreenProps) 
       animation="slide"
       onClose={() => setConfirming(true)}
       onSystemBack={onBack}
+      label="Pembayaran"
       closeAs={CLOSE}
       heading={
         <View style={styles.heading}>
@@ -172,7 +173,7 @@ function decodedFallback(fallback: string | undefined): string | undefined {
 
 function ConfirmClose({ onAnswer }: { onAnswer: (close: boolean) => void }) {
   return (
-    <DialogFrame onDismiss={() => onAnswer(false)}>
+    <DialogFrame label="Tutup halaman pembayaran?" onDismiss={() => onAnswer(false)}>
       <Text style={dialogStyles.title}>Tutup halaman pembayaran?</Text>
       <Text style={dialogStyles.message}>
         Kalau sudah membayar, status pesanan akan berubah otomatis. Kalau belum, Anda bisa bayar lagi dari

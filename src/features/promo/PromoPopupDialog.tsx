@@ -50,7 +50,7 @@ export function PromoPopupDialog({ popup, size, onClose, onAction }: PromoPopupD
   )
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label="Promo hari ini">
       <Animated.View
         style={[
           styles.backdrop,

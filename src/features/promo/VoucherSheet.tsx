@@ -42,7 +42,13 @@ export function VoucherSheet({ voucher, onClose }: { voucher: VoucherOffer; onCl
   }
 
   return (
-    <BottomSheet visible onClose={onClose} closeLabel="Tutup kupon" testID="voucher-sheet">
+    <BottomSheet
+      visible
+      onClose={onClose}
+      label={voucher.label}
+      closeLabel="Tutup kupon"
+      testID="voucher-sheet"
+    >
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
         <Text style={styles.label} role="heading">
           {voucher.label}

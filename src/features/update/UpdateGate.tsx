@@ -96,7 +96,9 @@ function ForceUpdateScreen({ state }: { state: UpdateState }) {
         styles.cover,
         { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
       ]}
+      role="alertdialog"
       aria-modal
+      aria-label="Perlu update aplikasi"
       testID="force-update"
     >
       <View style={styles.flex} />

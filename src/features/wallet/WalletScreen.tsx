@@ -62,7 +62,7 @@ function Ledger({ first }: { first: WalletPage }) {
         paging.hasMore ? (
           <View style={styles.more}>
             {paging.loadingMore ? (
-              <ActivityIndicator testID="wallet-loading-more" color={colors.primary} />
+              <ActivityIndicator aria-label="Memuat" testID="wallet-loading-more" color={colors.primary} />
             ) : (
               <TextButton label="Muat lagi" onPress={() => void paging.loadMore()} />
             )}

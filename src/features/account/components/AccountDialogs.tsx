@@ -32,7 +32,7 @@ export function DeleteAccountDialog({ proof, busy, error, onConfirm, onCancel }:
     if (!busy) onCancel()
   }
   return (
-    <DialogFrame onDismiss={dismiss}>
+    <DialogFrame label="Hapus akun?" onDismiss={dismiss}>
       <Text style={dialogStyles.title}>Hapus akun?</Text>
       <Text style={dialogStyles.message}>{DELETE_MESSAGE}</Text>
       {proof === 'password' ? (
@@ -96,7 +96,7 @@ export function AboutDialog({
   onClose: () => void
 }) {
   return (
-    <DialogFrame onDismiss={onClose}>
+    <DialogFrame label="Tentang aplikasi" onDismiss={onClose}>
       <View style={styles.aboutHead}>
         <KelvoLogo size={56} />
         <View style={styles.aboutTexts}>

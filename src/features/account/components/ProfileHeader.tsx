@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: colors.secondary,
+    // Dark enough under the white initials.
+    backgroundColor: colors.accent,
     borderWidth: 3,
     borderColor: colors.onDark,
     alignItems: 'center',

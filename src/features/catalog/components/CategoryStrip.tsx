@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
+import { SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 
 import type { Category } from '../models'
 
@@ -66,7 +67,22 @@ export function CategoryStrip({ categories, selectedSlug, onSelect }: CategorySt
   )
 }
 
+/** The strip's placeholder: as many tiles as a phone shows, at the tiles' own size. */
+export function CategoryStripSkeleton() {
+  return (
+    <View style={[styles.strip, styles.content, styles.skeletonRow]} testID="category-strip-skeleton">
+      {Array.from({ length: 5 }, (_, index) => (
+        <View key={index} style={styles.tile}>
+          <SkeletonBox width={64} height={64} radius={18} />
+          <SkeletonLine width={56} lineHeight={18} />
+        </View>
+      ))}
+    </View>
+  )
+}
+
 const styles = StyleSheet.create({
+  skeletonRow: { flexDirection: 'row', overflow: 'hidden' },
   strip: { height: 124, flexGrow: 0 },
   content: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   tile: {

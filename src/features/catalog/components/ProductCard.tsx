@@ -6,6 +6,7 @@ import { rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { ProductImage } from '@/widgets/product-image'
+import { SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 
 import { cheapestVariant, isDiscounted, productInStock, startingPrice, type Product } from '../models'
 
@@ -66,8 +67,33 @@ function ProductCardView({ product, badge, width }: ProductCardProps) {
 /** Cards re-render only when their product changes; cart quantities arrive through their own hook. */
 export const ProductCard = memo(ProductCardView)
 
+/** A card's placeholder with the card's own sizes, so nothing moves when the products arrive. */
+export function ProductCardSkeleton({ width }: { width?: number }) {
+  return (
+    <View style={[styles.card, width ? { width } : styles.fill]} testID="product-card-skeleton">
+      <View style={styles.open}>
+        <SkeletonBox radius={16} style={styles.pictureShape} />
+        <SkeletonLine width="80%" lineHeight={NAME_LINE} style={styles.nameLine} />
+        <View style={styles.prices}>
+          <SkeletonLine width="55%" lineHeight={NAME_LINE} />
+        </View>
+      </View>
+      <View style={styles.quickAdd}>
+        <SkeletonBox width={QUICK_ADD} height={QUICK_ADD} radius={QUICK_ADD / 2} />
+      </View>
+    </View>
+  )
+}
+
+/** The name's one line of body text, and the quick add's round button. */
+const NAME_LINE = 21
+const QUICK_ADD = 34
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  nameLine: { marginTop: 6 },
+  pictureShape: { aspectRatio: 1.1 },
+  quickAdd: { height: QUICK_ADD, flexDirection: 'row', justifyContent: 'flex-end' },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 20,

@@ -52,7 +52,7 @@ beforeEach(() => jest.restoreAllMocks())
 
 describe('QuickAddButton', () => {
   it.each([
-    ['the single "+" adds one of the cheapest buyable variant', 0, 'Tambah ke keranjang', 1],
+    ['the single "+" adds one of the cheapest buyable variant', 0, 'Tambah Kangkung ke keranjang', 1],
     ['"+" raises the quantity', 4, 'Tambah', 5],
     ['"−" at 1 removes the line', 1, 'Kurangi', 0],
   ])('%s', async (_name, quantity, button, sent) => {
@@ -85,8 +85,8 @@ describe('QuickAddButton', () => {
       .spyOn(cartController, 'setQuantity')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     renderWithCart(0)
-    fireEvent.press(await screen.findByLabelText('Tambah ke keranjang'))
-    fireEvent.press(screen.getByLabelText('Tambah ke keranjang'))
+    fireEvent.press(await screen.findByLabelText('Tambah Kangkung ke keranjang'))
+    fireEvent.press(screen.getByLabelText('Tambah Kangkung ke keranjang'))
     expect(setQuantity).toHaveBeenCalledTimes(1)
     await act(async () => finish())
   })
@@ -108,8 +108,8 @@ describe('ProductCard', () => {
     jest.spyOn(cartController, 'fetch').mockResolvedValue(cartWith(0))
     renderScreen(<ProductCard product={product} />)
     const open = screen.getByTestId('product-open-kangkung')
-    const add = await screen.findByRole('button', { name: 'Tambah ke keranjang' })
-    expect(within(open).queryByRole('button', { name: 'Tambah ke keranjang' })).toBeNull()
+    const add = await screen.findByRole('button', { name: 'Tambah Kangkung ke keranjang' })
+    expect(within(open).queryByRole('button', { name: 'Tambah Kangkung ke keranjang' })).toBeNull()
 
     fireEvent.press(add)
     await waitFor(() => expect(setQuantity).toHaveBeenCalledWith(12, 1))

@@ -21,7 +21,7 @@ export function QuickAddButton({ product }: { product: Product }) {
       <View style={styles.row}>
         <RoundButton
           icon="add"
-          label="Tambah ke keranjang"
+          label={`Tambah ${product.name} ke keranjang`}
           filled
           disabled={busy}
           busy={busy}
@@ -39,7 +39,7 @@ export function QuickAddButton({ product }: { product: Product }) {
         onPress={() => void change(variant.id, quantity - 1)}
       />
       {busy ? (
-        <ActivityIndicator size={16} color={colors.accent} />
+        <ActivityIndicator aria-label="Memuat" size={16} color={colors.accent} />
       ) : (
         <Text style={styles.quantity} aria-label={`${quantity} di keranjang`}>
           {quantity}
@@ -78,7 +78,7 @@ function RoundButton({ icon, label, onPress, disabled, filled = false, busy = fa
     >
       <View style={[styles.round, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}>
         {busy ? (
-          <ActivityIndicator size={14} color={colors.onDark} />
+          <ActivityIndicator aria-label="Memuat" size={14} color={colors.onDark} />
         ) : (
           <MaterialIcons name={icon} size={20} color={filled ? colors.onDark : colors.accent} />
         )}

@@ -17,6 +17,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
 import { HeroBackground } from '@/widgets/hero-background'
 import { ProductImage } from '@/widgets/product-image'
+import { Skeleton, SkeletonBox } from '@/widgets/skeleton'
 import { touchArea } from '@/widgets/touch-area'
 
 import { openCategory } from '../components/CategoryStrip'
@@ -37,7 +38,13 @@ export function openBanner(banner: PromoBanner): void {
 
 type Page = { kind: 'brand' } | { kind: 'banner'; banner: PromoBanner }
 
-export function BannerCarousel({ banners }: { banners: readonly PromoBanner[] }) {
+interface BannerCarouselProps {
+  banners: readonly PromoBanner[]
+  /** While the banners load, their dots' row is held so the page below does not move down. */
+  loading?: boolean
+}
+
+export function BannerCarousel({ banners, loading = false }: BannerCarouselProps) {
   const { width: windowWidth } = useWindowDimensions()
   const width = Math.min(windowWidth, MAX_CONTENT_WIDTH)
   const pageWidth = Math.round(width * VIEWPORT_FRACTION)
@@ -73,7 +80,15 @@ export function BannerCarousel({ banners }: { banners: readonly PromoBanner[] })
           </View>
         )}
       />
-      {banners.length > 0 ? (
+      {loading ? (
+        <Skeleton testID="carousel-dots-skeleton">
+          <View style={styles.dots}>
+            {[18, 6, 6].map((dotWidth, dotIndex) => (
+              <SkeletonBox key={dotIndex} width={dotWidth} height={6} radius={3} />
+            ))}
+          </View>
+        </Skeleton>
+      ) : banners.length > 0 ? (
         <View style={styles.dots} testID="carousel-dots">
           {pages.map((page, dotIndex) => (
             <Dot key={page.kind === 'brand' ? 'brand' : page.banner.id} active={dotIndex === index} />

@@ -3,9 +3,10 @@ import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
-import { useMainAddress } from '@/features/address/queries'
+import { useAddresses, useMainAddress } from '@/features/address/queries'
 import { useCanPlaceOrders } from '@/features/cart/queries'
 import { Paths } from '@/core/routes/paths'
+import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
 
 export function DeliverToLabel() {
   if (!useCanPlaceOrders()) return null
@@ -14,6 +15,17 @@ export function DeliverToLabel() {
 
 function DeliverTo() {
   const address = useMainAddress()
+  const { isPending } = useAddresses()
+  // The three lines an address with its branch takes, so the header keeps its height.
+  if (isPending) {
+    return (
+      <Skeleton onDark style={styles.skeleton} testID="deliver-to-skeleton">
+        <SkeletonLine width={52} lineHeight={17} />
+        <SkeletonLine width={120} lineHeight={23} />
+        <SkeletonLine width={96} lineHeight={17} />
+      </Skeleton>
+    )
+  }
   return (
     <Pressable
       role="button"
@@ -38,6 +50,8 @@ function DeliverTo() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Where the texts start, after the pin.
+  skeleton: { paddingLeft: 24 },
   texts: { flexShrink: 1 },
   caption: { ...font(400), color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.caption },
   label: { ...font(700), color: colors.onDark, fontSize: fontSizes.bodyLarge },

@@ -10,6 +10,7 @@ import { useCartQuantity } from '@/features/cart/queries'
 import { FilledButton } from '@/widgets/buttons'
 import { ProductImage } from '@/widgets/product-image'
 import { QuantityStepper } from '@/widgets/quantity-stepper'
+import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
 import type { Product } from '../models'
@@ -76,7 +77,37 @@ export function ProductDetail({ product }: { product: Product }) {
   )
 }
 
+/** The page's placeholder: picture, name, price, sizes and the add bar where they will be. */
+export function ProductDetailSkeleton() {
+  const insets = useSafeAreaInsets()
+  return (
+    <Skeleton style={styles.page} testID="product-skeleton">
+      <View style={[styles.content, styles.grow]}>
+        <SkeletonBox radius={24} style={styles.pictureShape} />
+        <SkeletonLine width="70%" lineHeight={36} style={styles.nameShape} />
+        <SkeletonLine width="40%" lineHeight={36} />
+        <View style={styles.section}>
+          <SkeletonLine width={110} lineHeight={24} />
+          <View style={styles.chips}>
+            {[72, 88, 64].map((width, index) => (
+              <SkeletonBox key={index} width={width} height={38} radius={12} />
+            ))}
+          </View>
+        </View>
+      </View>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <SkeletonBox width={118} height={38} radius={19} />
+        <SkeletonBox height={48} radius={24} style={styles.button} />
+      </View>
+    </Skeleton>
+  )
+}
+
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  pictureShape: { aspectRatio: 1.4 },
+  nameShape: { marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8 },
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 24, gap: 12 },
   picture: { aspectRatio: 1.4, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.placeholder },

@@ -43,7 +43,12 @@ export function AttachmentSheet({
   onClose: () => void
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="chat-attachment-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label="Kirim foto atau video"
+      testID="chat-attachment-sheet"
+    >
       <View style={styles.list}>
         {ROWS.map((row) => (
           <Pressable

@@ -6,6 +6,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { createAudioPlayer, type AudioPlayerHandle } from '@/platform/audio-player'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 import { showSnackBar } from '@/widgets/snack-bar'
+import { touchArea } from '@/widgets/touch-area'
 
 import { dropAudioFocus, takeAudioFocus } from '../audio-focus'
 import { audioBubbleDisplay, ChatText } from '../rules'
@@ -133,14 +134,15 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({
         aria-label={playing ? 'Jeda' : 'Putar pesan suara'}
         onPress={toggle}
         disabled={loading}
-        hitSlop={4}
-        style={[styles.button, { borderColor: tint }]}
+        style={touchArea({ width: PLAY_SIZE, height: PLAY_SIZE })}
       >
-        {loading ? (
-          <ActivityIndicator size="small" color={tint} />
-        ) : (
-          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color={tint} />
-        )}
+        <View style={[styles.button, { borderColor: tint }]}>
+          {loading ? (
+            <ActivityIndicator aria-label="Memuat" size="small" color={tint} />
+          ) : (
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={26} color={tint} />
+          )}
+        </View>
       </Pressable>
       <View style={styles.right}>
         <View style={[styles.track, { backgroundColor: own ? 'rgba(255,255,255,0.35)' : colors.border }]}>
@@ -160,12 +162,14 @@ export const ChatAudioBubble = memo(function ChatAudioBubble({
   )
 })
 
+const PLAY_SIZE = 40
+
 const styles = StyleSheet.create({
   row: { width: 220, flexDirection: 'row', alignItems: 'center', gap: 10 },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: PLAY_SIZE,
+    height: PLAY_SIZE,
+    borderRadius: PLAY_SIZE / 2,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',

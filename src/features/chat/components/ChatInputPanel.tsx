@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { touchArea } from '@/widgets/touch-area'
 
 import { ChatReferenceCard } from '../ChatReferenceCard'
 import type { ChatReference } from '../models'
@@ -38,7 +39,7 @@ export function ChatInputPanel(props: ChatInputPanelProps) {
     <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
       {preparingVideo ? (
         <View style={styles.preparing}>
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
           <Text style={styles.note}>Menyiapkan video…</Text>
         </View>
       ) : null}
@@ -145,6 +146,7 @@ function PendingRow({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessible={false}
+            accessibilityLabel=""
           />
         ) : null}
         {isVideo ? <MaterialIcons name="play-circle-filled" size={28} color={colors.onDark} /> : null}
@@ -158,8 +160,7 @@ function PendingRow({
         onPress={onRemove}
         disabled={disabled}
         aria-disabled={disabled}
-        hitSlop={14}
-        style={{ opacity: disabled ? 0.4 : 1 }}
+        style={[touchArea({ width: 22, height: 22 }), { opacity: disabled ? 0.4 : 1 }]}
       >
         <MaterialIcons name="close" size={22} color={colors.muted} />
       </Pressable>
@@ -199,7 +200,7 @@ function RoundButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onDark} />
+        <ActivityIndicator aria-label="Memuat" size="small" color={colors.onDark} />
       ) : (
         <MaterialIcons name={icon} size={24} color={filled ? colors.onDark : tint} />
       )}

@@ -29,7 +29,7 @@ export function ChatVideoScreen({
   renew: () => Promise<unknown>
 }) {
   return (
-    <FullScreenPage visible={url !== null} onClose={onClose} tone="media">
+    <FullScreenPage visible={url !== null} onClose={onClose} tone="media" label="Video">
       {/* A fresh address gets a fresh player. */}
       {url !== null ? <Player key={url} url={url} renew={renew} /> : null}
     </FullScreenPage>
@@ -45,7 +45,7 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
     if (stalled) expired()
   }, [stalled, expired])
   if (stalled && !failed)
-    return <ActivityIndicator style={styles.overlay} size="large" color={colors.onDark} />
+    return <ActivityIndicator aria-label="Memuat" style={styles.overlay} size="large" color={colors.onDark} />
   if (stalled) {
     return (
       <View style={styles.centre}>
@@ -76,7 +76,9 @@ function Player({ url, renew }: { url: string; renew: () => Promise<unknown> }) 
             </View>
           ) : null}
         </Pressable>
-        {!ready ? <ActivityIndicator style={styles.overlay} size="large" color={colors.onDark} /> : null}
+        {!ready ? (
+          <ActivityIndicator aria-label="Memuat" style={styles.overlay} size="large" color={colors.onDark} />
+        ) : null}
       </View>
       {ready ? (
         <Scrubber positionMs={state.positionMs} durationMs={state.durationMs} onSeek={controls.seekTo} />

@@ -117,6 +117,7 @@ function Ticks({ read }: { read: boolean }) {
   return (
     <View
       accessible
+      role="img"
       aria-label={read ? 'Dibaca' : 'Terkirim'}
       testID={read ? 'chat-tick-read' : 'chat-tick-sent'}
     >
@@ -162,6 +163,7 @@ function BubblePhoto({
             address.expired()
           }}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </Pressable>

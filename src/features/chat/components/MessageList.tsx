@@ -88,6 +88,10 @@ export const MessageList = memo(
       <FlatList
         ref={ref}
         testID="chat-list"
+        // The conversation is one region a keyboard can scroll and a screen reader can name.
+        role="log"
+        aria-label="Percakapan"
+        tabIndex={0}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -113,7 +117,7 @@ export const MessageList = memo(
 function OlderSpinner() {
   return (
     <View style={styles.older} testID="chat-older-spinner">
-      <ActivityIndicator size="small" color={colors.primary} />
+      <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
     </View>
   )
 }

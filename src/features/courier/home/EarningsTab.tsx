@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
 
@@ -19,7 +20,7 @@ export function EarningsTab() {
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.earnings, exact: true })
   const data = earnings.data
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Penghasilan" />
       {data ? (
         <FlatList
@@ -43,7 +44,7 @@ export function EarningsTab() {
       ) : earnings.isError ? (
         <ErrorView error={earnings.error} onRetry={retry} />
       ) : (
-        <LoadingView />
+        <EarningsSkeleton />
       )}
     </View>
   )
@@ -70,7 +71,36 @@ function EarningEntry({ earning }: { earning: CourierEarning }) {
   )
 }
 
+/** The unpaid total and earning rows, at their heights. */
+function EarningsSkeleton() {
+  return (
+    <Skeleton style={[listStyles.page, styles.content]} testID="earnings-skeleton">
+      <View style={styles.unpaid}>
+        <View style={styles.texts}>
+          <SkeletonLine width="40%" lineHeight={24} />
+        </View>
+        <SkeletonLine width={110} lineHeight={27} />
+      </View>
+      <View style={listStyles.fullDivider} />
+      {[0, 1, 2].map((index) => (
+        <View key={index}>
+          {index > 0 ? <View style={listStyles.divider} /> : null}
+          <View style={styles.entry}>
+            <View style={styles.texts}>
+              <SkeletonLine width="50%" lineHeight={23} />
+              <SkeletonLine width="80%" lineHeight={20} style={styles.subtitleShape} />
+              <SkeletonLine width="35%" lineHeight={20} />
+            </View>
+            <SkeletonLine width={72} lineHeight={23} />
+          </View>
+        </View>
+      ))}
+    </Skeleton>
+  )
+}
+
 const styles = StyleSheet.create({
+  subtitleShape: { marginTop: 2 },
   content: { flexGrow: 1, backgroundColor: colors.surface },
   unpaid: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 18 },
   unpaidLabel: { ...font(600), flex: 1, fontSize: fontSizes.title, color: colors.text },

@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { formatDay, rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
 
@@ -21,7 +22,7 @@ export function OffersTab() {
   const { refreshing, refresh } = useListRefresh(courierKeys.offers)
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.offers, exact: true })
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Tawaran rute" />
       {offers.data ? (
         <FlatList
@@ -41,7 +42,7 @@ export function OffersTab() {
       ) : offers.isError ? (
         <ErrorView error={offers.error} onRetry={retry} />
       ) : (
-        <LoadingView />
+        <OffersSkeleton />
       )}
     </View>
   )
@@ -82,7 +83,30 @@ function OfferCard({
   )
 }
 
+/** Offer cards with their amount, lines and two buttons, at the cards' sizes. */
+function OffersSkeleton() {
+  return (
+    <Skeleton style={listStyles.page} testID="offers-skeleton">
+      <View style={styles.content}>
+        {[0, 1].map((index) => (
+          <View key={index} style={styles.card}>
+            <SkeletonLine width="45%" lineHeight={36} style={styles.amountShape} />
+            <SkeletonLine width="60%" lineHeight={21} />
+            <SkeletonLine width="70%" lineHeight={21} />
+            <SkeletonLine width="80%" lineHeight={21} />
+            <View style={styles.buttons}>
+              <SkeletonBox height={48} radius={24} style={styles.button} />
+              <SkeletonBox height={48} radius={24} style={styles.button} />
+            </View>
+          </View>
+        ))}
+      </View>
+    </Skeleton>
+  )
+}
+
 const styles = StyleSheet.create({
+  amountShape: { marginBottom: 4 },
   content: { flexGrow: 1, padding: 12, gap: 12 },
   card: {
     backgroundColor: colors.surface,

@@ -6,7 +6,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { formatDay } from '@/core/format'
 import { Paths } from '@/core/routes/paths'
 import { colors } from '@/core/theme'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
 
@@ -21,7 +22,7 @@ export function RoutesTab() {
   const { refreshing, refresh } = useListRefresh(courierKeys.routes)
   const retry = () => void client.invalidateQueries({ queryKey: courierKeys.routes, exact: true })
   return (
-    <View style={listStyles.page}>
+    <View style={listStyles.page} role="main">
       <AppBar title="Tugas antar" />
       {routes.data ? (
         <FlatList
@@ -36,7 +37,7 @@ export function RoutesTab() {
       ) : routes.isError ? (
         <ErrorView error={routes.error} onRetry={retry} />
       ) : (
-        <LoadingView />
+        <RoutesSkeleton />
       )}
     </View>
   )
@@ -48,7 +49,6 @@ function RouteEntry({ route }: { route: CourierRouteSummary }) {
   return (
     <Pressable
       role="button"
-      aria-label={`${title}. ${subtitle}`}
       onPress={() => router.push(Paths.courierRoute(route.id))}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >
@@ -62,7 +62,30 @@ function RouteEntry({ route }: { route: CourierRouteSummary }) {
   )
 }
 
+/** Route rows with their icon, title and line, at the rows' height. */
+function RoutesSkeleton() {
+  return (
+    <Skeleton style={[listStyles.page, styles.content]} testID="routes-skeleton">
+      {[0, 1, 2].map((index) => (
+        <View key={index}>
+          {index > 0 ? <View style={listStyles.divider} /> : null}
+          <View style={styles.entry}>
+            <SkeletonBox width={26} height={26} radius={8} />
+            <View style={styles.texts}>
+              <SkeletonLine width="55%" lineHeight={23} />
+              <SkeletonLine width="85%" lineHeight={20} style={styles.subtitleShape} />
+            </View>
+            <View style={styles.chevron} />
+          </View>
+        </View>
+      ))}
+    </Skeleton>
+  )
+}
+
 const styles = StyleSheet.create({
+  chevron: { width: 24 },
+  subtitleShape: { marginTop: 2 },
   content: { flexGrow: 1, backgroundColor: colors.surface },
   entry: {
     flexDirection: 'row',

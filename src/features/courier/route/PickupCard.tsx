@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
 
-import { usePickup } from '../proof-actions'
+import { usePickup } from '../mutations'
 import { matchedCount } from '../format'
 import { LabelScannerScreen } from '../LabelScannerScreen'
 import type { CourierRouteDetail } from '../models'

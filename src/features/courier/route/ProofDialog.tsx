@@ -25,7 +25,7 @@ export function ProofDialog({
   const [value, setValue] = useState(initial)
   const texts = TEXTS[kind]
   return (
-    <DialogFrame onDismiss={() => onClose(null)}>
+    <DialogFrame label={texts.title} onDismiss={() => onClose(null)}>
       <Text style={dialogStyles.title}>{texts.title}</Text>
       <View style={styles.field}>
         <TextField

@@ -54,7 +54,6 @@ export function StopTile({ stop, pickedUp, busy, progress, locked, onProve, kept
     <View style={styles.tile} testID={`stop-${stop.sequence}`}>
       <Pressable
         role="button"
-        aria-label={`${stop.sequence}. ${title}`}
         aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}

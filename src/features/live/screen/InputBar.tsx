@@ -5,8 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { colors, font, fontSizes } from '@/core/theme'
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { can, Permission } from '@/features/auth/models'
-import { useMounted } from '@/core/use-mounted'
 
+import { useSendComment } from '../mutations'
 import { GLASS, useLiveScreen, useLiveView } from './context'
 
 export const MAX_COMMENT_LENGTH = 300
@@ -17,15 +17,13 @@ export function InputBar() {
   const mayChat = can(useCurrentUser(), Permission.useChat)
   const ended = useLiveView((view) => view.ended)
   const live = useLiveView((view) => view.detail !== undefined && !view.ended)
-  const sending = useLiveView((view) => view.sending)
+  const comment = useSendComment(state)
+  const sending = comment.sending
   const [text, setText] = useState('')
-  const mounted = useMounted()
   const enabled = mayChat && live
 
-  const send = async () => {
-    if (!enabled || sending) return
-    const sent = await state.send(text)
-    if (sent && mounted.current) setText('')
+  const send = () => {
+    if (enabled) comment.send(text, () => setText(''))
   }
 
   const ready = enabled && !sending
@@ -45,7 +43,7 @@ export function InputBar() {
           maxLength={MAX_COMMENT_LENGTH}
           returnKeyType="send"
           submitBehavior="submit"
-          onSubmitEditing={() => void send()}
+          onSubmitEditing={send}
           aria-label="Tulis komentar"
           style={styles.input}
           testID="live-comment-input"
@@ -57,12 +55,12 @@ export function InputBar() {
         aria-disabled={!ready}
         aria-busy={sending}
         disabled={!ready}
-        onPress={() => void send()}
+        onPress={send}
         style={[styles.send, !ready && styles.disabled]}
         testID="live-comment-send"
       >
         {sending ? (
-          <ActivityIndicator size={18} color={colors.onDark} />
+          <ActivityIndicator aria-label="Memuat" size={18} color={colors.onDark} />
         ) : (
           <MaterialIcons name="send" size={20} color={colors.onDark} />
         )}

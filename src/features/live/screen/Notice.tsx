@@ -98,7 +98,8 @@ const styles = StyleSheet.create({
     minWidth: 200,
     minHeight: 48,
     borderRadius: 999,
-    backgroundColor: colors.secondary,
+    // Dark enough under the white label.
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

@@ -29,12 +29,7 @@ const PinnedCard = memo(function PinnedCard({
   const cheapest = cheapestVariant(product)
   return (
     <View style={styles.card} testID="live-pinned">
-      <Pressable
-        role="button"
-        aria-label={`${product.name}, lihat produk`}
-        onPress={() => router.push(Paths.product(product.slug))}
-        style={styles.info}
-      >
+      <Pressable role="button" onPress={() => router.push(Paths.product(product.slug))} style={styles.info}>
         <ProductImage url={product.imageUrl} size={62} radius={12} />
         <View style={styles.texts}>
           {discussed ? (

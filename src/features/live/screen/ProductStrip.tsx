@@ -14,6 +14,7 @@ import { buyableVariant, type Product } from '@/features/catalog/models'
 import { lightTap } from '@/platform/haptics'
 import { ProductImage } from '@/widgets/product-image'
 import { showSnackBar } from '@/widgets/snack-bar'
+import { touchArea } from '@/widgets/touch-area'
 
 import { useLiveView } from './context'
 
@@ -39,29 +40,29 @@ export function ProductStrip() {
   )
 }
 
+const ADD_SIZE = 34
+
 const Separator = () => <View style={styles.separator} />
 
 const MiniProductCard = memo(function MiniProductCard({ product }: { product: Product }) {
   const variant = buyableVariant(product)
+  const price = variant ? rupiah(variant.price) : 'Habis'
+  // The add button sits beside the card's own button, not inside it.
   return (
-    <Pressable
-      role="button"
-      aria-label={product.name}
-      onPress={() => router.push(Paths.product(product.slug))}
-      style={styles.card}
-      testID={`live-strip-${product.slug}`}
-    >
-      <ProductImage url={product.imageUrl} size={58} radius={12} />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {product.name}
-        </Text>
-        <Text style={variant ? styles.price : styles.soldOut} numberOfLines={1}>
-          {variant ? rupiah(variant.price) : 'Habis'}
-        </Text>
-      </View>
+    <View style={styles.card} testID={`live-strip-${product.slug}`}>
+      <Pressable role="button" onPress={() => router.push(Paths.product(product.slug))} style={styles.open}>
+        <ProductImage url={product.imageUrl} size={58} radius={12} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {product.name}
+          </Text>
+          <Text style={variant ? styles.price : styles.soldOut} numberOfLines={1}>
+            {price}
+          </Text>
+        </View>
+      </Pressable>
       {variant ? <AddCircle variantId={variant.id} name={product.name} /> : null}
-    </Pressable>
+    </View>
   )
 })
 
@@ -85,23 +86,26 @@ function AddCircle({ variantId, name }: { variantId: number; name: string }) {
   return (
     <Pressable
       role="button"
-      aria-label={`Tambah ${name} ke keranjang`}
+      aria-label={
+        quantity > 0 ? `Tambah ${name} ke keranjang, ${quantity} di keranjang` : `Tambah ${name} ke keranjang`
+      }
       aria-busy={busy}
       disabled={busy}
       onPress={() => void add()}
-      hitSlop={8}
-      style={styles.add}
+      style={touchArea({ width: ADD_SIZE, height: ADD_SIZE })}
     >
-      {busy ? (
-        <ActivityIndicator size={14} color={colors.onDark} />
-      ) : (
-        <MaterialIcons name="add" size={20} color={colors.onDark} />
-      )}
-      {quantity > 0 ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{quantity}</Text>
-        </View>
-      ) : null}
+      <View style={styles.add}>
+        {busy ? (
+          <ActivityIndicator aria-label="Memuat" size={14} color={colors.onDark} />
+        ) : (
+          <MaterialIcons name="add" size={20} color={colors.onDark} />
+        )}
+        {quantity > 0 ? (
+          <View style={styles.badge} aria-hidden>
+            <Text style={styles.badgeText}>{quantity}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   )
 }
@@ -121,14 +125,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 9,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0, alignSelf: 'stretch' },
   texts: { flex: 1, minWidth: 0 },
   name: { ...font(600), color: colors.text, fontSize: fontSizes.small },
   price: { ...font(700), color: colors.accent, fontSize: fontSizes.small },
   soldOut: { ...font(600), color: colors.error, fontSize: fontSizes.small },
   add: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: ADD_SIZE,
+    height: ADD_SIZE,
+    borderRadius: ADD_SIZE / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -25,6 +25,7 @@ export function ProductsSheet({ products, pinnedId, onClose }: ProductsSheetProp
       onClose={onClose}
       heightShare={0.62}
       expandedShare={0.92}
+      label="Produk di live ini"
       closeLabel="Tutup daftar produk"
       testID="live-products-sheet"
     >

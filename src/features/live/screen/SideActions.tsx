@@ -67,6 +67,8 @@ function RoundAction({ icon, label, count = 0, onPress, testID }: RoundActionPro
       style={styles.action}
       testID={testID}
     >
+      {/* The label comes first in the page, as the spoken name does; the column draws it below. */}
+      <Text style={styles.label}>{label}</Text>
       <View style={styles.round}>
         <MaterialCommunityIcons name={icon} size={22} color={colors.onDark} />
         {count > 0 ? (
@@ -75,7 +77,6 @@ function RoundAction({ icon, label, count = 0, onPress, testID }: RoundActionPro
           </View>
         ) : null}
       </View>
-      <Text style={styles.label}>{label}</Text>
     </Pressable>
   )
 }
@@ -83,7 +84,7 @@ function RoundAction({ icon, label, count = 0, onPress, testID }: RoundActionPro
 const styles = StyleSheet.create({
   column: { width: 64, alignItems: 'center', gap: 8 },
   hearts: { position: 'absolute', bottom: 40, width: 60, height: 260 },
-  action: { alignItems: 'center', minWidth: 56, minHeight: 48 },
+  action: { flexDirection: 'column-reverse', alignItems: 'center', minWidth: 56, minHeight: 48 },
   round: {
     width: 44,
     height: 44,

@@ -18,7 +18,13 @@ export function TopBar({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.bar}>
       <View style={styles.ring}>
-        <Image source={logo} style={styles.logo} contentFit="cover" accessible={false} />
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="cover"
+          accessible={false}
+          accessibilityLabel=""
+        />
       </View>
       <View style={styles.names}>
         <Text style={styles.shop} numberOfLines={1}>

@@ -32,7 +32,15 @@ export function VideoLayer() {
     )
   }
   if (demoFrame) {
-    return <Image source={demoFrame} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+    return (
+      <Image
+        source={demoFrame}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+      />
+    )
   }
   return (
     <View

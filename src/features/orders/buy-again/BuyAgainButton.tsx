@@ -19,7 +19,7 @@ export function BuyAgainButton({
 }) {
   const { busy, start } = useBuyAgain(orderId)
   if (!useCanPlaceOrders()) return null
-  const onPress = () => void start()
+  const onPress = () => start()
   if (look === 'outlined') {
     return (
       <OutlinedButton
@@ -30,7 +30,7 @@ export function BuyAgainButton({
         style={[styles.outlined, style]}
         icon={
           busy ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
           ) : (
             <MaterialIcons name="add-shopping-cart" size={18} color={colors.primary} aria-hidden />
           )

@@ -4,7 +4,6 @@ import { useRef } from 'react'
 
 import { errorText } from '@/core/api-client'
 import { Paths } from '@/core/routes/paths'
-import { useMounted } from '@/core/use-mounted'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { orderKeys } from '../queries'
@@ -17,7 +16,6 @@ import { appBuyAgainDeps, buyAgain, buyAgainMessage } from './buy-again'
  */
 export function useBuyAgain(orderId: number) {
   const client = useQueryClient()
-  const mounted = useMounted()
   const running = useRef(false)
   const mutation = useMutation({
     mutationFn: async () => {
@@ -30,20 +28,21 @@ export function useBuyAgain(orderId: number) {
     },
   })
 
-  async function start(): Promise<void> {
+  // Called back only while the page is shown: a page left meanwhile opens nothing.
+  function start(): void {
     if (running.current) return
     running.current = true
-    try {
-      const result = await mutation.mutateAsync()
-      if (!mounted.current) return
-      if (result.inCart > 0) router.push(Paths.cart)
-      const message = buyAgainMessage(result)
-      if (message) showSnackBar(message)
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error))
-    } finally {
-      running.current = false
-    }
+    mutation.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result.inCart > 0) router.push(Paths.cart)
+        const message = buyAgainMessage(result)
+        if (message) showSnackBar(message)
+      },
+      onError: (error) => showSnackBar(errorText(error)),
+      onSettled: () => {
+        running.current = false
+      },
+    })
   }
 
   return { busy: mutation.isPending, start }

@@ -40,6 +40,8 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
+              // Named by the button around it.
+              accessibilityLabel=""
               onLoad={() => setLoadedUrl(url)}
               onError={() => {
                 address.expired()
@@ -47,7 +49,7 @@ export function DeliveryPhoto({ url, orderId }: { url: string; orderId: number }
             />
             {state === 'loading' ? (
               <View style={styles.centre} pointerEvents="none">
-                <ActivityIndicator size="small" color={colors.primary} />
+                <ActivityIndicator aria-label="Memuat" size="small" color={colors.primary} />
               </View>
             ) : null}
           </>

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font, fontSizes } from '@/core/theme'
+import { colors, font, fontSizes, radii } from '@/core/theme'
+import { SkeletonBox, SkeletonCard, SkeletonLine } from '@/widgets/skeleton'
 import { SoftCard } from '@/widgets/soft-card'
 import { StatusPill } from '@/widgets/status-pill'
 
@@ -54,7 +55,26 @@ export function OrderTile({
   )
 }
 
+/** A tile's placeholder: picture, number, day, total and status pill at the tile's sizes. */
+export function OrderTileSkeleton() {
+  return (
+    <SkeletonCard radius={radii.softCard} padding={12}>
+      <View style={styles.row}>
+        <SkeletonBox width={64} height={64} radius={14} />
+        <View style={styles.body}>
+          <SkeletonLine width="55%" lineHeight={21} />
+          <SkeletonLine width="70%" lineHeight={18} />
+          <SkeletonLine width="45%" lineHeight={18} />
+          <SkeletonBox width={96} height={26} radius={13} />
+        </View>
+        <View style={styles.chevron} />
+      </View>
+    </SkeletonCard>
+  )
+}
+
 const styles = StyleSheet.create({
+  chevron: { width: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 64, height: 64, borderRadius: 14 },
   body: { flex: 1, gap: 3 },
