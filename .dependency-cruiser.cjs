@@ -17,8 +17,9 @@ const ENTRY_POINTS = [
   '^e2e/',
   '^scripts/',
   '^plugins/',
-  // metro.config.js aliases the motion packages to these by path.
+  // metro.config.js aliases the motion packages and the router's expo-symbols to these by path.
   '^src/platform/motion/forward-',
+  '^src/platform/router-symbols\\.ts$',
   // Run by hand to redraw the map's pins.
   '^src/platform/map-assets/generate\\.mjs$',
 ]

@@ -38,9 +38,17 @@ const MOTION_FORWARDS = {
 const appDir = path.join(__dirname, 'src') + path.sep
 const motionLibrary = path.join(motionDir, 'library.ts')
 
+// On Android the router's native tabs reach expo-symbols, which brings the Material Symbols font
+// (almost 1 MB) into the package; the app has its own tab bar, so the router gets a stand-in.
+const routerDir = path.join(path.dirname(require.resolve('expo-router/package.json')), path.sep)
+const routerSymbols = path.join(__dirname, 'src', 'platform', 'router-symbols.ts')
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const forward = MOTION_FORWARDS[moduleName]
   const origin = context.originModulePath
+  if (platform === 'android' && moduleName === 'expo-symbols' && origin.startsWith(routerDir)) {
+    return { type: 'sourceFile', filePath: routerSymbols }
+  }
   if (platform === 'web' && forward && origin.startsWith(appDir) && origin !== motionLibrary) {
     return { type: 'sourceFile', filePath: forward }
   }

@@ -1,6 +1,7 @@
 // The returning customer's home as a browser fetches it: every byte it downloads by kind (JavaScript,
 // fonts, images, CSS, API answers), on the wire and unpacked, the time to the first product card,
-// and how many product cards are drawn. Min/median/max over a few cold loads.
+// and how many product cards are drawn. Min/median/max over a few cold loads. The visitor's sign-in
+// page the same way, by kind.
 import { gzipSync } from 'node:zlib'
 
 import type { Browser, Request } from 'playwright-core'
@@ -37,6 +38,31 @@ const spread = (values: number[]) => {
   return { min: sorted[0], median, max: sorted[sorted.length - 1] }
 }
 
+type KindRow = { files: number; wireBytes: number; bytes: number }
+
+async function bytesByKind(requests: Request[]): Promise<Record<string, KindRow>> {
+  const bytes: Record<string, KindRow> = {}
+  for (const request of requests) {
+    // The page itself is HTML at whatever address it was opened.
+    const kind = request.resourceType() === 'document' ? 'html' : kindOf(request.url())
+    const sizes = await request.sizes()
+    const body = (await (await request.response())?.body().catch(() => null))?.length ?? 0
+    const row = (bytes[kind] ??= { files: 0, wireBytes: 0, bytes: 0 })
+    row.files += 1
+    row.wireBytes += sizes.responseBodySize
+    row.bytes += body
+  }
+  return bytes
+}
+
+const withTotal = (bytes: Record<string, KindRow>) => ({
+  ...bytes,
+  total: Object.values(bytes).reduce(
+    (sum, row) => ({ wireBytes: sum.wireBytes + row.wireBytes, bytes: sum.bytes + row.bytes }),
+    { wireBytes: 0, bytes: 0 },
+  ),
+})
+
 async function load(browser: Browser, url: string, token: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
@@ -57,16 +83,7 @@ async function load(browser: Browser, url: string, token: string) {
     // Everything the first screen asks for, fonts and pictures included, has arrived.
     await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
     const cards = await page.locator('[data-testid^="product-card-"]').count()
-    const bytes: Record<string, { files: number; wireBytes: number; bytes: number }> = {}
-    for (const request of requests) {
-      const kind = kindOf(request.url())
-      const sizes = await request.sizes()
-      const body = (await (await request.response())?.body().catch(() => null))?.length ?? 0
-      const row = (bytes[kind] ??= { files: 0, wireBytes: 0, bytes: 0 })
-      row.files += 1
-      row.wireBytes += sizes.responseBodySize
-      row.bytes += body
-    }
+    const bytes = await bytesByKind(requests)
     // What the home needed: the scripts that had arrived when its first card was drawn.
     const scripts = [...beforeCard].filter((request) => kindOf(request.url()) === 'js')
     let jsBeforeCard = 0
@@ -87,14 +104,34 @@ export async function homePath(browser: Browser, shopUrl: string, token: string)
   const loads = []
   for (let index = 0; index < LOADS; index += 1) loads.push(await load(browser, `${shopUrl}/`, token))
   const last = loads[loads.length - 1]
-  const total = Object.values(last?.bytes ?? {}).reduce(
-    (sum, row) => ({ wireBytes: sum.wireBytes + row.wireBytes, bytes: sum.bytes + row.bytes }),
-    { wireBytes: 0, bytes: 0 },
-  )
   return {
     firstCardMs: spread(loads.map((entry) => entry.firstCardMs)),
     cardsDrawn: last?.cards,
     jsBeforeFirstCard: last?.jsBeforeFirstCard,
-    downloads: { ...last?.bytes, total },
+    downloads: withTotal(last?.bytes ?? {}),
+  }
+}
+
+/** A visitor's sign-in page, cold, until it has settled: bytes by kind and its largest files. */
+export async function loginPath(browser: Browser, shopUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
+  try {
+    const page = await context.newPage()
+    const requests: Request[] = []
+    page.on('requestfinished', (request) => requests.push(request))
+    await page.goto(`${shopUrl}/login`, { timeout: PAGE_TIMEOUT_MS })
+    await page.getByTestId('login-submit').waitFor({ timeout: PAGE_TIMEOUT_MS })
+    await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
+    const files = []
+    for (const request of requests) {
+      const body = (await (await request.response())?.body().catch(() => null))?.length ?? 0
+      files.push({ path: new URL(request.url()).pathname, bytes: body })
+    }
+    return {
+      downloads: withTotal(await bytesByKind(requests)),
+      largest: files.sort((a, b) => b.bytes - a.bytes).slice(0, 6),
+    }
+  } finally {
+    await context.close()
   }
 }

@@ -11,7 +11,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
 import { composition } from './composition'
-import { homePath } from './home-path'
+import { homePath, loginPath } from './home-path'
 import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
 import { searchTyping } from './search-typing'
@@ -430,14 +430,17 @@ async function renderCounts(): Promise<Figures> {
   return JSON.parse(readFileSync(file, 'utf8')) as Figures
 }
 
-/** The returning customer's home: bytes by kind, first card, cards drawn. */
+/** The returning customer's home: bytes by kind, first card, cards drawn; the sign-in page's bytes. */
 async function customerHome(): Promise<Figures> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in .bench/web')
   const shop = await startShop(webDir)
   let browser: Browser | null = null
   try {
     browser = await launchBrowser()
-    return await homePath(browser, shop.url, await customerToken(shop.url))
+    return {
+      ...(await homePath(browser, shop.url, await customerToken(shop.url))),
+      loginPage: await loginPath(browser, shop.url),
+    }
   } finally {
     await browser?.close()
     await shop.stop()

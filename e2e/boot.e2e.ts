@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 
 import {
   ACCOUNTS,
@@ -10,6 +10,7 @@ import {
   screenshot,
   signInWithPassword,
   storeToken,
+  storedToken,
   test,
   holdsFor,
 } from './support'
@@ -34,41 +35,101 @@ test.describe('start of the app', () => {
     await screenshot(page, 'login.png')
   })
 
-  test('with a stored token the splash covers the opened page, which mounts only once the session is confirmed', async ({
+  test('the sign-in page downloads its logo at the size it is drawn, and no map stylesheet', async ({
+    page,
+  }) => {
+    const finished: Request[] = []
+    page.on('requestfinished', (req) => finished.push(req))
+    const logo = page.waitForEvent('requestfinished', (req) =>
+      /\/logo[^/]*$/.test(new URL(req.url()).pathname),
+    )
+    await page.goto('/login')
+    await expect(page.getByRole('img', { name: 'KELVO Segarindo Ruzarez' }).first()).toBeVisible()
+    await logo
+    await page.waitForLoadState('networkidle')
+    const downloads = await Promise.all(
+      finished.map(async (req) => ({
+        path: new URL(req.url()).pathname,
+        bytes: (await (await req.response())?.body())?.length ?? 0,
+      })),
+    )
+    const pictures = downloads.filter((file) => /\.(png|webp)$/.test(file.path))
+    expect(pictures.filter((file) => file.bytes > 20_000)).toEqual([])
+    expect(downloads.filter((file) => /leaflet|\.css$/.test(file.path))).toEqual([])
+    expect(
+      await page
+        .locator('style, link[rel="stylesheet"]')
+        .evaluateAll(
+          (nodes) =>
+            nodes.filter(
+              (node) =>
+                (node.textContent ?? '').includes('.leaflet-') ||
+                node.getAttribute('href')?.includes('leaflet'),
+            ).length,
+        ),
+    ).toBe(0)
+  })
+
+  test('with a stored token the home draws the prefetched shop while the session is checked', async ({
     page,
     request,
   }) => {
     await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
-    let release: () => void = () => undefined
-    const confirmed = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/v1/auth/me', async (route) => {
-      await confirmed
-      await route.continue()
-    })
+    const release = await holdSessionCheck(page)
+    await page.goto('/')
+    await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible()
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0)
+    release()
+    await expect(homePage(page)).toBeVisible()
+    expect(pathOf(page)).toBe('/')
+  })
+
+  test('with a stored token the splash covers any other opened page, which mounts only once the session is confirmed', async ({
+    page,
+    request,
+  }) => {
+    await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
+    const release = await holdSessionCheck(page)
     const asked: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
       if (path.startsWith('/api/v1/')) asked.push(path.replace('/api/v1', ''))
     })
 
-    await page.goto('/')
+    await page.goto('/cart')
     const splash = page.getByTestId('splash-screen').first()
     await expect(splash).toBeVisible()
     await expect(splash.getByText('Segarindo Ruzarez')).toBeVisible()
     await expect(splash.getByRole('img', { name: 'KELVO Segarindo Ruzarez' }).first()).toBeVisible()
     await screenshot(page, 'splash.png')
-    // The splash is a cover, not a page the app passes through; the home is not mounted behind it.
-    expect(pathOf(page)).toBe('/')
-    await expect(homePage(page)).toHaveCount(0)
-    // Besides the session check only the home's own data is fetched ahead; no page asks anything.
-    const beforeConfirmed = asked.filter((path) => !PUBLIC_PATHS.includes(path))
-    expect(beforeConfirmed).toContain('/auth/me')
-    expect(beforeConfirmed.filter((path) => !HOME_PREFETCH.test(path))).toEqual(['/auth/me'])
+    // The splash is a cover, not a page the app passes through; the page is not mounted behind it.
+    expect(pathOf(page)).toBe('/cart')
+    await holdsFor(page, 500, () =>
+      expect(asked.filter((path) => !PUBLIC_PATHS.includes(path))).toEqual(['/auth/me']),
+    )
 
     release()
-    await expect(homePage(page)).toBeVisible()
     await expect(page.getByTestId('splash-screen')).toHaveCount(0)
-    expect(pathOf(page)).toBe('/')
+    await expect.poll(() => asked).toContain('/cart')
+    expect(pathOf(page)).toBe('/cart')
+  })
+
+  test('a stored token the shop refuses ends at the login page, and no answer of the account arrived', async ({
+    page,
+  }) => {
+    await storeToken(page, 'a-token-the-shop-never-issued')
+    const answered: string[] = []
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname.replace('/api/v1', '')
+      if (res.url().includes('/api/v1/') && !PUBLIC_PATHS.includes(path) && res.status() !== 401)
+        answered.push(`${res.status()} ${path}`)
+    })
+    await page.goto('/')
+    await expectPath(page, '/login')
+    await expect(page.getByTestId('login-submit')).toBeVisible()
+    expect(await storedToken(page)).toBeNull()
+    await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(0)
+    expect(answered).toEqual([])
   })
 
   test('a visitor sends no request that needs a session, and never passes through the splash page', async ({
@@ -104,5 +165,14 @@ test.describe('start of the app', () => {
 
 /** What the app may ask before anyone is signed in. */
 const PUBLIC_PATHS = ['/auth/providers', '/app/version']
-// What a stored token prefetches for the home while the session is checked.
-const HOME_PREFETCH = /^\/(categories|banners|store-status|categories\/[^/]+\/products)$/
+
+/** Holds the session check's answer until the returned function is called. */
+async function holdSessionCheck(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const confirmed = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/v1/auth/me', async (route) => {
+    await confirmed
+    await route.continue()
+  })
+  return () => release()
+}

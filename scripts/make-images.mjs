@@ -898,6 +898,18 @@ async function main() {
   const render = (svg) => sharp(Buffer.from(svg), { density: 72 })
 
   await render(logoSvg()).png({ compressionLevel: 9 }).toFile(join(OUT, 'logo.png'))
+  // The app draws the logo at 150 dp at most: one file per screen density, which the bundler
+  // picks by the device's pixel ratio, instead of the 1024 px icon.
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+    [3, '@3x'],
+  ]) {
+    await render(logoSvg())
+      .resize(150 * scale, 150 * scale)
+      .webp({ quality: 85, effort: 6 })
+      .toFile(join(OUT, `logo-disc${suffix}.webp`))
+  }
   // 96 px is the status-bar icon at xxxhdpi; the notifications plugin scales it down per density.
   await render(markSvg(96, 0.92)).png({ compressionLevel: 9 }).toFile(join(OUT, 'notification-icon.png'))
   // A themed icon is masked like the adaptive foreground: keep the mark inside its 66/108 safe zone.

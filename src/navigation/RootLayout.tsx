@@ -1,43 +1,26 @@
 import { QueryClientProvider } from '@tanstack/react-query'
 import { Stack } from 'expo-router'
-import { useEffect, type ReactElement } from 'react'
+import { type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { tokenStorage } from '@/core/api-client'
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { authController, useCurrentUser } from '@/features/auth/auth-controller'
-import { isCourier } from '@/features/auth/models'
-import { prefetchHome } from '@/features/catalog/queries'
+import { useCurrentUser } from '@/features/auth/auth-controller'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
-import { keepAppShell } from '@/platform/offline-shell'
 import { BrandMomentHost } from '@/widgets/brand-moment'
 import { ConnectionBanner } from '@/widgets/connection-banner'
 import { SnackBarHost } from '@/widgets/snack-bar'
 import { SplashScreen } from '@/widgets/splash-screen'
 
+// index.js starts it with the bundle; imported here too, so the layout never runs without it.
+import './boot'
 import { useRestoredAccount } from './offline-cache'
-import { PaymentMethodsPage, preloadCourierPages, preloadCustomerPages } from './screens'
+import { PaymentMethodsPage } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
 import { useRootReactions } from './root-reactions'
-
-// Started as the bundle loads, not after the first frame: without a stored session the answer is
-// there before React first renders, so the sign-in page is the first thing drawn. With one, the
-// customer's pages and the home's data download while the session is checked.
-void authController.start()
-keepAppShell()
-// The home's data is fetched ahead only on the way to the home: at its address or at sign-in. A
-// start on another page (an opened link) does not need it.
-const headsHome = () =>
-  typeof location === 'undefined' || ['/', '/login', '/register'].includes(location.pathname)
-void tokenStorage.read().then((token) => {
-  if (!token) return
-  preloadCustomerPages()
-  if (headsHome()) prefetchHome()
-})
 
 /**
  * Fonts need no loading here: Android embeds them at build time, and the web build declares
@@ -54,13 +37,6 @@ export function RootLayout() {
 }
 
 function KelvoApp() {
-  const user = useCurrentUser()
-  useEffect(() => {
-    if (!user) return
-    if (isCourier(user)) return preloadCourierPages()
-    preloadCustomerPages()
-    if (headsHome()) prefetchHome()
-  }, [user])
   useRootReactions()
   useRedirect()
   const allowed = usePageAllowed()

@@ -1,12 +1,13 @@
 import type { SessionState } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
 
-import { redirectFor } from './redirect'
+import { redirectFor, showsWhileChecking } from './redirect'
 
 const user = (permissions: string[], needsProfile = false) =>
   parseAppUser({ id: 1, name: 'U', roles: [], permissions, needs_profile: needsProfile })
 
 const loading: SessionState = { status: 'loading' }
+const checkingStored: SessionState = { status: 'loading', storedToken: true }
 const nobody: SessionState = { status: 'ready', user: null }
 const failed: SessionState = { status: 'error', error: new Error('offline') }
 const customer: SessionState = { status: 'ready', user: user(['orders.place', 'chat.use']) }
@@ -44,5 +45,17 @@ describe('redirectFor', () => {
 
   it('does not mistake a path that merely starts with the courier word', () => {
     expect(redirectFor(courier, '/courierx')).toBe('/courier')
+  })
+})
+
+describe('showsWhileChecking', () => {
+  it.each<[string, SessionState, string, boolean]>([
+    ['the home of a stored token is drawn during the check', checkingStored, '/', true],
+    ['another page of a stored token waits for the answer', checkingStored, '/cart', false],
+    ['before the token is read nothing is drawn', loading, '/', false],
+    ['a settled session is left to redirectFor', customer, '/', false],
+    ['nobody is never shown the home', nobody, '/', false],
+  ])('%s', (_name, session, location, expected) => {
+    expect(showsWhileChecking(session, location)).toBe(expected)
   })
 })

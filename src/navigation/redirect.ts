@@ -27,3 +27,14 @@ export function redirectFor(session: SessionState, location: string): string | n
   if (courier !== isUnderCourier(location)) return home
   return null
 }
+
+/**
+ * Whether the page at `location` may be drawn while the session is still being checked: only the
+ * home, and only for a token stored on the device, so a returning customer sees the shop's
+ * products (fetched ahead) without waiting for the answer. Whatever it shows of the account comes
+ * from requests carrying that token, which the shop refuses just as it refuses the check, and a
+ * refused check sends to the login page.
+ */
+export function showsWhileChecking(session: SessionState, location: string): boolean {
+  return session.status === 'loading' && session.storedToken === true && location === Paths.home
+}

@@ -3,7 +3,7 @@ import { useEffect } from 'react'
 
 import { useSession } from '@/features/auth/auth-controller'
 
-import { redirectFor } from './redirect'
+import { redirectFor, showsWhileChecking } from './redirect'
 
 /**
  * Moves to where the session allows, on every navigation and session change. While the session
@@ -21,10 +21,12 @@ export function useRedirect(): void {
 
 /**
  * Whether the page at the current path may be shown now. A page the visitor may not see is never
- * mounted — not even for a moment behind the splash — so it sends no request.
+ * mounted — not even for a moment behind the splash — so it sends no request. The one page drawn
+ * before the session is known is the home of a stored token (`showsWhileChecking`).
  */
 export function useRouteAllowed(): boolean {
   const session = useSession()
   const pathname = usePathname()
-  return session.status !== 'loading' && redirectFor(session, pathname) === null
+  if (session.status === 'loading') return showsWhileChecking(session, pathname)
+  return redirectFor(session, pathname) === null
 }

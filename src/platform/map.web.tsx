@@ -18,13 +18,16 @@ export type { LatLng, TileMapHandle, TileMapProps } from './map-types'
 
 const STYLE_ID = 'kelvo-map-style'
 
-/** Leaflet and its stylesheet load with the first map, not with the app. */
+/**
+ * Leaflet and its stylesheet load with the first map, not with the app. The stylesheet comes as
+ * text: the web export would hoist an imported .css file into every page's HTML.
+ */
 async function loadLeaflet(): Promise<typeof Leaflet> {
-  const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
+  const [leaflet, { leafletCss }] = await Promise.all([import('leaflet'), import('./map-assets/leaflet-css')])
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style')
     style.id = STYLE_ID
-    style.textContent = MAP_EXTRA_CSS
+    style.textContent = leafletCss + MAP_EXTRA_CSS
     document.head.appendChild(style)
   }
   return leaflet

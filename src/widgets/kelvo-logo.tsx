@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { colors } from '@/core/theme'
 
-const logo = require('../../assets/images/logo.png')
+const logo = require('../../assets/images/logo-disc.webp')
 
 export function KelvoLogo({ size }: { size: number }) {
   return (

@@ -53,6 +53,25 @@ describe('AuthController against the stand-in shop', () => {
     expect(await tokens.read()).toBeNull()
   })
 
+  it.each([
+    ['no token: settled at once', null, [{ status: 'ready', user: null }]],
+    [
+      'a refused token: checked as stored, then nobody',
+      'not-a-real-token',
+      [
+        { status: 'loading', storedToken: true },
+        { status: 'ready', user: null },
+      ],
+    ],
+  ])('the states a start passes through, %s', async (_, stored, expected) => {
+    if (stored) await tokens.save(stored)
+    const controller = controllerFor(shopUrl())
+    const states: unknown[] = []
+    controller.store.subscribe((state) => states.push(state))
+    await controller.start()
+    expect(states).toEqual(expected)
+  })
+
   it('keeps the token and reports an error when the shop is unreachable at start', async () => {
     await tokens.save('kept-token')
     const controller = controllerFor('http://127.0.0.1:9/api/v1')

@@ -15,11 +15,12 @@ import {
 import { AuthRepository, type ProfileInput, type Session } from './repository'
 
 /**
+ * `storedToken`: the check runs for a token found on the device (see `showsWhileChecking`).
  * `unconfirmed`: the shop could not be asked at start, so this is the account last signed in
  * with the stored token; the check goes on until the shop answers, and a refusal signs out.
  */
 export type SessionState =
-  | { status: 'loading' }
+  | { status: 'loading'; storedToken?: true }
   | { status: 'ready'; user: AppUser | null; unconfirmed?: boolean }
   | { status: 'error'; error: unknown }
 
@@ -75,6 +76,7 @@ export class AuthController {
     this.started = true
     const token = await this.tokens.read()
     if (!token) return this.setUser(null)
+    this.store.setState({ status: 'loading', storedToken: true }, true)
     try {
       const user = await this.repository.me()
       await this.lastUser.save(user)

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
+import { useDeferredValue } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { queryClient } from '@/core/query-client'
@@ -99,8 +100,14 @@ export function HomeScreen() {
   )
 }
 
+// The rows a phone shows without scrolling (the second starts about 950 dp down). The first
+// render draws only these; the rest follow in a background render, so the first cards do not
+// wait for those below the fold.
+const FIRST_SCREEN_ROWS = 1
+
 /** Without categories yet, the strip and rows are placeholders; the shortcuts need no data. */
 function CategorySections({ categories }: { categories: readonly Category[] | undefined }) {
+  const rows = useDeferredValue(HOME_CATEGORY_ROWS, FIRST_SCREEN_ROWS)
   return (
     <View style={styles.sections}>
       {categories ? (
@@ -120,9 +127,7 @@ function CategorySections({ categories }: { categories: readonly Category[] | un
         <Shortcut icon="lightning-bolt" title="Quick Pick" subtitle="Belanja cepat" to={Paths.quick} tab />
       </View>
       {categories ? (
-        categories
-          .slice(0, HOME_CATEGORY_ROWS)
-          .map((category) => <CategoryRow key={category.slug} category={category} />)
+        categories.slice(0, rows).map((category) => <CategoryRow key={category.slug} category={category} />)
       ) : (
         <Skeleton testID="home-rows-skeleton">
           <View style={styles.row}>

@@ -22,7 +22,7 @@ import { LIVE_PINK, LiveBadge } from './LiveBadge'
 import { formatViewers, type LiveNow } from './models'
 import { dismissLive } from './queries'
 
-const logo = require('../../../assets/images/logo.png')
+const logo = require('../../../assets/images/logo-disc.webp')
 
 const CARD_WIDTH = 118
 const FRAME = 2.5

@@ -6,7 +6,7 @@ import { colors } from '@/core/theme'
 
 import { useLoop } from './animations'
 
-const logo = require('../../../assets/images/logo.png')
+const logo = require('../../../assets/images/logo-disc.webp')
 
 /** The shop's logo in a white circle with a light-green glow that grows and fades every 1.6 s. */
 export function PulsingLogo({ size }: { size: number }) {

@@ -12,7 +12,7 @@ import { openStoreForUpdate } from './open-app-store'
 import { useAppUpdate, useDismissedUpdate } from './queries'
 import { CompactUpdateButton } from './UpdateButton'
 
-const logo = require('../../../assets/images/logo.png')
+const logo = require('../../../assets/images/logo-disc.webp')
 
 /** Wraps every routed page: the optional-update banner on top, or the required-update cover. */
 export function UpdateGate({ children }: { children?: ReactNode }) {

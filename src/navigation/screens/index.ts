@@ -77,6 +77,11 @@ const whenIdle = (task: () => void): void => {
   else setTimeout(task, 0)
 }
 
+/** The home's code alone, once the thread is idle: a small download that signing in opens first. */
+export function preloadHomePages(): void {
+  whenIdle(() => preload(HOME_PAGES))
+}
+
 /**
  * Fetches the customer's pages ahead of need (while the session is checked, or right after
  * sign-in), so the first one opens without a loading frame: the home's at once, the others when

@@ -1,6 +1,7 @@
 import { ATTRIBUTION, MAP_EXTRA_CSS, MARKER_SIZE, MARKER_SVG, type LatLng } from '../map-types'
 
-import { leafletCss, leafletJs } from './leaflet-bundle'
+import { leafletJs } from './leaflet-bundle'
+import { leafletCss } from './leaflet-css'
 
 /** Messages from the page to the app. */
 export type PageMessage = { type: 'ready' } | { type: 'tap'; latitude: number; longitude: number }

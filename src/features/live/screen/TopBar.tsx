@@ -9,7 +9,7 @@ import { formatViewers } from '../models'
 
 import { GLASS, useLiveView } from './context'
 
-const logo = require('../../../../assets/images/logo.png')
+const logo = require('../../../../assets/images/logo-disc.webp')
 
 /** The shop, the live's title, the LIVE badge, the viewer count and the way out. */
 export function TopBar({ onClose }: { onClose: () => void }) {
