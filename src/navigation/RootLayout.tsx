@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { queryClient } from '@/core/query-client'
 import { colors } from '@/core/theme'
-import { useCurrentUser } from '@/features/auth/auth-controller'
+import { useSession } from '@/features/auth/auth-controller'
 import { PushBannerHost } from '@/features/notifications/PushBannerHost'
 import { PaymentMethodsHost } from '@/features/payment/PaymentMethodsHost'
 import { UpdateGate } from '@/features/update/UpdateGate'
@@ -68,12 +68,18 @@ function KelvoApp() {
   )
 }
 
-/** Allowed, and the account's data kept from its last run is back, so pages first show that. */
+/**
+ * Allowed; and on a start without the shop, the account's data kept from its last run is back, so
+ * pages first show that. A confirmed session waits for nothing: it never hides a page already
+ * drawn from fresh answers, and what comes back later does not overwrite them.
+ */
 function usePageAllowed(): boolean {
   const allowed = useRouteAllowed()
-  const user = useCurrentUser()
+  const session = useSession()
   const restored = useRestoredAccount((state) => state.userId)
-  return allowed && (!user || restored === user.id)
+  if (!allowed) return false
+  if (session.status !== 'ready' || !session.unconfirmed || !session.user) return true
+  return restored === session.user.id
 }
 
 /** Mounts a routed page only once the session allows its path. */
