@@ -66,9 +66,7 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       'no-restricted-imports': ['error', { paths: [iconIndex, dateFnsRoot] }],
-      // Off until the whole tree is put in this order in one go (about 360 imports out of place);
-      // then 'error'. The options are those it will run with.
-      'import/order': ['off', importOrder],
+      'import/order': ['error', importOrder],
     },
   },
   {

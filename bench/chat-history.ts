@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path'
 
 import type { Page } from 'playwright-core'
 
+import { launchBrowser } from './support'
 import { buildApp } from '../server/app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
-import { launchBrowser } from './support'
 
 const root = resolve(__dirname, '..')
 const HISTORY = 1000

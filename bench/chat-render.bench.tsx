@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react-native'
-import { QueryClientProvider } from '@tanstack/react-query'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
+import { QueryClientProvider } from '@tanstack/react-query'
+import { act, cleanup, render, screen } from '@testing-library/react-native'
 
 import { queryClient } from '@/core/query-client'
 import { ChatScreen } from '@/features/chat/ChatScreen'

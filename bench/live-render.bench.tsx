@@ -1,9 +1,11 @@
 // What one comment poll of the live screen renders again. Run by `npm run bench`.
-import { renderedSince, startCounting } from './render-tracker'
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
 import * as v from 'valibot'
+
+import { renderedSince, startCounting } from './render-tracker'
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load after the hook */
 // The setup files load a renderer before this file runs; a fresh module registry lets React

@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib'
 
 import type { Page } from 'playwright-core'
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 import { launchBrowser, startShop } from './support'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
 const root = resolve(__dirname, '..')
 const TIMEOUT_MS = 30_000

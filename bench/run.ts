@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib'
 
 import type { Browser } from 'playwright-core'
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
 import { composition } from './composition'
@@ -16,6 +15,7 @@ import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
 import { searchTyping } from './search-typing'
 import { children, launchBrowser, startShop } from './support'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
 const root = resolve(__dirname, '..')
 const benchDir = join(root, '.bench')

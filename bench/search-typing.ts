@@ -3,8 +3,8 @@
 // were cancelled, how many answered a query the screen no longer shows, and the most in flight at once.
 import type { Browser, Request } from 'playwright-core'
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 import { launchBrowser, startShop } from './support'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
 const PAGE_TIMEOUT_MS = 30_000
 const KEY_DELAY_MS = 120

@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test'
 
-import { DEMO_RECOVERY_CODES } from '../server/db/demo'
-
 import {
   ACCOUNTS,
   countRequests,
@@ -13,6 +11,7 @@ import {
   settled,
   test,
 } from './support'
+import { DEMO_RECOVERY_CODES } from '../server/db/demo'
 
 interface Ticket {
   code: string

@@ -1,3 +1,8 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, resolve } from 'node:path'
+
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -7,10 +12,6 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, extname, join, resolve } from 'node:path'
 
 import type { GoogleSettings, ShopContext } from './context'
 import { openDatabase } from './db'
@@ -31,15 +32,15 @@ import push from './features/push'
 import shop from './features/shop'
 import uploadFiles from './features/uploads'
 import wallet from './features/wallet'
+import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { DAY_MS, installAuthGuard, isSessionLive } from './lib/auth-guard'
 import { registerCompression } from './lib/compression'
-import { DEFAULT_APP_VERSION, type AppVersion } from './lib/app-version'
 import { ApiError, handleError, invalid, MESSAGES } from './lib/errors'
-import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import { LiveViewers } from './lib/live'
 import type { LiveRoomSettings } from './lib/live-room'
-import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
+import { ADDRESS_QUOTAS, TooManyAttempts } from './lib/login-limit'
 import { attachPushHub, PushHub, type FcmSender } from './lib/push'
+import { DEFAULT_FLOOD_LIMITS, RateLimited, type FloodLimits } from './lib/rate-limit'
 import { UploadStore } from './lib/uploads'
 import { contentSecurityPolicy, devEndpointGuard, routerErrors, securityHeaders } from './lib/web-security'
 import { MediaCache } from './media/render'

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 
-import { colors } from '../../src/core/theme'
 import { App } from './App'
+import { colors } from '../../src/core/theme'
 
 // The app's palette, as CSS variables for the console's stylesheet.
 for (const [name, value] of Object.entries(colors))

@@ -1,7 +1,7 @@
 import type { Db } from '.'
+import { DEMO_ACCOUNTS } from './demo'
 import { PER_KM_RATE, routePay } from '../lib/courier'
 import { hashPasswordSync } from '../lib/passwords'
-import { DEMO_ACCOUNTS } from './demo'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3'
 
-import { hashPasswordSync } from '../lib/passwords'
-import { hashRecoveryCode } from '../lib/totp'
 import {
   DEMO_ACCOUNTS,
   DEMO_CHAT_MESSAGES,
@@ -9,6 +7,8 @@ import {
   DEMO_RECOVERY_CODES,
   DEMO_TOTP_SECRET,
 } from './demo'
+import { hashPasswordSync } from '../lib/passwords'
+import { hashRecoveryCode } from '../lib/totp'
 
 /** Fills an empty database with the demo accounts; runs once, inside one transaction. */
 export function seed(db: Database, options: { demoPassword: string; now: Date }): void {

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3'
 import type { InjectOptions } from 'fastify'
 
 import { DEMO_ACCOUNTS, DEMO_RECOVERY_CODES, DEMO_TOTP_SECRET } from '../db/demo'
-import { totpAt } from '../lib/totp'
 import { hashToken } from '../lib/tokens'
+import { totpAt } from '../lib/totp'
 import {
   bearer,
   DEMO_PASSWORD,

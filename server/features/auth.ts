@@ -19,9 +19,9 @@ import {
 import { createAddress } from '../lib/addresses'
 import { authOf, forgetExpiredSessions } from '../lib/auth-guard'
 import { devRoutes } from '../lib/dev-routes'
+import { findDeviceProof, issueDeviceProof, proofCookie } from '../lib/device-proof'
 import { fieldError, invalid, notFound, type FieldErrors } from '../lib/errors'
 import { createGoogleVerifier } from '../lib/google'
-import { findDeviceProof, issueDeviceProof, proofCookie } from '../lib/device-proof'
 import {
   accountKey,
   ADDRESS_QUOTAS,

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { DEMO_ACCOUNTS, DEMO_CHAT_MESSAGES } from '../db/demo'
+import { JPEG, sendForm as sendFormAs } from '../test/fixtures'
 import {
   bearer,
   get,
@@ -16,7 +17,6 @@ import {
   type TestServer,
   type FormPart,
 } from '../test/helpers'
-import { JPEG, sendForm as sendFormAs } from '../test/fixtures'
 
 interface Message {
   id: number

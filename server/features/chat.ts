@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 
+import chatDev from './chat-dev'
 import { authOf } from '../lib/auth-guard'
 import { publicBase } from '../lib/catalog'
 import {
@@ -15,7 +16,6 @@ import {
 import { devRoutes } from '../lib/dev-routes'
 import { invalid, type FieldErrors } from '../lib/errors'
 import { FloodLimiter } from '../lib/rate-limit'
-import chatDev from './chat-dev'
 
 const BAD_CURSOR = 'Parameter harus berupa bilangan bulat positif.'
 

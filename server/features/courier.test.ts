@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 
 import type { PushStream } from '../lib/push'
+import { JPEG, paidOrder as paidOrderAt, PNG, sendForm } from '../test/fixtures'
 import {
   bearer,
   get,
@@ -15,7 +16,6 @@ import {
   type FormPart,
   type TestServer,
 } from '../test/helpers'
-import { JPEG, paidOrder as paidOrderAt, PNG, sendForm } from '../test/fixtures'
 
 interface RouteDetail {
   id: number

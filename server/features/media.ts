@@ -2,10 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import { findPicture, type PictureFolder } from '../lib/catalog'
 import { deliveryPhotoSvg } from '../lib/delivery-photo'
-import { bannerSvg, isProduceKind, produceSvg } from '../media/art'
 import { notFound } from '../lib/errors'
 import { hasDeliveryPhoto } from '../lib/orders'
 import { findPopupPicture } from '../lib/vouchers'
+import { bannerSvg, isProduceKind, produceSvg } from '../media/art'
 
 const FOLDERS: readonly PictureFolder[] = ['products', 'categories', 'banners']
 

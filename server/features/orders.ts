@@ -26,8 +26,8 @@ import {
 } from '../lib/orders'
 import { isPaymentMethod } from '../lib/payment-methods'
 import { gatewayUrl, openPaymentSession } from '../lib/payments'
-import { normaliseVoucherCode } from '../lib/vouchers'
 import { BodyReader } from '../lib/validate'
+import { normaliseVoucherCode } from '../lib/vouchers'
 
 const SWEEP_EVERY_MS = 60 * 1000
 const MAX_ID = Number.MAX_SAFE_INTEGER

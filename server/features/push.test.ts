@@ -1,6 +1,7 @@
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http'
 
 import type { FcmSender, PushDevice, PushMessage } from '../lib/push'
+import { customerWithCart, userIdOf as userIdOfToken } from '../test/fixtures'
 import {
   bearer,
   get,
@@ -12,7 +13,6 @@ import {
   testClock,
   type TestServer,
 } from '../test/helpers'
-import { customerWithCart, userIdOf as userIdOfToken } from '../test/fixtures'
 
 interface Event {
   data: Record<string, string>

@@ -1,6 +1,7 @@
+import { extname } from 'node:path'
+
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { extname } from 'node:path'
 
 import { ApiError } from '../lib/errors'
 import { CONTENT_TYPES, UPLOAD_TEXT } from '../lib/uploads'

@@ -1,6 +1,6 @@
+import { authOf } from './auth-guard'
 import { DEMO_ACCOUNTS } from '../db/demo'
 import { bearer, signIn, startTestServer, type TestServer } from '../test/helpers'
-import { authOf } from './auth-guard'
 
 let server: TestServer
 

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SessionLimits } from '../context'
 import type { Db } from '../db'
 import { findUserById, type UserRow } from './accounts'
-import { permissionsFor, parseRoles } from './roles'
 import { forbidden, unauthorized } from './errors'
+import { permissionsFor, parseRoles } from './roles'
 import { hashToken } from './tokens'
 
 export interface AuthState {

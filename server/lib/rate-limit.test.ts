@@ -1,5 +1,5 @@
-import { testClock } from '../test/helpers'
 import { FloodLimiter, RateLimited } from './rate-limit'
+import { testClock } from '../test/helpers'
 
 const refusal = (seconds: number) => `Tunggu ${seconds} detik.`
 

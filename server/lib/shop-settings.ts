@@ -1,10 +1,10 @@
 import type { Db } from '../db'
 import { findUserById } from './accounts'
-import { parseRoles, permissionsFor } from './roles'
 import { appVersionJson, type AppVersion } from './app-version'
 import { likePattern, storeStatus } from './catalog'
 import { fieldError, notFound } from './errors'
 import { publishPush } from './push'
+import { parseRoles, permissionsFor } from './roles'
 import { BodyReader } from './validate'
 
 /**

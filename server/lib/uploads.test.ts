@@ -1,12 +1,13 @@
-import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { multipartBody, startTestServer, testClock, type FormPart, type TestServer } from '../test/helpers'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+
 import { handleError } from './errors'
 import { sniffMediaType, UploadStore, type FileRule } from './uploads'
+import { multipartBody, startTestServer, testClock, type FormPart, type TestServer } from '../test/helpers'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
 const PNG = Buffer.concat([

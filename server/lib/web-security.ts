@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
 import { forbidden, MESSAGES } from './errors'

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
 import sharp from 'sharp'
 
 const JPEG_QUALITY = 78

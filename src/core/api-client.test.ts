@@ -1,7 +1,8 @@
 import * as v from 'valibot'
 
-import { ApiException, apiCall, createApiClient, errorText, Messages, TokenStorage } from './api-client'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+
+import { ApiException, apiCall, createApiClient, errorText, Messages, TokenStorage } from './api-client'
 
 let server: FakeServer
 const tokens = new TokenStorage()

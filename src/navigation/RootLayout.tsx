@@ -18,9 +18,9 @@ import { SplashScreen } from '@/widgets/splash-screen'
 // index.js starts it with the bundle; imported here too, so the layout never runs without it.
 import './boot'
 import { useRestoredAccount } from './offline-cache'
+import { useRootReactions } from './root-reactions'
 import { PaymentMethodsPage } from './screens'
 import { useRedirect, useRouteAllowed } from './use-redirect'
-import { useRootReactions } from './root-reactions'
 
 /**
  * Fonts need no loading here: Android embeds them at build time, and the web build declares

@@ -3,8 +3,8 @@ import { createStore } from 'zustand/vanilla'
 import { queryClient } from '@/core/query-client'
 import { shopReachability } from '@/core/reachability'
 import type { SessionState } from '@/features/auth/auth-controller'
-import { cartKeys } from '@/features/cart/cart-controller'
 import type { AppUser } from '@/features/auth/models'
+import { cartKeys } from '@/features/cart/cart-controller'
 
 import { followAccounts, useRestoredAccount } from './offline-cache'
 

@@ -1,7 +1,6 @@
+import { Paths } from '@/core/routes/paths'
 import type { SessionState } from '@/features/auth/auth-controller'
 import { isCourier } from '@/features/auth/models'
-
-import { Paths } from '@/core/routes/paths'
 
 const AUTH_PAGES = new Set<string>([Paths.login, Paths.register])
 

@@ -1,9 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query'
 
 import { createQueryClient } from '@/core/query-client'
-import { parseAppUser } from '@/features/auth/models'
 import type { SessionState } from '@/features/auth/auth-controller'
+import { parseAppUser } from '@/features/auth/models'
 
+import { refreshFor } from './push-refreshes'
 import {
   hiddenLongEnough,
   openFromPush,
@@ -11,7 +12,6 @@ import {
   sessionTransition,
   type PushPayload,
 } from './root-reactions'
-import { refreshFor } from './push-refreshes'
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 

@@ -6,6 +6,7 @@ import { config } from '@/core/config'
 import { openedPushes } from '@/core/push-feed'
 import { queryClient } from '@/core/query-client'
 import { shopReachability } from '@/core/reachability'
+import { Paths } from '@/core/routes/paths'
 import { useMainBranchReaction } from '@/features/address/queries'
 import {
   authController,
@@ -23,8 +24,6 @@ import { pushService, pushSignedIn, pushSignedOut } from '@/features/notificatio
 import { openAppStore } from '@/features/update/open-app-store'
 import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { onNetworkBack } from '@/platform/network-events'
-
-import { Paths } from '@/core/routes/paths'
 
 import { followAccounts } from './offline-cache'
 import { refreshFor, watchPushRefreshes } from './push-refreshes'

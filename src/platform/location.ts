@@ -1,7 +1,7 @@
 import * as Location from 'expo-location'
 
-import type { LatLng } from './map-types'
 import { LOCATION_TIME_LIMIT_MS, type LocationResult } from './location-types'
+import type { LatLng } from './map-types'
 
 export type { LocationFailure, LocationResult } from './location-types'
 

@@ -1,5 +1,5 @@
-import type { LatLng } from './map-types'
 import { LOCATION_TIME_LIMIT_MS, type LocationResult } from './location-types'
+import type { LatLng } from './map-types'
 
 export type { LocationFailure, LocationResult } from './location-types'
 

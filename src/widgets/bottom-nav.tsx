@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@/widgets/icons'
 import { useEffect, useState, type ComponentProps } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 
 export type NavIconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 

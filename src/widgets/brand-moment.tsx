@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { create } from 'zustand'
 
 import { colors, font, text } from '@/core/theme'
 import { useBackEntry } from '@/platform/back-entry'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { FilledButton, TextButton } from './buttons'
 import { KelvoLogo } from './kelvo-logo'

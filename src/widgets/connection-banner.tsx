@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useMemo, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useShopReachable } from '@/core/reachability'
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 export const NO_SHOP_CONNECTION = 'Tidak ada koneksi ke toko. Mencoba lagi…'
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import { useBackEntry } from '@/platform/back-entry'
+import { MaterialIcons } from '@/widgets/icons'
 
 interface FullScreenPageProps {
   visible: boolean

@@ -1,6 +1,6 @@
+import { LinearGradient } from 'expo-linear-gradient'
 import type { ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native'
-import { LinearGradient } from 'expo-linear-gradient'
 
 import { colors, font, fontSizes } from '@/core/theme'
 

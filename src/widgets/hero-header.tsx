@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router, useNavigation } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import type { ReactNode } from 'react'
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes, radii } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { HeroBackground } from './hero-background'
 import { KelvoLogo } from './kelvo-logo'

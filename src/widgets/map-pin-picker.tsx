@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -6,6 +5,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { currentPosition, type LocationFailure } from '@/platform/location'
 import { TileMap, type LatLng, type TileMapHandle } from '@/platform/map'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { showSnackBar } from './snack-bar'
 

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { useState } from 'react'
 import { PixelRatio, StyleSheet, View } from 'react-native'
 
 import { colors } from '@/core/theme'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 
 interface ProductImageProps {
   url?: string | null

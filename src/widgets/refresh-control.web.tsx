@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, StyleSheet, View, type RefreshControlProps } from 'react-native'
 
 import { colors, softShadow } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 /** How far (after damping) the list must be pulled before letting go refreshes it. */
 const TRIGGER = 60

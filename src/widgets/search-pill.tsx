@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { touchArea } from './touch-area'
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { TextButton } from './buttons'
 

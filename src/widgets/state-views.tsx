@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { colors, text } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { OutlinedButton } from './buttons'
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 /** `color` is a #RRGGBB colour; the pill is tinted with it at 12 %. */
 export function StatusPill({

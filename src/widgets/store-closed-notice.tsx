@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 export function StoreClosedNotice({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (

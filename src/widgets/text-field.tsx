@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { forwardRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native'
 
 import { colors, font, fontSizes, radii } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   hint: string

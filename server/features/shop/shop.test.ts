@@ -4,6 +4,7 @@ import { join } from 'node:path'
 
 import { jwtVerify } from 'jose'
 
+import { JPEG, paidOrder as paidOrderAt, PNG, sendForm, userIdOf } from '../../test/fixtures'
 import {
   bearer,
   get,
@@ -17,7 +18,6 @@ import {
   testClock,
   type TestServer,
 } from '../../test/helpers'
-import { JPEG, paidOrder as paidOrderAt, PNG, sendForm, userIdOf } from '../../test/fixtures'
 
 const clock = testClock()
 let server: TestServer

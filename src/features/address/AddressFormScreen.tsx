@@ -3,20 +3,20 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font, fontSizes, softShadow, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
+import { colors, font, fontSizes, softShadow, text } from '@/core/theme'
+import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 import { FilledButton } from '@/widgets/buttons'
+import { ConfirmDialog } from '@/widgets/dialog'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 import { TextField } from '@/widgets/text-field'
-import { AppBar, AppBarIconButton } from '@/widgets/app-bar'
 
-import { ConfirmDialog } from '@/widgets/dialog'
 import { SwitchRow } from './components/SwitchRow'
 import { DEFAULT_LABEL, type Address, type AddressInput } from './models'
-import { closeForm } from './navigation'
 import { useDeleteAddress, useSaveAddress } from './mutations'
+import { closeForm } from './navigation'
 import { fullAddress, hasErrors, required, type FormErrors } from './validation'
 
 export const FormMessages = {

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { rupiah } from '@/core/format'
-import { colors, font, fontSizes, radii, softShadow, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { colors, font, fontSizes, radii, softShadow, text } from '@/core/theme'
 import { AppBar } from '@/widgets/app-bar'
+import { MaterialIcons } from '@/widgets/icons'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import type { Address } from './models'
 import { openAddressForEdit } from './navigation'

@@ -1,14 +1,13 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
-
-import { useMounted } from '@/core/use-mounted'
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { touchArea } from '@/widgets/touch-area'
 import { colors, font, fontSizes } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
 import { GradientButton } from '@/widgets/gradient-button'
+import { MaterialIcons } from '@/widgets/icons'
 import { TextField } from '@/widgets/text-field'
+import { touchArea } from '@/widgets/touch-area'
 
 import { authController } from './auth-controller'
 import { OrDivider, SwitchPrompt } from './auth-parts'

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
-import { useMounted } from '@/core/use-mounted'
 import { colors, font, fontSizes } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
+import { MaterialIcons } from '@/widgets/icons'
 import { TextField } from '@/widgets/text-field'
 
 import { authController } from './auth-controller'

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View, type TextInput } from 'react-native'
 
@@ -6,6 +5,7 @@ import { ApiException, errorText } from '@/core/api-client'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useMounted } from '@/core/use-mounted'
 import { GradientButton } from '@/widgets/gradient-button'
+import { MaterialIcons } from '@/widgets/icons'
 import { TextField } from '@/widgets/text-field'
 
 import { authController } from './auth-controller'

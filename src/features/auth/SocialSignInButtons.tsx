@@ -3,8 +3,8 @@ import { useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
-import { useMounted } from '@/core/use-mounted'
 import { colors, font, fontSizes } from '@/core/theme'
+import { useMounted } from '@/core/use-mounted'
 import { showSnackBar } from '@/widgets/snack-bar'
 
 import { useSocialProviders } from './queries'

@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { ApiException, errorText } from '@/core/api-client'
-import { colors, font, fontSizes, text } from '@/core/theme'
-import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { isExpectedLink } from '@/core/links'
 import { startPolling, type Poller } from '@/core/poller'
+import { colors, font, fontSizes, text } from '@/core/theme'
+import { listenToLifecycle } from '@/platform/app-lifecycle'
 import { openExternalUrl } from '@/platform/open-url'
 import { BottomSheet } from '@/widgets/bottom-sheet'
 import { FilledButton, TextButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { authController } from './auth-controller'
 import type { WhatsappLoginTicket } from './models'

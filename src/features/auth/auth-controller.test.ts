@@ -1,6 +1,7 @@
+import { waitFor } from '@testing-library/react-native'
+
 import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
-import { waitFor } from '@testing-library/react-native'
 
 import { AuthController, LastUserStorage } from './auth-controller'
 import { AuthRepository, SecondFactorRequired } from './repository'

@@ -1,5 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla'
 import { useStore } from 'zustand'
+import { createStore, type StoreApi } from 'zustand/vanilla'
 
 import { ApiException, apiClient, tokenStorage, type TokenStorage } from '@/core/api-client'
 import { growingDelay } from '@/core/backoff'

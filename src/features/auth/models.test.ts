@@ -1,7 +1,7 @@
 import { ValiError } from 'valibot'
+import * as v from 'valibot'
 
 import { can, deletionProof, isCourier, parseAppUser, SocialProvidersSchema } from './models'
-import * as v from 'valibot'
 
 const base = { id: 7, name: 'Sari', roles: ['customer'], permissions: ['orders.place', 'chat.use'] }
 

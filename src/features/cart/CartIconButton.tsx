@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 
 import { Paths } from '@/core/routes/paths'
-import { BadgedIconButton } from '@/widgets/badged-icon-button'
 import { colors } from '@/core/theme'
+import { BadgedIconButton } from '@/widgets/badged-icon-button'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
 

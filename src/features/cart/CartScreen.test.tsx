@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
-import * as v from 'valibot'
-
 import { router } from 'expo-router'
+import * as v from 'valibot'
 
 import { queryClient } from '@/core/query-client'
 import { renderScreen } from '@/test/render'

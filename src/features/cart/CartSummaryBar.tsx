@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
+import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 
 import { useCanPlaceOrders, useCartSummary } from './queries'
 

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios'
 import type { QueryClient } from '@tanstack/react-query'
+import type { AxiosInstance } from 'axios'
 
 import { ApiException, apiCall, apiClient } from '@/core/api-client'
 import { parseData } from '@/core/parse'

@@ -1,11 +1,11 @@
 import { useCallback } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { useTextParam } from '@/core/routes/params'
+import { Paths } from '@/core/routes/paths'
 import { colors } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { CartSummaryBar } from '@/features/cart/CartSummaryBar'
-import { useTextParam } from '@/core/routes/params'
-import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 

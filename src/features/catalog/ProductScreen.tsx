@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { StyleSheet, View } from 'react-native'
 
+import { Paths } from '@/core/routes/paths'
 import { colors } from '@/core/theme'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { ChatButton } from '@/features/chat/ChatButton'
 import { toChatReference } from '@/features/chat/references'
-import { Paths } from '@/core/routes/paths'
 import { AppBar } from '@/widgets/app-bar'
 import { ErrorView } from '@/widgets/state-views'
 

@@ -1,15 +1,16 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router, useFocusEffect } from 'expo-router'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { Paths } from '@/core/routes/paths'
+import { queryClient } from '@/core/query-client'
 import { setTextParam, useTextParam } from '@/core/routes/params'
+import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { CartIconButton } from '@/features/cart/CartIconButton'
 import { OutlinedButton } from '@/widgets/buttons'
 import { HeroHeader } from '@/widgets/hero-header'
+import { MaterialIcons } from '@/widgets/icons'
 import { ProductImage } from '@/widgets/product-image'
 import { SearchPill, type SearchPillHandle } from '@/widgets/search-pill'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
@@ -30,7 +31,6 @@ import { catalogRepository } from './repository'
 import { useRecentSearches } from './search/recent-searches'
 import { RecentSearchList, resultCountText, SuggestionList } from './search/SearchPanels'
 import { takeSearchFocusRequest } from './search-focus'
-import { queryClient } from '@/core/query-client'
 
 export const SEARCH_DEBOUNCE_MS = 400
 export const MIN_QUERY_LENGTH = 2

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { config } from '@/core/config'
@@ -6,6 +5,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { useInstalledVersion } from '@/features/update/installed-version'
 import { openAppStore } from '@/features/update/open-app-store'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 
 import type { ChatReference } from './models'
 

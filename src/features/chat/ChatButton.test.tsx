@@ -3,8 +3,8 @@ import { router } from 'expo-router'
 
 import { renderScreen } from '@/test/render'
 
-import { ChatButton } from './ChatButton'
 import { takeChatExtra } from './chat-extra'
+import { ChatButton } from './ChatButton'
 import { chatKeys } from './queries'
 import { orderChatReference } from './references'
 import { chatRepository } from './repository'

@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@/widgets/icons'
-
-import { BadgedIconButton } from '@/widgets/badged-icon-button'
 import { colors } from '@/core/theme'
+import { BadgedIconButton } from '@/widgets/badged-icon-button'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { openChat } from './chat-extra'
 import type { ChatReference } from './models'

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react'
 
+import { clearChatNotification, pushMessages, setChatNotificationCanceller } from '@/core/push-feed'
 import { createQueryClient } from '@/core/query-client'
 import { QueryHost } from '@/test/render'
-import { clearChatNotification, pushMessages, setChatNotificationCanceller } from '@/core/push-feed'
 
 import { useChatUnread } from './queries'
 import { chatRepository } from './repository'

@@ -16,8 +16,8 @@ import { randomUuid } from '@/platform/uuid'
 import { renderScreen } from '@/test/render'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
-import { claimedVoucher } from './claimed-voucher'
 import { CheckoutScreen, normaliseVoucher } from './CheckoutScreen'
+import { claimedVoucher } from './claimed-voucher'
 import { kilometres, payButtonLabel } from './QuoteCard'
 
 /** The page's address parameters; a reload is a new screen reading them. */

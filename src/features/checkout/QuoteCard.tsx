@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
@@ -6,6 +5,7 @@ import { formatDate, rupiah } from '@/core/format'
 import { colors, font, fontSizes, text } from '@/core/theme'
 import type { Quote } from '@/features/orders/models'
 import { FilledButton, TextButton } from '@/widgets/buttons'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { SoftCard } from '@/widgets/soft-card'
 import { LoadingView } from '@/widgets/state-views'
 import { Switch } from '@/widgets/switch'

@@ -2,8 +2,8 @@ import { useMutation } from '@tanstack/react-query'
 
 import { ApiException } from '@/core/api-client'
 import { cartController } from '@/features/cart/cart-controller'
-import { orderRepository } from '@/features/orders/repository'
 import { invalidateOrderList } from '@/features/orders/queries'
+import { orderRepository } from '@/features/orders/repository'
 import { invalidateWallet } from '@/features/wallet/queries'
 
 import { claimedVoucher } from './claimed-voucher'

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as v from 'valibot'
 
 import { ApiException } from '@/core/api-client'
+import { noBreak } from '@/core/format'
 import { currentPositionIfPermitted } from '@/platform/location'
 import { pickPhoto } from '@/platform/media-picker'
 import { openExternalUrl } from '@/platform/open-url'
-import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { CourierRouteScreen } from './CourierRouteScreen'

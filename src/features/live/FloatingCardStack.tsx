@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
 import { router } from 'expo-router'
@@ -15,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets'
 
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 import { MIN_TOUCH } from '@/widgets/touch-area'
 
 import { radialBackground, trackAnimation, useLoop } from './animations'

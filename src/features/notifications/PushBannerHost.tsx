@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes, radii } from '@/core/theme'
-import { touchArea } from '@/widgets/touch-area'
 import type { PushBanner, PushBanners } from '@/platform/push-types'
+import { MaterialIcons } from '@/widgets/icons'
+import { touchArea } from '@/widgets/touch-area'
 
 import { platformBanners } from './platform'
 

@@ -2,16 +2,16 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 import axios from 'axios'
 import type { ReactNode } from 'react'
 
-import { createQueryClient } from '@/core/query-client'
-import { QueryHost } from '@/test/render'
 import { pushMessages } from '@/core/push-feed'
-import { setAppBadgeCount } from '@/platform/app-badge'
+import { createQueryClient } from '@/core/query-client'
 import { chatRepository } from '@/features/chat/repository'
 import { signInWith } from '@/features/chat/test-users'
+import { setAppBadgeCount } from '@/platform/app-badge'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { QueryHost } from '@/test/render'
 
-import { notificationKeys } from './keys'
 import { NotificationRepository, notificationRepository, setLauncherBadge, useAppBadge } from './badge'
+import { notificationKeys } from './keys'
 
 jest.mock('@/platform/app-badge', () => ({ setAppBadgeCount: jest.fn(async () => undefined) }))
 

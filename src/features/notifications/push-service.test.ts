@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native'
 import axios from 'axios'
 
 import { PushFeed, setChatScreenOpen, type PushPayload } from '@/core/push-feed'
+import { markOrderPageOpen } from '@/features/orders/open-order'
 import type {
   LocalNotification,
   LocalNotifications,
@@ -9,7 +10,6 @@ import type {
   PushMessage,
   PushMessaging,
 } from '@/platform/push-types'
-import { markOrderPageOpen } from '@/features/orders/open-order'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
 
 import { applyBadge, PushService } from './push-service'

@@ -9,7 +9,6 @@ import {
 import type { PushData } from '@/platform/push-types'
 
 import { setLauncherBadge } from './badge'
-
 import { platformBadge, platformLocalNotifications, platformPackageInfo, platformPush } from './platform'
 import { PushService } from './push-service'
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { StatusBar } from 'expo-status-bar'
 import { useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -9,10 +8,12 @@ import { colors, font, fontSizes, radii } from '@/core/theme'
 import { authController, useCurrentUser } from '@/features/auth/auth-controller'
 import { TextButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
+import { MaterialIcons } from '@/widgets/icons'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { MapPinPicker, type LatLng } from '@/widgets/map-pin-picker'
 import { TextField } from '@/widgets/text-field'
 
+import { useCompleteProfile } from './mutations'
 import {
   initialFields,
   POINT_CHOSEN,
@@ -21,7 +22,6 @@ import {
   type ProfileErrors,
   type ProfileFields,
 } from './profile-form'
-import { useCompleteProfile } from './mutations'
 
 const PAGE = colors.deep
 

@@ -1,18 +1,17 @@
-import { ApiException } from '@/core/api-client'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
 import * as v from 'valibot'
 
-import { router } from 'expo-router'
-
+import { ApiException } from '@/core/api-client'
+import { noBreak } from '@/core/format'
 import { pushMessages } from '@/core/push-feed'
 import { authController } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
 import { cartController } from '@/features/cart/cart-controller'
-import { catalogRepository } from '@/features/catalog/repository'
 import type { Product } from '@/features/catalog/models'
+import { catalogRepository } from '@/features/catalog/repository'
 import { openPaymentMethods } from '@/features/payment/open-payment-methods'
 import { renderScreen } from '@/test/render'
-import { noBreak } from '@/core/format'
 import { showBrandMoment } from '@/widgets/brand-moment'
 
 import { OrderDetailSchema } from './models'

@@ -1,12 +1,12 @@
-import { ApiException } from '@/core/api-client'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
+import { ApiException } from '@/core/api-client'
+import { noBreak } from '@/core/format'
 import { authController } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
 import { cartController } from '@/features/cart/cart-controller'
-import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 
 import { ActiveOrderCard } from './list/ActiveOrderCard'

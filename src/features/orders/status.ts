@@ -1,6 +1,5 @@
-import type { MaterialIcons } from '@/widgets/icons'
-
 import { colors } from '@/core/theme'
+import type { MaterialIcons } from '@/widgets/icons'
 
 import { OrderStatus } from './models'
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
 import { ApiException } from '@/core/api-client'
+import { noBreak } from '@/core/format'
 import { orderRepository } from '@/features/orders/repository'
 import { openExternalUrl } from '@/platform/open-url'
 import type { PageWebViewProps } from '@/platform/web-view'
-import { noBreak } from '@/core/format'
 import { renderScreen } from '@/test/render'
 import { showBrandMoment } from '@/widgets/brand-moment'
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -11,6 +10,7 @@ import { PageWebView, type PageWebViewHandle } from '@/platform/web-view'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
 import { DialogFrame, dialogStyles } from '@/widgets/dialog'
 import { FullScreenPage } from '@/widgets/full-screen-page'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { SnackBar } from '@/widgets/snack-bar'
 

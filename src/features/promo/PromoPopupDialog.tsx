@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { useEffect, useState } from 'react'
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 
-import { touchArea } from '@/widgets/touch-area'
 import { colors } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
+import { touchArea } from '@/widgets/touch-area'
 
 import { popupAction, type PopupAction, type PromoPopup } from './models'
 import type { PictureSize } from './picture'

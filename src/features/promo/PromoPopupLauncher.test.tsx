@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import { Text } from 'react-native'
 
+import { claimedVoucher } from '@/features/checkout/claimed-voucher'
 import { renderScreen } from '@/test/render'
 
-import { claimedVoucher } from '@/features/checkout/claimed-voucher'
 import { copyText } from './clipboard'
-import { parsePopup } from './test-data'
 import { loadPictureSize } from './picture'
 import { resetPopupCheck } from './popup-check'
 import { PromoPopupLauncher } from './PromoPopupLauncher'
 import { promoRepository } from './repository'
+import { parsePopup } from './test-data'
 import { voucherConditions } from './VoucherSheet'
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() } }))

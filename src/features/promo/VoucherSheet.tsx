@@ -1,16 +1,16 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { formatDate, rupiah } from '@/core/format'
-import { colors, font, fontSizes, text } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
-import { FilledButton, TextButton } from '@/widgets/buttons'
+import { colors, font, fontSizes, text } from '@/core/theme'
+import { claimedVoucher } from '@/features/checkout/claimed-voucher'
 import { BottomSheet } from '@/widgets/bottom-sheet'
+import { FilledButton, TextButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 import { showSnackBar } from '@/widgets/snack-bar'
 
-import { claimedVoucher } from '@/features/checkout/claimed-voucher'
 import { copyText } from './clipboard'
 import type { VoucherOffer } from './models'
 

@@ -1,10 +1,10 @@
 import { secureStorage } from '@/platform/secure-storage'
 
-import { parsePopup } from './test-data'
 import { loadPictureSize } from './picture'
 import { findPopupToShow } from './popup-check'
 import { promoRepository } from './repository'
 import { SEEN_KEY, shouldShowPopup } from './seen-record'
+import { parsePopup } from './test-data'
 
 jest.mock('./picture', () => ({ loadPictureSize: jest.fn() }))
 

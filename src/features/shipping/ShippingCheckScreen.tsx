@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
 import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
@@ -6,18 +5,19 @@ import { router } from 'expo-router'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
+import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes, radii, text } from '@/core/theme'
 import type { Address } from '@/features/address/models'
 import { addressKeys, useAddresses } from '@/features/address/queries'
-import { Paths } from '@/core/routes/paths'
 import { OutlinedButton } from '@/widgets/buttons'
 import { heroImage } from '@/widgets/hero-background'
 import { HeroHeader } from '@/widgets/hero-header'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { RefreshControl } from '@/widgets/refresh-control'
-import { usePullRefresh } from '@/widgets/use-pull-refresh'
 import { SectionTitle } from '@/widgets/section-title'
 import { SoftCard } from '@/widgets/soft-card'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { usePullRefresh } from '@/widgets/use-pull-refresh'
 
 export const DELIVERY_AREAS = [
   'Ruzarez Kota',

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes, radii } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 import { touchArea } from '@/widgets/touch-area'
 
 /** The small green "Update" button of the banner and the account tile. */

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { useEffect, useMemo, useState, type ReactNode } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { TextButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { newVersionTitle, type UpdateState } from './models'
 import { openStoreForUpdate } from './open-app-store'

@@ -1,5 +1,4 @@
 import { ATTRIBUTION, MAP_EXTRA_CSS, MARKER_SIZE, MARKER_SVG, type LatLng } from '../map-types'
-
 import { leafletJs } from './leaflet-bundle'
 import { leafletCss } from './leaflet-css'
 

@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
 import { brotliDecompressSync } from 'node:zlib'
 
 import { FAMILIES, readGlyphMap, sourceLiterals, usedGlyphs } from '../../../scripts/icon-subset'

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes, radii } from '@/core/theme'
 import type { Address } from '@/features/address/models'
 import { openAddressForEdit } from '@/features/address/navigation'
-import { Paths } from '@/core/routes/paths'
 import { OutlinedButton, TextButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 import { SoftCard } from '@/widgets/soft-card'
 
 export function AddressCard({ address }: { address: Address | undefined }) {

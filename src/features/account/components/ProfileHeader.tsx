@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { StyleSheet, Text, View, Pressable } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii, softShadow } from '@/core/theme'
 import type { AppUser } from '@/features/auth/models'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 
 import { initials } from '../initials'
 

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
+import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 import { ProductImage } from '@/widgets/product-image'
 import { SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 

@@ -15,7 +15,6 @@ import { Skeleton } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
 
 import type { Product } from '../models'
-
 import { ProductCard, ProductCardSkeleton } from './ProductCard'
 import { usePagedProducts, type PageLoader } from './use-paged-products'
 

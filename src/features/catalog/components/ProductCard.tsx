@@ -3,13 +3,12 @@ import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { rupiah } from '@/core/format'
-import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
+import { colors, font, fontSizes } from '@/core/theme'
 import { ProductImage } from '@/widgets/product-image'
 import { SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 
 import { cheapestVariant, isDiscounted, productInStock, startingPrice, type Product } from '../models'
-
 import { QuickAddButton } from './QuickAddButton'
 
 export const PRODUCT_CARD_IMAGE = 180

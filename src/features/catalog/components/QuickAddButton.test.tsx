@@ -8,7 +8,6 @@ import { CartStateSchema } from '@/features/cart/models'
 import { renderScreen } from '@/test/render'
 
 import { ProductSchema } from '../models'
-
 import { ProductCard } from './ProductCard'
 import { QuickAddButton } from './QuickAddButton'
 

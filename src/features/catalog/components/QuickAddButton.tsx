@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import { MAX_QUANTITY } from '@/features/cart/models'
 import { useCartQuantity } from '@/features/cart/queries'
 import { useQuantityChange } from '@/features/cart/use-quantity-change'
+import { MaterialIcons } from '@/widgets/icons'
 import { touchArea } from '@/widgets/touch-area'
 
 import { buyableVariant, type Product } from '../models'

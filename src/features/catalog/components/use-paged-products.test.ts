@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import type { Product, ProductPage } from '../models'
-
 import { usePagedProducts, type PageLoader } from './use-paged-products'
 
 const productsOf = (page: number): Product[] =>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import {
@@ -13,9 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { colors, font, fontSizes } from '@/core/theme'
 import { Paths } from '@/core/routes/paths'
+import { colors, font, fontSizes } from '@/core/theme'
 import { HeroBackground } from '@/widgets/hero-background'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { ProductImage } from '@/widgets/product-image'
 import { Skeleton, SkeletonBox } from '@/widgets/skeleton'
 import { touchArea } from '@/widgets/touch-area'

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useAddresses, useMainAddress } from '@/features/address/queries'
 import { useCanPlaceOrders } from '@/features/cart/queries'
-import { Paths } from '@/core/routes/paths'
+import { MaterialIcons } from '@/widgets/icons'
 import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
 
 export function DeliverToLabel() {

@@ -8,7 +8,6 @@ import { SnackBarHost } from '@/widgets/snack-bar'
 import type { Product } from '../models'
 import { ProductScreen } from '../ProductScreen'
 import { catalogRepository } from '../repository'
-
 import { cartWith } from './test-data'
 
 /** What the stand-in server's cart holds, by variant id; every quantity change answers with it. */

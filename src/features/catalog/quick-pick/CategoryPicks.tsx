@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useQueryClient } from '@tanstack/react-query'
 import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
-import { ErrorView, LoadingView } from '@/widgets/state-views'
+import { MaterialIcons } from '@/widgets/icons'
 import { SectionTitle } from '@/widgets/section-title'
+import { ErrorView, LoadingView } from '@/widgets/state-views'
 
 import { ProductStrip } from '../home/ProductStrip'
 import { catalogKeys, useCategories, useCategoryPreview } from '../queries'

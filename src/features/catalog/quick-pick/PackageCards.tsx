@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes, softShadow } from '@/core/theme'
 import { heroImage } from '@/widgets/hero-background'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { PACKAGE_CARDS } from './packages'
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { PACKAGE_CHIPS } from './packages'
 

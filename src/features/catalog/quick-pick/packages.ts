@@ -1,5 +1,6 @@
-import type { MaterialIcons } from '@/widgets/icons'
 import type { ImageContentPosition } from 'expo-image'
+
+import type { MaterialIcons } from '@/widgets/icons'
 
 export type PackageIcon = keyof typeof MaterialIcons.glyphMap
 

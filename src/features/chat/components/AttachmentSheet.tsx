@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import type { PickSource } from '@/platform/media-picker'
 import { BottomSheet } from '@/widgets/bottom-sheet'
+import { MaterialIcons } from '@/widgets/icons'
 
 export interface AttachmentChoice {
   kind: 'image' | 'video'

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { memo, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import { createAudioPlayer, type AudioPlayerHandle } from '@/platform/audio-player'
 import { useExpiringAddress } from '@/widgets/expiring-address'
+import { MaterialIcons } from '@/widgets/icons'
 import { showSnackBar } from '@/widgets/snack-bar'
 import { touchArea } from '@/widgets/touch-area'
 

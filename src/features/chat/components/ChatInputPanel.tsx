@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 import { touchArea } from '@/widgets/touch-area'
 
 import { ChatReferenceCard } from '../ChatReferenceCard'

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useState } from 'react'
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import { colors, font, fontSizes } from '@/core/theme'
 import { useVideo, VideoSurface } from '@/platform/video-player'
 import { useExpiringAddress } from '@/widgets/expiring-address'
 import { FullScreenPage } from '@/widgets/full-screen-page'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { ChatText, formatClock } from '../rules'
 

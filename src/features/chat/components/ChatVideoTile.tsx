@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { formatClock } from '../rules'
 

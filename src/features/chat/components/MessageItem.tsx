@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { format } from 'date-fns/format'
 import { Image } from 'expo-image'
 import { router } from 'expo-router'
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { formatChatDay } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useExpiringAddress } from '@/widgets/expiring-address'
+import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 
 import { AppUpdateReferenceCard } from '../AppUpdateReferenceCard'
 import { ChatReferenceCard } from '../ChatReferenceCard'

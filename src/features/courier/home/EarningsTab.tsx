@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, noBreak, rupiah } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
-import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
-import { ErrorView } from '@/widgets/state-views'
 import { AppBar } from '@/widgets/app-bar'
 import { RefreshControl } from '@/widgets/refresh-control'
+import { Skeleton, SkeletonLine } from '@/widgets/skeleton'
+import { ErrorView } from '@/widgets/state-views'
 
 import { distanceText, earningStatusText } from '../format'
 import type { CourierEarning } from '../models'

@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native'
 
 import { formatDay, rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii } from '@/core/theme'
+import { AppBar } from '@/widgets/app-bar'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { RefreshControl } from '@/widgets/refresh-control'
 import { Skeleton, SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 import { ErrorView } from '@/widgets/state-views'
-import { AppBar } from '@/widgets/app-bar'
-import { RefreshControl } from '@/widgets/refresh-control'
 
-import { useAcceptOffer } from '../mutations'
 import { distanceText } from '../format'
 import type { RouteOffer } from '../models'
+import { useAcceptOffer } from '../mutations'
 import { courierKeys, useCourierOffers } from '../queries'
 import { EmptyLine, listStyles, useListRefresh } from './list-parts'
 

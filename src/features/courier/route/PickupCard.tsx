@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes, radii } from '@/core/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 
-import { usePickup } from '../mutations'
 import { matchedCount } from '../format'
 import { LabelScannerScreen } from '../LabelScannerScreen'
 import type { CourierRouteDetail } from '../models'
+import { usePickup } from '../mutations'
 import { UploadLine } from './UploadLine'
 
 /** Scan every label, then photograph the load; the scanned codes live only as long as this card. */

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -6,10 +5,11 @@ import { noBreak } from '@/core/format'
 import { colors, font, fontSizes } from '@/core/theme'
 import { openExternalUrl } from '@/platform/open-url'
 import { FilledButton, OutlinedButton, TextButton } from '@/widgets/buttons'
+import { MaterialIcons } from '@/widgets/icons'
 
-import type { ProofKind } from '../proof-actions'
 import { directionsUrl } from '../format'
 import { StopStatus, type CourierStop } from '../models'
+import type { ProofKind } from '../proof-actions'
 import { UploadLine } from './UploadLine'
 
 const delivered = colors.success

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { memo, useRef } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native'
 import Animated, {
@@ -10,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import type { LiveMessage } from '../models'
-
 import { useLiveView } from './context'
 
 /** 26 % of the screen height, kept between 140 and 240. */

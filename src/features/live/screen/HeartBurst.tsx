@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 import { scheduleOnRN } from 'react-native-worklets'
 
 import { colors } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { trackAnimation } from '../animations'
 

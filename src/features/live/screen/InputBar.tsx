@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
 import { useCurrentUser } from '@/features/auth/auth-controller'
 import { can, Permission } from '@/features/auth/models'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { useSendComment } from '../mutations'
 import { GLASS, useLiveScreen, useLiveView } from './context'

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { errorText } from '@/core/api-client'
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { useLiveView } from './context'
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@/widgets/icons'
 import { router } from 'expo-router'
 import type { ComponentProps, Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
 import { useCartSummary } from '@/features/cart/queries'
+import { MaterialCommunityIcons } from '@/widgets/icons'
 
 import { GLASS, useLiveView } from './context'
 import { HeartBurst, type HeartBurstHandle } from './HeartBurst'

@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, fontSizes } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 
 import { LiveBadge } from '../LiveBadge'
 import { formatViewers } from '../models'
-
 import { GLASS, useLiveView } from './context'
 
 const logo = require('../../../../assets/images/logo-disc.webp')

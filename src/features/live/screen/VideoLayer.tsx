@@ -7,7 +7,6 @@ import { LiveVideoView } from '@/platform/live-room'
 import { radialBackground } from '../animations'
 import { PulsingLogo } from '../PulsingLogo'
 import { useLiveDemoFrame } from '../queries'
-
 import { useLiveView } from './context'
 
 /** Connecting while the join is out, or while a room exists but shows no track and has not failed. */

@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { format } from 'date-fns/format'
 import { router } from 'expo-router'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, noBreak, rupiah } from '@/core/format'
+import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
 import { openChat } from '@/features/chat/chat-extra'
 import { orderChatReference } from '@/features/chat/references'
-import { Paths } from '@/core/routes/paths'
 import { OutlinedButton } from '@/widgets/buttons'
 import { GradientButton } from '@/widgets/gradient-button'
+import { MaterialIcons } from '@/widgets/icons'
 import { SoftCard } from '@/widgets/soft-card'
 import { StatusPill } from '@/widgets/status-pill'
 

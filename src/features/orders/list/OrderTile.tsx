@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icons'
 import { Image } from 'expo-image'
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatDate, rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii } from '@/core/theme'
+import { MaterialIcons } from '@/widgets/icons'
 import { SkeletonBox, SkeletonCard, SkeletonLine } from '@/widgets/skeleton'
 import { SoftCard } from '@/widgets/soft-card'
 import { StatusPill } from '@/widgets/status-pill'

@@ -1,6 +1,6 @@
+import type { OrderSummary } from '../models'
 import type { IconName } from '../status'
 import { isActiveStatus } from '../status'
-import type { OrderSummary } from '../models'
 
 export type FilterName = 'all' | 'processing' | 'shipping' | 'done' | 'cancelled'
 

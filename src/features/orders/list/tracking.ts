@@ -1,5 +1,5 @@
-import type { IconName } from '../status'
 import type { TimelineEntry } from '../models'
+import type { IconName } from '../status'
 
 export interface TrackingStep {
   status: string
