@@ -170,6 +170,21 @@ describe('QueryPersister', () => {
     expect(client.getQueryData(['cart'])).toEqual({ itemId: 2 })
   })
 
+  it('a request already failing without a network does not land on top of the kept answer', async () => {
+    const storage = memoryStorage()
+    await (await loaded([[['cart'], parseItem, { data: { item_id: 1 } }]], storage)).persister.save(1)
+    const { client, persister } = setup(storage)
+    let fail: (error: Error) => void = () => undefined
+    const asking = client
+      .fetchQuery({ queryKey: ['cart'], queryFn: () => new Promise((_, reject) => (fail = reject)) })
+      .catch(() => undefined)
+    await persister.restore(1)
+    fail(new Error('Tidak ada koneksi internet.'))
+    await asking
+    expect(client.getQueryState(['cart'])).toMatchObject({ status: 'success', error: null })
+    expect(client.getQueryData(['cart'])).toEqual({ itemId: 1, photoUrl: undefined })
+  })
+
   it('stays under the size cap by leaving out the lowest-ranked answers first', async () => {
     const many = Array.from({ length: 200 }, (_, index) => ({ item_id: index }))
     const { client, persister: full } = await loaded([

@@ -129,6 +129,9 @@ export class QueryPersister {
       }
       if (typeof data === 'object' && data !== null) answers.set(data, query.body)
       const updatedAt = typeof query.updatedAt === 'number' ? query.updatedAt : 0
+      // A page drawn before the account was known may already be asking, without a network: its
+      // failure must not land on top of the kept answer.
+      await this.client.cancelQueries({ queryKey: query.key, exact: true })
       this.client.setQueryData(query.key, data, { updatedAt })
       restored.push(query.key)
     }

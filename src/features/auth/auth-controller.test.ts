@@ -88,6 +88,12 @@ describe('AuthController against the stand-in shop', () => {
     expect(offline.state).toMatchObject({ status: 'ready', unconfirmed: true })
     expect(offline.user?.email).toBe('pelanggan@contoh.id')
     expect(offline.user?.permissions.has('orders.place')).toBe(true)
+    // Asking again without an answer keeps the account (and what is kept for it) throughout.
+    const seen: string[] = []
+    offline.store.subscribe((state) => seen.push(state.status))
+    await offline.retryStart()
+    expect(seen).toEqual(['ready'])
+    expect(offline.state).toMatchObject({ status: 'ready', unconfirmed: true })
 
     // The shop answers and refuses the token: the account is gone, and so is its fallback.
     await tokens.save('not-a-real-token')

@@ -76,7 +76,8 @@ export class AuthController {
     this.started = true
     const token = await this.tokens.read()
     if (!token) return this.setUser(null)
-    this.store.setState({ status: 'loading', storedToken: true }, true)
+    // A check asked again keeps what the last one left (the account last seen, or the error).
+    if (this.state.status === 'loading') this.store.setState({ status: 'loading', storedToken: true }, true)
     try {
       const user = await this.repository.me()
       await this.lastUser.save(user)
