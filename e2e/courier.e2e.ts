@@ -298,7 +298,9 @@ test('a paid order travels a courier route to the customer’s door, with its pr
   const missedOrder = await request.get(`/api/v1/orders/${missed.orderId}`, { headers: auth(missed.token) })
   const timeline = ((await missedOrder.json()) as { data: { timeline: { note: string | null }[] } }).data
     .timeline
-  expect(timeline.at(-1)?.note).toBe('Gagal diantar: Rumah kosong, pagar dikunci')
+  // Not necessarily the last entry: a failed order goes back to the shop, and a route batched by a
+  // test running beside this one may already carry it again.
+  expect(timeline.map((entry) => entry.note)).toContain('Gagal diantar: Rumah kosong, pagar dikunci')
 
   // The shop's view: the browser's position came with the delivery and the failure.
   const proofs = (
