@@ -8,6 +8,7 @@ export interface LabelCameraProps {
 
 export const CAMERA_TEXT = {
   asking: 'Meminta izin kamera…',
-  denied: 'Izinkan akses kamera untuk memindai label paket.',
-  unavailable: 'Kamera tidak bisa dibuka. Izinkan akses kamera di browser lalu buka lagi.',
+  denied: 'Izinkan akses kamera untuk memindai label paket, atau ketik kode labelnya di bawah.',
+  unavailable:
+    'Kamera tidak bisa dibuka. Ketik kode labelnya di bawah, atau izinkan akses kamera di browser lalu buka lagi.',
 } as const
