@@ -177,7 +177,11 @@ describe('new address form', () => {
     expect(screen.getByText('Simpan alamat')).toBeTruthy()
     save()
     expect(saveCall).toHaveBeenCalledTimes(1)
-    await act(async () => finish(anAddress()))
+    await act(async () => {
+      finish(anAddress())
+      // Query hands the mutation's settled state to React on a timer; let it land in here.
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    })
     expect(router.back).toHaveBeenCalledTimes(1)
   })
 

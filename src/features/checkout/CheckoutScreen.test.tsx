@@ -191,6 +191,8 @@ describe('quote', () => {
     expect(quote).toHaveBeenLastCalledWith(5, false, undefined)
     expect(claimedVoucher.code).toBeNull()
     expect(screen.getByLabelText('Kode voucher (opsional)').props.value).toBe('')
+    // The quote without the voucher arrives and offers to pay.
+    expect(await screen.findByRole('button', { name: /^Bayar/ })).toBeTruthy()
   })
 
   it('shows the wallet rows and the paid-by-wallet label when the balance covers it', async () => {
@@ -226,6 +228,9 @@ describe('a reload', () => {
     fireEvent.press(screen.getByText('Lepas'))
     fireEvent.press(await screen.findByRole('switch', { name: 'Pakai Saldo KELVO' }))
     expect(params).toEqual({ voucher: undefined, saldo: undefined })
+    // …and the quote is asked again without them, its answer landing inside the test.
+    await waitFor(() => expect(quote).toHaveBeenLastCalledWith(1, false, undefined))
+    await act(async () => undefined)
   })
 })
 
