@@ -51,6 +51,14 @@ function moduleSymbolOf(specifier: string, from: string): ts.Symbol | undefined 
   return target && checker.getSymbolAtLocation(target)
 }
 
+function namespaceHandedOn(node: ts.Identifier): boolean {
+  const { parent } = node
+  if (ts.isPropertyAccessExpression(parent) && parent.expression === node) return false
+  if (ts.isQualifiedName(parent) && parent.left === node) return false
+  const symbol = checker.getSymbolAtLocation(node)
+  return symbol?.declarations?.some(ts.isNamespaceImport) ?? false
+}
+
 function visit(node: ts.Node, file: ts.SourceFile): void {
   if (ts.isImportSpecifier(node) || ts.isNamespaceImport(node)) {
     mark(checker.getSymbolAtLocation(node.name))
@@ -60,6 +68,11 @@ function visit(node: ts.Node, file: ts.SourceFile): void {
     // Only re-exports: `export { local }` is the file's own export, not a use of it.
     const own = checker.getSymbolAtLocation(node.name)
     if (own) mark(checker.getImmediateAliasedSymbol(own))
+  } else if (ts.isIdentifier(node) && !ts.isNamespaceImport(node.parent) && namespaceHandedOn(node)) {
+    // `import * as lib` handed on whole (returned, spread, passed) uses every export of it.
+    const target = checker.getSymbolAtLocation(node)
+    const moduleSymbol = target && checker.getAliasedSymbol(target)
+    if (moduleSymbol) checker.getExportsOfModule(moduleSymbol).forEach(mark)
   } else if (ts.isPropertyAccessExpression(node)) {
     mark(checker.getSymbolAtLocation(node.name))
   } else if (ts.isQualifiedName(node)) {
