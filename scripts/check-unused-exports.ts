@@ -1,7 +1,8 @@
 // Lists exports of src/ and server/ that no other file uses, and fails when there is one.
 // A use is an import, a re-export, a property of a namespace or of a destructured require/import,
-// a jest.spyOn by name, or a dynamic import()/require()/jest.requireActual() (which count every
-// export of their target, as a module mocked by another one hands over all of it).
+// a jest.spyOn by name, or a dynamic import()/require()/jest.requireActual(): `load(x).name` and
+// `const { name } = load(x)` use that export, a module handed whole to another module's mock uses all of them, and one handed
+// back to its own mock (`{ ...jest.requireActual(x), … }` in `jest.mock(x)`) uses none.
 // Tests, benches, e2e, scripts, the console and the JS config files all count as users.
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
@@ -59,6 +60,42 @@ function namespaceHandedOn(node: ts.Identifier): boolean {
   return symbol?.declarations?.some(ts.isNamespaceImport) ?? false
 }
 
+/** The module a `jest.mock(path, factory)` around the node replaces, if any. */
+function mockedModule(node: ts.Node, file: ts.SourceFile): ts.Symbol | undefined {
+  for (let at = node.parent; !ts.isSourceFile(at); at = at.parent) {
+    if (!ts.isCallExpression(at) || !ts.isPropertyAccessExpression(at.expression)) continue
+    const [path] = at.arguments
+    if (at.expression.name.text === 'mock' && path && ts.isStringLiteral(path)) {
+      return moduleSymbolOf(path.text, file.fileName)
+    }
+  }
+  return undefined
+}
+
+/** A loaded module: `load(x).name` uses that export; a module handed back to its own mock uses none. */
+function markLoaded(call: ts.CallExpression, target: ts.Symbol, file: ts.SourceFile): void {
+  let loaded: ts.Expression = call
+  while (
+    ts.isParenthesizedExpression(loaded.parent) ||
+    ts.isAsExpression(loaded.parent) ||
+    ts.isAwaitExpression(loaded.parent)
+  ) {
+    loaded = loaded.parent
+  }
+  const { parent } = loaded
+  const exported = (name: string) => checker.getExportsOfModule(target).find((symbol) => symbol.name === name)
+  if (ts.isPropertyAccessExpression(parent) && parent.expression === loaded) {
+    mark(exported(parent.name.text))
+  } else if (ts.isVariableDeclaration(parent) && ts.isObjectBindingPattern(parent.name)) {
+    for (const element of parent.name.elements) {
+      const key = element.propertyName ?? element.name
+      if (ts.isIdentifier(key) || ts.isStringLiteral(key)) mark(exported(key.text))
+    }
+  } else if (mockedModule(call, file) !== target) {
+    checker.getExportsOfModule(target).forEach(mark)
+  }
+}
+
 function visit(node: ts.Node, file: ts.SourceFile): void {
   if (ts.isImportSpecifier(node) || ts.isNamespaceImport(node)) {
     mark(checker.getSymbolAtLocation(node.name))
@@ -93,7 +130,7 @@ function visit(node: ts.Node, file: ts.SourceFile): void {
       (ts.isPropertyAccessExpression(callee) && /^require(Actual|Mock)$/.test(callee.name.text))
     if (loads && first && ts.isStringLiteral(first)) {
       const target = moduleSymbolOf(first.text, file.fileName)
-      if (target) checker.getExportsOfModule(target).forEach(mark)
+      if (target) markLoaded(node, target, file)
     } else if (
       ts.isPropertyAccessExpression(callee) &&
       callee.name.text === 'spyOn' &&
