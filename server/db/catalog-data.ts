@@ -49,12 +49,12 @@ export const VARIANT_SETS = {
   ],
 } as const satisfies Record<string, readonly (readonly [string, string, number])[]>
 
-export type VariantSet = keyof typeof VARIANT_SETS
+type VariantSet = keyof typeof VARIANT_SETS
 
 /** [name, drawing, colour, price of the first variant in rupiah, how it is sold] */
-export type ProductSeed = readonly [string, ProduceKind, string, number, VariantSet]
+type ProductSeed = readonly [string, ProduceKind, string, number, VariantSet]
 
-export interface CategorySeed {
+interface CategorySeed {
   name: string
   slug: string
   kind: ProduceKind

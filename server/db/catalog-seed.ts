@@ -10,7 +10,7 @@ import {
 } from './catalog-data'
 
 /** mulberry32: tiny, fast and the same sequence on every machine, so every seed is identical. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) >>> 0
@@ -21,7 +21,7 @@ export function seededRandom(seed: number): () => number {
   }
 }
 
-export const slugify = (name: string): string =>
+const slugify = (name: string): string =>
   name
     .toLowerCase()
     .normalize('NFKD')

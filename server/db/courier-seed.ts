@@ -5,13 +5,13 @@ import { hashPasswordSync } from '../lib/passwords'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export const WAREHOUSE_ADDRESSES: Record<string, string> = {
+const WAREHOUSE_ADDRESSES: Record<string, string> = {
   'Gudang Dago': 'Jl. Ir. H. Juanda No. 312, Dago, Coblong, Kota Bandung',
   'Gudang Buah Batu': 'Jl. Buah Batu No. 188, Lengkong, Kota Bandung',
 }
 
 /** A second courier, so offers can be seen going to more than one phone. */
-export const SECOND_COURIER = {
+const SECOND_COURIER = {
   email: 'kurir2@contoh.id',
   name: 'Rudi Hartono',
   phone: '081277788899',

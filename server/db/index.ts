@@ -11,7 +11,7 @@ import { seed } from './seed'
 
 export type Db = Database.Database
 
-export interface OpenOptions {
+interface OpenOptions {
   demoPassword: string
   now: Date
   /** The demo accounts (published password and one-time-code secret) go only into databases that ask. */

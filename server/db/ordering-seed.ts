@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from './demo'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Demo ledger, oldest first; the opening credit is worked out so the balance ends at the target. */
-export const DEMO_WALLET_BALANCE = 75_000
+const DEMO_WALLET_BALANCE = 75_000
 const DEMO_LEDGER: readonly [number, 'refund' | 'compensation' | 'order_payment', string][] = [
   [12_000, 'refund', 'Refund: Bayam Hijau stok habis'],
   [-20_000, 'order_payment', 'Dipakai untuk belanja'],

@@ -2,7 +2,7 @@ import type { Db } from '.'
 import { rebuildTable } from './rebuild'
 
 /** SQL, or a function for what SQL alone cannot say (rebuilding a table). */
-export type Migration = string | ((db: Db) => void)
+type Migration = string | ((db: Db) => void)
 
 const AUTOINCREMENT_ID = [
   /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/,

@@ -16,7 +16,7 @@ import { BodyReader, normalisePhone, PHONE_INVALID } from '../lib/validate'
 const ADDRESS_NOT_FOUND = 'Alamat tidak ditemukan.'
 
 /** Reads the address form; phone numbers are stored in the one "08…" form. */
-export function readAddress(body: unknown): AddressInput {
+function readAddress(body: unknown): AddressInput {
   const reader = new BodyReader(body)
   const label = reader.text('label', { label: 'Nama alamat', required: true, max: 40 })
   const recipientName = reader.text('recipient_name', { label: 'Nama penerima', required: true, max: 80 })

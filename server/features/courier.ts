@@ -47,7 +47,7 @@ function idParam(request: FastifyRequest, missing: string): number {
 }
 
 /** An optional position: both coordinates or neither, each a number inside its range. */
-export function positionOf(form: UploadForm, errors: FieldErrors): Position | null {
+function positionOf(form: UploadForm, errors: FieldErrors): Position | null {
   const latitude = formField(form, 'latitude')?.trim() ?? ''
   const longitude = formField(form, 'longitude')?.trim() ?? ''
   if (latitude === '' && longitude === '') return null

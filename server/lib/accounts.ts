@@ -17,7 +17,7 @@ export interface UserRow {
   two_factor: number
 }
 
-export interface UserJson {
+interface UserJson {
   id: number
   name: string
   email: string | null

@@ -25,7 +25,7 @@ export interface AddressInput {
   isDefault: boolean
 }
 
-export interface AddressJson {
+interface AddressJson {
   id: number
   label: string | null
   recipient_name: string
@@ -54,7 +54,7 @@ export const findAddress = (db: Db, userId: number, id: number): AddressRow | un
   db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
     AddressRow | undefined
 
-export const mainAddressOf = (db: Db, userId: number): AddressRow | undefined => listAddresses(db, userId)[0]
+const mainAddressOf = (db: Db, userId: number): AddressRow | undefined => listAddresses(db, userId)[0]
 
 /** The warehouse that serves a point, or null outside the delivery area. */
 function servingBranch(branches: readonly Branch[], row: AddressRow): Branch | null {

@@ -8,7 +8,7 @@ export interface AppVersion {
   package: string
 }
 
-export const APP_PACKAGE = 'id.kelvo.kelvo_segarindo'
+const APP_PACKAGE = 'id.kelvo.kelvo_segarindo'
 
 // Build 1 everywhere: no installed build is below it, so nobody is asked to update by default.
 export const DEFAULT_APP_VERSION: AppVersion = {

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 
-export interface BadgeCounts {
+interface BadgeCounts {
   total: number
   chat: number
   orders: number

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { productImageUrl, storeStatus, type StoreStatus } from './catalog'
 import { rupiah } from './money'
 
-export const CART_ISSUES = {
+const CART_ISSUES = {
   outOfStock: 'Stok habis, kurangi atau hapus item ini.',
   notSold: 'Tidak dijual di gudang yang melayani alamatmu.',
   unpriced: 'Harga varian ini belum tersedia, hapus item ini.',
@@ -23,7 +23,7 @@ export interface CartLineJson {
   product_slug: string
 }
 
-export interface CartJson {
+interface CartJson {
   items: CartLineJson[]
   item_count: number
   subtotal: number
@@ -47,7 +47,7 @@ interface LineRow {
 }
 
 /** What a branch does with one variant right now. */
-export interface Offer {
+interface Offer {
   sold: boolean
   price: number | null
   inStock: boolean

@@ -13,7 +13,7 @@ export interface ProductRow {
   image_color: string | null
 }
 
-export interface VariantJson {
+interface VariantJson {
   id: number
   name: string
   unit: string
@@ -23,7 +23,7 @@ export interface VariantJson {
   in_stock: boolean
 }
 
-export interface ProductJson {
+interface ProductJson {
   id: number
   name: string
   slug: string

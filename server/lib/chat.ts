@@ -12,10 +12,10 @@ import type { FileRule, StoredUpload, UploadStore, Viewer } from './uploads'
 import { BodyReader } from './validate'
 
 /** Newest first pages of this many messages; polls bring at most this many at once. */
-export const PAGE_SIZE = 30
+const PAGE_SIZE = 30
 export const MAX_BODY = 2000
 
-export interface MessageRow {
+interface MessageRow {
   id: number
   user_id: number
   from_customer: number
@@ -36,14 +36,14 @@ const COLUMNS =
   'id, user_id, from_customer, body, product_id, order_id, image_file, media_type, media_file, media_duration, app_update, broadcast, read_at, created_at'
 
 /** What a shop broadcast about a new app version carries. */
-export interface AppUpdateOffer {
+interface AppUpdateOffer {
   build: number
   title: string
   url?: string
   required: boolean
 }
 
-export interface NewMessage {
+interface NewMessage {
   userId: number
   fromCustomer: boolean
   body: string | null
@@ -101,7 +101,7 @@ export function markCustomerMessagesRead(db: Db, userId: number, beforeId: numbe
 }
 
 /** Whatever the customer has now seen counts as read, older unread ones included. */
-export function markShopMessagesRead(db: Db, userId: number, upToId: number, at: Date): void {
+function markShopMessagesRead(db: Db, userId: number, upToId: number, at: Date): void {
   db.prepare(
     `UPDATE chat_messages SET read_at = ?
      WHERE user_id = ? AND from_customer = 0 AND read_at IS NULL AND id <= ?`,
@@ -109,7 +109,7 @@ export function markShopMessagesRead(db: Db, userId: number, upToId: number, at:
 }
 
 /** The files a message keeps under uploads/, so deleting it removes them too. */
-export const filesOf = (row: Pick<MessageRow, 'image_file' | 'media_file'>): string[] =>
+const filesOf = (row: Pick<MessageRow, 'image_file' | 'media_file'>): string[] =>
   [row.image_file, row.media_file].filter((name): name is string => name !== null)
 
 interface ProductReference {

@@ -15,7 +15,7 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }
 type Encoding = 'br' | 'gzip'
 
 /** The encoding to use for `accept` ("br" over "gzip"), honouring q=0 refusals. */
-export function pickEncoding(accept: string | undefined): Encoding | null {
+function pickEncoding(accept: string | undefined): Encoding | null {
   const offered = new Map<string, number>()
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')

@@ -11,7 +11,7 @@ import { BodyReader } from './validate'
 /** Rupiah per kilometre of route, the one rate the shop pays today. */
 export const PER_KM_RATE = 2_500
 /** Couriers load at the warehouse before the 06.00 delivery window opens. */
-export const PICKUP_TIME = '05.30'
+const PICKUP_TIME = '05.30'
 /** One label per this many items of an order, at least one. */
 const ITEMS_PER_PACKAGE = 8
 
@@ -65,7 +65,7 @@ export interface RouteRow {
   created_at: string
 }
 
-export interface StopRow {
+interface StopRow {
   id: number
   route_id: number
   order_id: number
@@ -84,7 +84,7 @@ export function routePay(distanceM: number, perKmRate: number): number {
   return Math.round((tenths * perKmRate) / 10)
 }
 
-export const isCourierRoles = (roles: string): boolean => parseRoles(roles).includes('courier')
+const isCourierRoles = (roles: string): boolean => parseRoles(roles).includes('courier')
 
 interface Point {
   latitude: number
@@ -95,10 +95,7 @@ interface Point {
  * Delivery order: always the nearest remaining stop next, starting at the warehouse. The route's
  * length is the sum of the straight legs, rounded to whole metres.
  */
-export function planRoute<T extends Point>(
-  start: Point,
-  stops: readonly T[],
-): { order: T[]; distanceM: number } {
+function planRoute<T extends Point>(start: Point, stops: readonly T[]): { order: T[]; distanceM: number } {
   const left = [...stops]
   const order: T[] = []
   let at = start
@@ -122,19 +119,17 @@ export function planRoute<T extends Point>(
   return { order, distanceM: Math.round(distance) }
 }
 
-export const packageCountFor = (itemCount: number): number =>
-  Math.max(1, Math.ceil(itemCount / ITEMS_PER_PACKAGE))
+const packageCountFor = (itemCount: number): number => Math.max(1, Math.ceil(itemCount / ITEMS_PER_PACKAGE))
 
 /** Labels carry the order number and the package's place in it, e.g. KLV-250303-0012-2. */
-export const labelCode = (orderNumber: string, index: number): string =>
-  `${orderNumber}-${index}`.toUpperCase()
+const labelCode = (orderNumber: string, index: number): string => `${orderNumber}-${index}`.toUpperCase()
 
 const courierIds = (db: Db): number[] =>
   (db.prepare('SELECT id, roles FROM users').all() as { id: number; roles: string }[])
     .filter((row) => isCourierRoles(row.roles))
     .map((row) => row.id)
 
-export interface BatchedRoute {
+interface BatchedRoute {
   id: number
   code: string
   branchId: number
@@ -373,7 +368,7 @@ export function routeDetailJson(db: Db, route: RouteRow) {
   }
 }
 
-export interface CourierOnTheWay {
+interface CourierOnTheWay {
   first_name: string
   stops_before: number
 }
@@ -621,7 +616,7 @@ export function confirmPickup(
   for (const id of orderIds) publishOrderStatus(db, id)
 }
 
-export type StopProof =
+type StopProof =
   | { kind: 'delivered'; receiverName: string; photo: string; position: Position | null }
   | { kind: 'failed'; notes: string; photo: string; position: Position | null }
 
@@ -712,7 +707,7 @@ function completeIfDone(db: Db, routeId: number): void {
  * Stops still pending whose order was cancelled after batching are closed as cancelled: nothing
  * is delivered there, and the route must not wait for them. Callers hold the transaction.
  */
-export function closeCancelledStops(db: Db, routeId: number, at: Date): void {
+function closeCancelledStops(db: Db, routeId: number, at: Date): void {
   db.prepare(
     `UPDATE courier_stops SET status = 'cancelled', proved_at = ?
      WHERE route_id = ? AND status = 'pending'
@@ -764,7 +759,7 @@ export const batchJson = (routes: readonly BatchedRoute[]) =>
     label_codes: route.labelCodes,
   }))
 
-export const EARNING_STATUSES = ['pending', 'approved', 'paid'] as const
+const EARNING_STATUSES = ['pending', 'approved', 'paid'] as const
 const EARNING_MISSING = 'Penghasilan tidak ditemukan.'
 
 /** The shop's check of a route's pay: its status (one the courier's app knows) and an adjustment. */

@@ -14,10 +14,10 @@ const KEPT_PER_ACCOUNT = 10
 const PROOF = /^[A-Za-z0-9_-]{43}$/
 
 /** One cookie per account, so a phone shared by two accounts keeps a proof for each. */
-export const proofCookieName = (userId: number): string => `kelvo_device_${userId}`
+const proofCookieName = (userId: number): string => `kelvo_device_${userId}`
 
 /** The value of one cookie from a Cookie header, or undefined when it is absent. */
-export function readCookie(header: string | undefined, name: string): string | undefined {
+function readCookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=')
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()

@@ -1,9 +1,9 @@
 import type { Db } from '../db'
 
 /** Mean earth radius in metres. */
-export const EARTH_RADIUS_M = 6_371_000
+const EARTH_RADIUS_M = 6_371_000
 /** How far from a warehouse the couriers still deliver next morning. */
-export const SERVICE_RADIUS_M = 15_000
+const SERVICE_RADIUS_M = 15_000
 
 const BASE_FEE = 5_000
 const FEE_PER_KM = 1_500
@@ -29,7 +29,7 @@ export function haversineMetres(fromLat: number, fromLng: number, toLat: number,
 export const listBranches = (db: Db): Branch[] =>
   db.prepare('SELECT id, name, latitude, longitude FROM branches ORDER BY id').all() as Branch[]
 
-export interface Coverage {
+interface Coverage {
   distanceM: number
   nearest: Branch
   inArea: boolean

@@ -5,13 +5,13 @@ import type { GoogleSettings } from '../context'
 const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs'
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com']
 
-export interface GoogleIdentity {
+interface GoogleIdentity {
   sub: string
   email: string
   name: string | null
 }
 
-export type GoogleVerifier = (idToken: string, at: Date) => Promise<GoogleIdentity | null>
+type GoogleVerifier = (idToken: string, at: Date) => Promise<GoogleIdentity | null>
 
 /** Verifies Google identity tokens; null means the token must not be trusted, whatever the reason. */
 export function createGoogleVerifier(settings: GoogleSettings): GoogleVerifier {

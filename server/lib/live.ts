@@ -8,7 +8,7 @@ import { publishPush } from './push'
 import { parseRoles, permissionsFor } from './roles'
 import { BodyReader } from './validate'
 
-export type LiveStatus = 'live' | 'ended'
+type LiveStatus = 'live' | 'ended'
 
 export interface LiveRow {
   id: number
@@ -20,19 +20,19 @@ export interface LiveRow {
   ended_at: string | null
 }
 
-export interface LiveMessageRow {
+interface LiveMessageRow {
   id: number
   name: string
   body: string
   from_admin: number
 }
 
-export const MAX_TITLE = 120
-export const MAX_COMMENT = 300
-export const SHOP_NAME = 'KELVO Segarindo'
+const MAX_TITLE = 120
+const MAX_COMMENT = 300
+const SHOP_NAME = 'KELVO Segarindo'
 
 /** A viewer who has not polled for this long has left. The app polls every 3 seconds. */
-export const VIEWER_TIMEOUT_MS = 10_000
+const VIEWER_TIMEOUT_MS = 10_000
 
 const LIVE_COLUMNS = 'id, title, status, pinned_product_id, audience, started_at, ended_at'
 
@@ -46,7 +46,7 @@ export function audienceOf(live: Pick<LiveRow, 'audience'>): number[] | null {
 export const visibleTo = (live: Pick<LiveRow, 'audience'>, userId: number): boolean =>
   audienceOf(live)?.includes(userId) ?? true
 
-export const findLive = (db: Db, id: number): LiveRow | undefined =>
+const findLive = (db: Db, id: number): LiveRow | undefined =>
   db.prepare(`SELECT ${LIVE_COLUMNS} FROM lives WHERE id = ?`).get(id) as LiveRow | undefined
 
 /** The running live, whoever its audience is. */
@@ -60,7 +60,7 @@ export function currentLive(db: Db, userId: number): LiveRow | undefined {
   return row && visibleTo(row, userId) ? row : undefined
 }
 
-export const liveProductIds = (db: Db, liveId: number): number[] =>
+const liveProductIds = (db: Db, liveId: number): number[] =>
   (
     db
       .prepare('SELECT product_id FROM live_products WHERE live_id = ? ORDER BY position, product_id')
@@ -77,7 +77,7 @@ export function liveProducts(db: Db, liveId: number): ProductRow[] {
     .all(liveId) as ProductRow[]
 }
 
-export function setLiveProducts(db: Db, liveId: number, productIds: readonly number[]): void {
+function setLiveProducts(db: Db, liveId: number, productIds: readonly number[]): void {
   db.prepare('DELETE FROM live_products WHERE live_id = ?').run(liveId)
   const insert = db.prepare('INSERT INTO live_products (live_id, product_id, position) VALUES (?, ?, ?)')
   productIds.forEach((productId, position) => insert.run(liveId, productId, position))
@@ -87,7 +87,7 @@ export function setLiveProducts(db: Db, liveId: number, productIds: readonly num
 export const roomName = (liveId: number): string => `kelvo-live-${liveId}`
 
 /** Everyone who may watch: customers, never couriers. */
-export function liveAudience(db: Db): number[] {
+function liveAudience(db: Db): number[] {
   const rows = db.prepare('SELECT id, roles FROM users ORDER BY id').all() as { id: number; roles: string }[]
   return rows
     .filter((row) => permissionsFor(parseRoles(row.roles)).includes('catalog.view'))
@@ -99,7 +99,7 @@ export function liveAudience(db: Db): number[] {
  * (tapping it opens the live); pins, product changes and the end are data only, so open apps
  * refresh the card at once without a sound.
  */
-export function announceLive(
+function announceLive(
   db: Db,
   live: Pick<LiveRow, 'id' | 'title' | 'status' | 'audience'>,
   { started = false } = {},
@@ -148,7 +148,7 @@ export class LiveViewers {
   }
 }
 
-export const MAX_LIVE_PRODUCTS = 50
+const MAX_LIVE_PRODUCTS = 50
 
 export const LIVE_TEXT = {
   liveMissing: 'Live tidak ditemukan.',
@@ -171,7 +171,7 @@ const liveMessageJson = (row: LiveMessageRow) => ({
 })
 
 /** A path's `:id`; anything but a positive integer names no live. */
-export function liveIdOf(params: unknown): number {
+function liveIdOf(params: unknown): number {
   const id = (params as { id?: unknown } | null)?.id
   if (typeof id !== 'string' || !/^[1-9]\d{0,15}$/.test(id)) throw notFound(LIVE_TEXT.liveMissing)
   return Number(id)
@@ -184,7 +184,7 @@ export function existingLive(db: Db, params: unknown): LiveRow {
 }
 
 /** A product named by its id or its slug. */
-export function productIdOf(db: Db, ref: unknown): number | undefined {
+function productIdOf(db: Db, ref: unknown): number | undefined {
   const row =
     typeof ref === 'number' && Number.isSafeInteger(ref)
       ? db.prepare('SELECT id FROM products WHERE id = ?').get(ref)

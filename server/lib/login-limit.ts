@@ -27,8 +27,8 @@ export const ADDRESS_QUOTAS = {
   whatsappTicket: { limit: 20, windowMs: 10 * MINUTE_MS },
 } as const
 
-export type Quota = keyof typeof ADDRESS_QUOTAS
-export type Quotas = Record<Quota, { limit: number; windowMs: number }>
+type Quota = keyof typeof ADDRESS_QUOTAS
+type Quotas = Record<Quota, { limit: number; windowMs: number }>
 
 export interface AttemptKeys {
   /** "user:<id>" for a known account (its email and phone share it), else "login:<name>". */
@@ -51,7 +51,7 @@ export class TooManyAttempts extends ApiError {
   }
 }
 
-export const delayAfter = (failures: number): number =>
+const delayAfter = (failures: number): number =>
   failures < FREE_FAILURES ? 0 : Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), MAX_DELAY_MS)
 
 const seconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000))

@@ -14,9 +14,9 @@ import { discountOf, findVoucherByCode, voucherProblem, VOUCHER_TEXT, type Vouch
 import { moveWallet, walletBalance } from './wallet'
 
 /** How long a customer has to pay the rest through the gateway. */
-export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+const PAYMENT_WINDOW_MS = 30 * 60 * 1000
 
-export const STATUS_LABELS: Record<string, string> = {
+const STATUS_LABELS: Record<string, string> = {
   pending_payment: 'Menunggu pembayaran',
   paid: 'Dibayar',
   packing: 'Dikemas',
@@ -47,7 +47,7 @@ export interface CheckoutInput {
   notes: string | null
 }
 
-export interface Quote {
+interface Quote {
   address: AddressRow & { latitude: number; longitude: number }
   branch: Branch
   distanceM: number
@@ -164,12 +164,12 @@ export function addTimeline(db: Db, orderId: number, status: string, note: strin
 }
 
 /** Same request, same hash: the fields as the server understood them, not the raw bytes. */
-export const requestHash = (input: CheckoutInput): string =>
+const requestHash = (input: CheckoutInput): string =>
   createHash('sha256')
     .update(JSON.stringify([input.addressId, input.notes, input.voucherCode, input.useWallet]))
     .digest('hex')
 
-export const IDEMPOTENCY_TEXT = {
+const IDEMPOTENCY_TEXT = {
   missing: 'Header Idempotency-Key wajib diisi.',
   badLength: 'Idempotency-Key harus 8 sampai 100 karakter.',
   reused: 'Idempotency-Key ini sudah dipakai untuk pesanan dengan isi berbeda. Buka checkout lagi.',
@@ -489,7 +489,7 @@ export function orderSummaryJson(db: Db, row: OrderRow) {
  * The courier's uploaded photo when there is one, signed for the order's customer, else the
  * drawn stand-in of the development advance.
  */
-export function deliveryPhotoUrl(
+function deliveryPhotoUrl(
   base: string,
   uploads: UploadStore,
   row: Pick<OrderRow, 'user_id' | 'delivery_photo_key' | 'delivery_photo_upload'>,
@@ -584,7 +584,7 @@ export function orderDetailJson(
 }
 
 /** The forward steps a paid order goes through until couriers report them. */
-export const NEXT_STATUS: Record<string, string> = {
+const NEXT_STATUS: Record<string, string> = {
   paid: 'packing',
   packing: 'shipped',
   shipped: 'delivered',
@@ -683,7 +683,7 @@ export function cancelOrder(db: Db, id: number, at: Date): OrderRow {
   return findOrderById(db, id) ?? done
 }
 
-export interface BoardRow extends OrderRow {
+interface BoardRow extends OrderRow {
   customer_name: string | null
   customer_email: string | null
   stop_status: string | null

@@ -1,5 +1,5 @@
 /** The gateway methods the app offers, by the code it sends, with the names receipts show. */
-export const PAYMENT_METHODS = {
+const PAYMENT_METHODS = {
   qris: 'QRIS',
   gopay: 'GoPay',
   shopeepay: 'ShopeePay',
@@ -13,7 +13,7 @@ export const PAYMENT_METHODS = {
   indomaret: 'Indomaret',
 } as const
 
-export type PaymentMethod = keyof typeof PAYMENT_METHODS
+type PaymentMethod = keyof typeof PAYMENT_METHODS
 
 export const isPaymentMethod = (code: string): code is PaymentMethod => Object.hasOwn(PAYMENT_METHODS, code)
 

@@ -12,7 +12,7 @@ import {
 import { methodLabel } from './payment-methods'
 import { hashToken, newToken } from './tokens'
 
-export interface PaymentSession {
+interface PaymentSession {
   id: number
   order_id: number
   method: string | null

@@ -31,7 +31,7 @@ export interface PushStream {
 
 type OpenStream = PushStream & { sessionId: number | null }
 
-export const TICKET_LIFETIME_MS = 60 * 1000
+const TICKET_LIFETIME_MS = 60 * 1000
 const HEARTBEAT_MS = 15 * 1000
 
 interface Ticket {
@@ -41,7 +41,7 @@ interface Ticket {
 }
 
 /** Whether a session may still receive pushes (not signed out, not expired). */
-export type SessionCheck = (sessionId: number) => boolean
+type SessionCheck = (sessionId: number) => boolean
 
 /**
  * The open development streams of one server and the tickets that open them. Both live in
@@ -181,7 +181,7 @@ export function publishPush(db: Db, userId: number, message: PushMessage): numbe
   return reached
 }
 
-export interface DeviceToken {
+interface DeviceToken {
   token: string
   userId: number
   sessionId: number

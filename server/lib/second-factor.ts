@@ -3,8 +3,8 @@ import { hashToken, newToken } from './tokens'
 import { hashRecoveryCode, matchTotp } from './totp'
 
 /** How long the code step of a social sign-in stays open, and how many codes it may try. */
-export const CHALLENGE_LIFETIME_MS = 5 * 60 * 1000
-export const CHALLENGE_ATTEMPTS = 5
+const CHALLENGE_LIFETIME_MS = 5 * 60 * 1000
+const CHALLENGE_ATTEMPTS = 5
 
 interface TotpRow {
   secret: string
@@ -57,7 +57,7 @@ export function openChallenge(db: Db, userId: number, at: Date): string {
   return ticket
 }
 
-export interface Challenge {
+interface Challenge {
   id: number
   user_id: number
   attempts: number

@@ -32,7 +32,7 @@ export function hotp(secret: Buffer, counter: number): string {
   return code.toString().padStart(DIGITS, '0')
 }
 
-export const timeStep = (at: Date): number => Math.floor(at.getTime() / 1000 / STEP_SECONDS)
+const timeStep = (at: Date): number => Math.floor(at.getTime() / 1000 / STEP_SECONDS)
 
 export const totpAt = (base32Secret: string, at: Date): string =>
   hotp(base32Decode(base32Secret), timeStep(at))
@@ -51,7 +51,7 @@ export function matchTotp(base32Secret: string, code: string, at: Date): number 
   return null
 }
 
-export const normaliseRecoveryCode = (code: string): string => code.trim().toUpperCase()
+const normaliseRecoveryCode = (code: string): string => code.trim().toUpperCase()
 
 export const hashRecoveryCode = (code: string): string =>
   createHash('sha256').update(normaliseRecoveryCode(code), 'utf8').digest('hex')

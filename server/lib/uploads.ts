@@ -10,7 +10,7 @@ import type { FastifyRequest } from 'fastify'
 import { ApiError, invalid } from './errors'
 
 /** What a file's first bytes say it is; the name and the part's declared type are never trusted. */
-export type MediaType =
+type MediaType =
   'image/jpeg' | 'image/png' | 'audio/mp4' | 'video/mp4' | 'audio/aac' | 'audio/webm' | 'video/webm'
 
 const EXTENSIONS: Record<MediaType, string> = {
@@ -86,7 +86,7 @@ const MESSAGE_ONE_FILE = 'Kirim satu lampiran saja.'
 export type Viewer = number | 'shop'
 
 /** An address lives at least this long after the API hands it out. */
-export const UPLOAD_URL_LIFETIME_S = 60 * 60
+const UPLOAD_URL_LIFETIME_S = 60 * 60
 /**
  * Expiries are rounded up to this step, so every answer within one step names a file by the same
  * address and caches keyed by address (the browser's) keep hitting.
@@ -101,7 +101,7 @@ export const UPLOAD_TEXT = {
   invalid: 'Alamat file tidak sah.',
 } as const
 
-export type UploadAccess = { ok: true; cacheSeconds: number } | { ok: false; reason: 'expired' | 'invalid' }
+type UploadAccess = { ok: true; cacheSeconds: number } | { ok: false; reason: 'expired' | 'invalid' }
 
 const NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/
 const VIEWER = /^(shop|[1-9]\d{0,15})$/

@@ -49,7 +49,7 @@ export function discountOf(voucher: VoucherRow, subtotal: number): number {
   return Math.max(0, Math.min(capped, subtotal))
 }
 
-export interface PopupRow {
+interface PopupRow {
   id: number
   target: string
   frequency: string

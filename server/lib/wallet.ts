@@ -1,9 +1,9 @@
 import type { Db } from '../db'
 
-export const WALLET_PAGE_SIZE = 15
+const WALLET_PAGE_SIZE = 15
 
 /** Kinds of movement and the names the customer sees for them. */
-export const WALLET_KINDS = {
+const WALLET_KINDS = {
   refund: 'Refund',
   compensation: 'Kompensasi',
   order_payment: 'Pembayaran pesanan',
@@ -11,9 +11,9 @@ export const WALLET_KINDS = {
   adjustment: 'Penyesuaian admin',
 } as const
 
-export type WalletKind = keyof typeof WALLET_KINDS
+type WalletKind = keyof typeof WALLET_KINDS
 
-export interface WalletLineJson {
+interface WalletLineJson {
   id: number
   amount: number
   type: string
@@ -24,7 +24,7 @@ export interface WalletLineJson {
   created_at: string
 }
 
-export interface WalletPageJson {
+interface WalletPageJson {
   balance: number
   transactions: {
     data: WalletLineJson[]

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
 import { forbidden, MESSAGES } from './errors'
 
-export interface PolicySources {
+interface PolicySources {
   /** The shop's own public origin, when links point there rather than where the page came from. */
   publicBaseUrl: string
   /** The app's map tile template, e.g. "https://{s}.tile.example.org/{z}/{x}/{y}.png". */

@@ -3,13 +3,13 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { hashToken, newToken } from './tokens'
 
-export const TICKET_LIFETIME_MS = 10 * 60 * 1000
+const TICKET_LIFETIME_MS = 10 * 60 * 1000
 // The shop's WhatsApp Business number, in the international form wa.me expects.
-export const SHOP_WHATSAPP_NUMBER = '6281110002024'
+const SHOP_WHATSAPP_NUMBER = '6281110002024'
 // No 0/O, 1/I/L: the user may read the code aloud or retype it.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 
-export interface TicketRow {
+interface TicketRow {
   id: number
   code: string
   expires_at: string

@@ -3,7 +3,7 @@
  * product's colour. Stands in for real photography so every screen has something to show.
  */
 
-export const PRODUCE_KINDS = [
+const PRODUCE_KINDS = [
   'leafy',
   'tomato',
   'chilli',
@@ -35,7 +35,7 @@ function parseHex(color: string): [number, number, number] {
 }
 
 /** Mixes a colour towards white (amount > 0) or black (amount < 0). */
-export function shade(color: string, amount: number): string {
+function shade(color: string, amount: number): string {
   const target = amount >= 0 ? 255 : 0
   const weight = Math.min(Math.abs(amount), 1)
   return `#${parseHex(color)

@@ -109,7 +109,7 @@ export function errorText(error: unknown): string {
 }
 
 /** Whether the shop answered, for the one place that tracks reachability. */
-export type ReachabilityReport = Pick<ShopReachability, 'answered' | 'unanswered'>
+type ReachabilityReport = Pick<ShopReachability, 'answered' | 'unanswered'>
 
 export function createApiClient(
   baseURL: string,

@@ -4,7 +4,7 @@
  */
 import { Platform } from 'react-native'
 
-export const APPLICATION_ID = 'id.kelvo.kelvo_segarindo'
+const APPLICATION_ID = 'id.kelvo.kelvo_segarindo'
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2'])
 

@@ -12,7 +12,7 @@ export function rupiah(amount: number | null | undefined): string {
 }
 
 /** The date patterns shown to users, all in Indonesian with a 24-hour clock. */
-export const DatePattern = {
+const DatePattern = {
   day: 'd MMM yyyy',
   dayTime: 'd MMM yyyy, HH:mm',
   shortDayTime: 'd MMM, HH:mm',

@@ -3,7 +3,7 @@
  * a WhatsApp chat, or the app's store page. Anything else (another scheme, another host) is
  * treated as a link that cannot be opened.
  */
-export type LinkKind = 'whatsapp' | 'store'
+type LinkKind = 'whatsapp' | 'store'
 
 const WEB_HOSTS: Record<LinkKind, readonly string[]> = {
   whatsapp: ['wa.me', 'api.whatsapp.com', 'whatsapp.com'],

@@ -4,7 +4,7 @@ export interface Poller {
   stop(): void
 }
 
-export interface PollOptions<T> {
+interface PollOptions<T> {
   everyMs: number
   /** One request; never called while the previous one still runs. */
   fetch: () => Promise<T>

@@ -1,7 +1,7 @@
 /** The data map of one push received while the app is in front. */
 export type PushPayload = Readonly<Record<string, string>>
 
-export type PushListener = (payload: PushPayload) => void
+type PushListener = (payload: PushPayload) => void
 
 /** A broadcast feed: every listener gets every payload; it lives as long as the process. */
 export class PushFeed {

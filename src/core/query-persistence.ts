@@ -67,7 +67,7 @@ export function shareKeepingAnswer(previous: unknown, next: unknown): unknown {
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length
 
-export interface PersisterOptions {
+interface PersisterOptions {
   /** App version and the stored shape's number: a different one discards what is stored. */
   buster: string
   maxBytes: number

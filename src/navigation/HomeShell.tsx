@@ -7,7 +7,7 @@ import { LiveFloatingCard } from '@/features/live/LiveFloatingCard'
 import { BottomNav, type NavIconName, type NavItemSpec } from '@/widgets/bottom-nav'
 import { useSnackBarClearance } from '@/widgets/snack-bar-clearance'
 
-export interface ShellTab {
+interface ShellTab {
   route: string
   label: string
   icon: NavIconName
@@ -15,7 +15,7 @@ export interface ShellTab {
 }
 
 /** Tab order and looks; the route names are the files of the (tabs) folder. */
-export const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly ShellTab[] = [
   { route: 'index', label: 'Beranda', icon: 'home-outline', selectedIcon: 'home' },
   { route: 'search', label: 'Belanja', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
   { route: 'quick', label: 'Quick Pick', icon: 'lightning-bolt-outline', selectedIcon: 'lightning-bolt' },
@@ -30,7 +30,7 @@ const NAV_ITEMS: readonly NavItemSpec[] = SHELL_TABS.map((tab) => ({
 }))
 
 /** The cart summary shows on the shopping tabs only. */
-export function showsCartSummary(tabIndex: number): boolean {
+function showsCartSummary(tabIndex: number): boolean {
   return tabIndex <= 2
 }
 

@@ -16,9 +16,9 @@ import { cacheStorage } from '@/platform/cache-storage'
 /** Raised whenever what is kept changes shape, so no run reads another's. */
 const STORED_SHAPE = 1
 
-export const MAX_KEPT_BYTES = 2 * 1024 * 1024
+const MAX_KEPT_BYTES = 2 * 1024 * 1024
 
-export const persistedQueries: readonly PersistedQuery[] = [
+const persistedQueries: readonly PersistedQuery[] = [
   ...cartPersisted,
   ...catalogPersisted,
   ...ordersPersisted,

@@ -9,7 +9,7 @@ import { isDetailOf, orderKeys } from '@/features/orders/queries'
 import { updateKeys } from '@/features/update/queries'
 
 /** One row: who may see what it refreshes, and the holders it refreshes. */
-export interface Refresh {
+interface Refresh {
   may: (user: AppUser | null) => boolean
   refreshes: (payload: PushPayload) => readonly InvalidateQueryFilters[]
 }
@@ -18,7 +18,7 @@ const anyone = () => true
 const chats = (user: AppUser | null) => can(user, Permission.useChat)
 
 /** Each push type, the resume event and a regained connection, and what each refreshes in the cache. */
-export const cacheRefreshes = {
+const cacheRefreshes = {
   chat: [{ may: chats, refreshes: () => [{ queryKey: chatKeys.unread }] }],
   live: [{ may: watchesLives, refreshes: () => [{ queryKey: liveKeys.current }] }],
   order_status: [
@@ -55,7 +55,7 @@ export const cacheRefreshes = {
   ],
 } satisfies Record<string, readonly Refresh[]>
 
-export type CacheEvent = keyof typeof cacheRefreshes
+type CacheEvent = keyof typeof cacheRefreshes
 
 function isCacheEvent(type: string | undefined): type is CacheEvent {
   return type !== undefined && Object.hasOwn(cacheRefreshes, type)

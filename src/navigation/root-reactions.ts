@@ -37,7 +37,7 @@ export function hiddenLongEnough(hiddenAt: number | null, now: number): boolean 
 
 export type PushPayload = Record<string, unknown>
 
-export interface PushOpenEffects {
+interface PushOpenEffects {
   openAppStore: (fallbackUrl: string) => void
   openLive: (id: number) => void
 }
@@ -53,7 +53,7 @@ export function openFromPush(payload: PushPayload, user: AppUser | null, effects
   if (payload.type === 'live' && /^-?\d+$/.test(liveId) && user) effects.openLive(Number.parseInt(liveId, 10))
 }
 
-export type SessionTransition = 'signed-in' | 'signed-out' | null
+type SessionTransition = 'signed-in' | 'signed-out' | null
 
 export function sessionTransition(previous: SessionState | null, next: SessionState): SessionTransition {
   const before = previous ? sessionUser(previous) : null
@@ -64,12 +64,12 @@ export function sessionTransition(previous: SessionState | null, next: SessionSt
 }
 
 /** Catalogue and cart follow the branch and go stale after a long time away. */
-export function reloadShop(user: AppUser | null): void {
+function reloadShop(user: AppUser | null): void {
   reloadCatalog()
   if (can(user, Permission.placeOrders)) void cartController.reload()
 }
 
-export const rootPushEffects: PushOpenEffects = {
+const rootPushEffects: PushOpenEffects = {
   openAppStore: (fallbackUrl) => void openAppStore(fallbackUrl),
   openLive: (id) => {
     void queryClient.invalidateQueries({ queryKey: liveKeys.current })

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native'
 
-export interface LifecycleHandlers {
+interface LifecycleHandlers {
   onResume?: () => void
   onHide?: () => void
 }

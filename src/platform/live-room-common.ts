@@ -11,7 +11,7 @@ import type { LiveRoom, LiveRoomEvent, RemoteVideo } from './live-room-types'
 type RoomEvents = typeof RoomEventEnum
 
 /** The five track events, by the name the client library gives them. */
-export function trackEvents(events: RoomEvents): [LiveRoomEvent, RoomEventEnum][] {
+function trackEvents(events: RoomEvents): [LiveRoomEvent, RoomEventEnum][] {
   return [
     ['trackSubscribed', events.TrackSubscribed],
     ['trackUnsubscribed', events.TrackUnsubscribed],
@@ -21,7 +21,7 @@ export function trackEvents(events: RoomEvents): [LiveRoomEvent, RoomEventEnum][
   ]
 }
 
-export interface RoomPlatform<TVideo extends RemoteVideo> {
+interface RoomPlatform<TVideo extends RemoteVideo> {
   events: RoomEvents
   /** The handle the platform's view draws; the same track always gives the same handle. */
   videoOf: (participant: RemoteParticipant, publication: RemoteTrackPublication, track: RemoteTrack) => TVideo

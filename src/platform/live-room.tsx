@@ -7,13 +7,7 @@ import { colors } from '@/core/theme'
 import { handleCache, wrapRoom } from './live-room-common'
 import type { LiveRoom, LiveVideoViewProps, RemoteVideo } from './live-room-types'
 
-export type {
-  LiveRoom,
-  LiveRoomEvent,
-  LiveVideoViewProps,
-  RemoteVideo,
-  VideoPublication,
-} from './live-room-types'
+export type { LiveRoom, LiveRoomEvent, RemoteVideo, VideoPublication } from './live-room-types'
 
 /** What the SDK's video view takes: the participant, its publication and the source. */
 interface TrackReference {

@@ -24,9 +24,9 @@ export interface TileMapProps {
 }
 
 export const MAP_BACKGROUND = colors.mapBackground
-export const MARKER_COLOR = colors.badge
+const MARKER_COLOR = colors.badge
 export const MARKER_SIZE = 48
-export const TILE_FADE_MS = 100
+const TILE_FADE_MS = 100
 export const ATTRIBUTION = 'OpenStreetMap'
 
 /** A red map pin drawn for this app; its tip is the bottom centre of the 48 × 48 box. */

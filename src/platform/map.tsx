@@ -7,10 +7,10 @@ import { config } from '@/core/config'
 import { buildMapPage, parsePageMessage, type AppMessage } from './map-assets/map-page'
 import { MAP_BACKGROUND, type LatLng, type TileMapProps } from './map-types'
 
-export type { LatLng, TileMapHandle, TileMapProps } from './map-types'
+export type { LatLng, TileMapHandle } from './map-types'
 
 /** Tile servers ask apps to name themselves; the web view sends this with every tile request. */
-export const MAP_USER_AGENT = `KelvoSegarindo/1.0 (${config.applicationId}; Android)`
+const MAP_USER_AGENT = `KelvoSegarindo/1.0 (${config.applicationId}; Android)`
 
 /** Only the inline page itself may load in the frame; links never navigate it. */
 const isInlinePage = (url: string) => url === 'about:blank' || url.startsWith('data:')

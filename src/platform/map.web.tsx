@@ -14,7 +14,7 @@ import {
   type TileMapProps,
 } from './map-types'
 
-export type { LatLng, TileMapHandle, TileMapProps } from './map-types'
+export type { LatLng, TileMapHandle } from './map-types'
 
 const STYLE_ID = 'kelvo-map-style'
 

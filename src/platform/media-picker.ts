@@ -11,14 +11,14 @@ export class CameraPermissionDenied extends Error {
 
 export type PickSource = 'camera' | 'gallery'
 
-export interface PickedPhoto {
+interface PickedPhoto {
   /** A local file (file:// on Android, blob: in the browser) holding a JPEG. */
   uri: string
   width: number
   height: number
 }
 
-export interface PickedVideo {
+interface PickedVideo {
   uri: string
   /** As the picker reports it; absent when it could not tell. */
   durationMs: number | null

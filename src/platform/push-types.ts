@@ -31,7 +31,7 @@ export interface PushMessaging {
   launchData(): Promise<PushData | null>
 }
 
-export type ChannelImportance = 'high' | 'max'
+type ChannelImportance = 'high' | 'max'
 
 export interface NotificationChannelSpec {
   id: string

@@ -1,4 +1,4 @@
-export type ImmediateUpdateResult = 'unavailable' | 'succeeded' | 'declined' | 'failed'
+type ImmediateUpdateResult = 'unavailable' | 'succeeded' | 'declined' | 'failed'
 
 type InAppUpdatesModule = typeof import('expo-in-app-updates')
 

@@ -1,4 +1,4 @@
-export type ImmediateUpdateResult = 'unavailable' | 'succeeded' | 'declined' | 'failed'
+type ImmediateUpdateResult = 'unavailable' | 'succeeded' | 'declined' | 'failed'
 
 /**
  * A browser has no store: the new build is whatever the shop serves now, so updating is loading

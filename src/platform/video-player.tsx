@@ -8,8 +8,7 @@ import {
   type VideoSurfaceProps,
 } from './video-player-types'
 
-export type { VideoControls, VideoState } from './video-player-types'
-export type VideoHandle = VideoPlayer
+type VideoHandle = VideoPlayer
 
 /** A network video player that starts playing once it is ready; released with the component. */
 export function useVideo(url: string): { state: VideoState; controls: VideoControls; video: VideoHandle } {

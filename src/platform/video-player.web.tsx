@@ -8,8 +8,7 @@ import {
   type VideoSurfaceProps,
 } from './video-player-types'
 
-export type { VideoControls, VideoState } from './video-player-types'
-export type VideoHandle = HTMLVideoElement
+type VideoHandle = HTMLVideoElement
 
 // The element lives outside React's state model; these change it where the rules of hooks cannot see.
 function load(video: HTMLVideoElement, url: string): void {

@@ -4,8 +4,6 @@ import { useMemo, useRef } from 'react'
 
 import type { VoiceRecorder } from './voice-recorder-types'
 
-export type { VoiceRecorder } from './voice-recorder-types'
-
 // AAC-LC, 64 kbit/s, 44.1 kHz mono. "unprocessed" asks Android for the microphone without
 // automatic gain, echo cancellation or noise suppression (it falls back to the default source).
 const VOICE_NOTE = {

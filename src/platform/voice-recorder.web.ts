@@ -2,15 +2,13 @@ import { useEffect, useMemo, useRef } from 'react'
 
 import type { VoiceRecorder } from './voice-recorder-types'
 
-export type { VoiceRecorder } from './voice-recorder-types'
-
 /**
  * AAC in MP4 where the browser can record it; otherwise WebM/Opus (Chromium on Linux), which the
  * shop accepts as a voice note too.
  */
 const PREFERRED_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus', 'audio/webm']
 
-export function recordingMimeType(isSupported: (type: string) => boolean): string | undefined {
+function recordingMimeType(isSupported: (type: string) => boolean): string | undefined {
   return PREFERRED_TYPES.find((type) => isSupported(type))
 }
 

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-export interface StagedResponse {
+interface StagedResponse {
   status: number
   body?: string
   contentType?: string

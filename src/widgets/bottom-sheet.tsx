@@ -27,7 +27,7 @@ export function dragCloses(dy: number, vy: number, sheetHeight: number): boolean
   return dy > Math.max(40, sheetHeight * CLOSE_SHARE) || (dy > 20 && vy > CLOSE_VELOCITY)
 }
 
-export type SheetRest = 'close' | 'base' | 'expanded'
+type SheetRest = 'close' | 'base' | 'expanded'
 
 /**
  * Where a finished drag leaves a sheet that was `start` high: below its base height it closes

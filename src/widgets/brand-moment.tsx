@@ -8,7 +8,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { FilledButton, TextButton } from './buttons'
 import { KelvoLogo } from './kelvo-logo'
 
-export type BrandMomentKind = 'success' | 'pending' | 'failed'
+type BrandMomentKind = 'success' | 'pending' | 'failed'
 
 const BADGES: Record<BrandMomentKind, { icon: keyof typeof MaterialIcons.glyphMap; color: string }> = {
   success: { icon: 'check-circle', color: colors.primary },

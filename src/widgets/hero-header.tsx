@@ -23,7 +23,7 @@ interface HeroHeaderProps {
   fallback?: string
 }
 
-export function HeroTitle({ title, highlight }: { title: string; highlight?: string }) {
+function HeroTitle({ title, highlight }: { title: string; highlight?: string }) {
   return (
     <Text style={styles.title} role="heading">
       {title}

@@ -5,7 +5,7 @@ import { shopReachability } from '@/core/reachability'
 
 import { ErrorView, LoadingView } from './state-views'
 
-export interface LazyScreen<P extends object> {
+interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element | null
   /** Starts loading the screen's code now, so that opening it later shows it at once. */
   preload: () => Promise<ComponentType<P>>

@@ -11,10 +11,10 @@ import { showSnackBar } from './snack-bar'
 
 export type { LatLng } from '@/platform/map'
 
-export const DEFAULT_CENTER: LatLng = { latitude: -6.9218, longitude: 107.6071 }
-export const PINNED_ZOOM = 17
-export const OVERVIEW_ZOOM = 13
-export const PICKER_HEIGHT = 280
+const DEFAULT_CENTER: LatLng = { latitude: -6.9218, longitude: 107.6071 }
+const PINNED_ZOOM = 17
+const OVERVIEW_ZOOM = 13
+const PICKER_HEIGHT = 280
 
 export const LocationMessages: Record<LocationFailure, string> = {
   disabled: 'Aktifkan GPS/Lokasi di HP Anda terlebih dahulu.',

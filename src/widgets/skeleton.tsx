@@ -13,13 +13,13 @@ import {
 import { colors, radii, softShadow } from '@/core/theme'
 
 /** What a screen reader says for the whole placeholder; the shapes themselves are hidden. */
-export const SKELETON_LABEL = 'Memuat…'
+const SKELETON_LABEL = 'Memuat…'
 
 const PULSE_MS = 800
 const DIM = 0.5
 
 /** Unknown until the system answers: the pulse starts only once motion is known to be welcome. */
-export function useReducedMotion(): boolean | null {
+function useReducedMotion(): boolean | null {
   const [reduced, setReduced] = useState<boolean | null>(null)
   useEffect(() => {
     let live = true

@@ -20,7 +20,7 @@ import { deliveryDateFor, shopDay } from '../../lib/schedule'
 import { BodyReader } from '../../lib/validate'
 
 /** The columns of the board; "failed" is a shipped order whose stop the courier reported as failed. */
-export const BOARD_STATUSES = ['paid', 'packing', 'shipped', 'delivered', 'failed', 'cancelled'] as const
+const BOARD_STATUSES = ['paid', 'packing', 'shipped', 'delivered', 'failed', 'cancelled'] as const
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const MAX_QUERY = 100

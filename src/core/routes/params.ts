@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router'
 
 /** An `:id` path parameter as an integer, or null when it is not one. */
-export function parseIntegerParam(raw: string | string[] | undefined): number | null {
+function parseIntegerParam(raw: string | string[] | undefined): number | null {
   const value = Array.isArray(raw) ? raw[0] : raw
   return value !== undefined && /^\d+$/.test(value) ? Number.parseInt(value, 10) : null
 }

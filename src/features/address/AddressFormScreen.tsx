@@ -48,7 +48,7 @@ function serverFieldErrors(failure: unknown): FormErrors<Field> {
 }
 
 /** The marker shows where the point is; its numbers would tell a person nothing. */
-export const ADDRESS_POINT_CHOSEN = '✓ Titik alamat sudah ditandai di peta'
+const ADDRESS_POINT_CHOSEN = '✓ Titik alamat sudah ditandai di peta'
 
 /** Adds an address, or edits the one given; closes itself after a save or delete. */
 export function AddressFormScreen({ address }: { address?: Address }) {

@@ -7,7 +7,7 @@ import { parseData } from '@/core/parse'
 import { AddressSchema, type Address, type AddressInput } from './models'
 
 /** The request body; the shop reads the keys in this order. */
-export function addressBody(input: AddressInput) {
+function addressBody(input: AddressInput) {
   return {
     label: input.label,
     recipient_name: input.recipientName,

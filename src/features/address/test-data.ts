@@ -1,7 +1,7 @@
 import { parseAddress, type Address } from './models'
 
 /** An address as the shop sends it, with the given keys replaced. */
-export function addressJson(overrides: Record<string, unknown> = {}) {
+function addressJson(overrides: Record<string, unknown> = {}) {
   return {
     id: 1,
     label: 'Rumah',

@@ -1,6 +1,6 @@
 export { hasErrors, required, type FormErrors } from '@/features/auth/validation'
 
-export const ADDRESS_TOO_SHORT = 'Tulis alamat lengkap'
+const ADDRESS_TOO_SHORT = 'Tulis alamat lengkap'
 
 /** A written address needs at least 10 characters besides the surrounding spaces; empty is too short. */
 export function fullAddress(value: string): string | undefined {

@@ -16,7 +16,7 @@ import {
 } from './models'
 
 /** Requests that create a session name the device. */
-export const DEVICE_NAME = 'android'
+const DEVICE_NAME = 'android'
 
 export interface Session {
   token: string

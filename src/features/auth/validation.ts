@@ -1,5 +1,5 @@
 /** Form rules of the sign-in and registration forms; each returns the message or undefined. */
-export const REQUIRED = 'Wajib diisi'
+const REQUIRED = 'Wajib diisi'
 
 export function required(value: string, trim = true): string | undefined {
   return (trim ? value.trim() : value) === '' ? REQUIRED : undefined

@@ -8,7 +8,7 @@ import { persistable } from '@/core/query-persistence'
 
 import { CartStateSchema, clampQuantity, quantityOf, type CartLine, type CartState } from './models'
 
-export const parseCart = (body: unknown): CartState => parseData(CartStateSchema, body)
+const parseCart = (body: unknown): CartState => parseData(CartStateSchema, body)
 
 export const cartKeys = {
   all: ['cart'] as const,

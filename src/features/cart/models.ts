@@ -2,7 +2,7 @@ import * as v from 'valibot'
 
 import { integer, optionalInteger, optionalText } from '@/core/parse'
 
-export const CartLineSchema = v.pipe(
+const CartLineSchema = v.pipe(
   v.object({
     variant_id: integer,
     product_name: v.string(),

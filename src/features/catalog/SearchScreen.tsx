@@ -33,9 +33,9 @@ import { RecentSearchList, resultCountText, SuggestionList } from './search/Sear
 import { takeSearchFocusRequest } from './search-focus'
 
 export const SEARCH_DEBOUNCE_MS = 400
-export const MIN_QUERY_LENGTH = 2
+const MIN_QUERY_LENGTH = 2
 
-export function searchEmptyText(query: string): string {
+function searchEmptyText(query: string): string {
   return `Produk "${query}" tidak ditemukan.`
 }
 
@@ -48,7 +48,7 @@ const PANEL_CLOSE_DELAY_MS = 200
  * Waits until typing pauses, then yields the trimmed text; `settle` takes a text at once (the
  * keyboard's search key, a recent search).
  */
-export function useDebouncedQuery(text: string): [string, (now: string) => void] {
+function useDebouncedQuery(text: string): [string, (now: string) => void] {
   // A text already there when the page opens (from its address) is searched at once.
   const [query, setQuery] = useState(() => text.trim())
   useEffect(() => {

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 
 import { integer, optionalInteger, optionalText } from '@/core/parse'
 
-export const VariantSchema = v.pipe(
+const VariantSchema = v.pipe(
   v.object({
     id: integer,
     name: v.string(),

@@ -88,7 +88,7 @@ const SEARCH_FRESH_MS = 60_000
  * grid takes it from the cache, so each query asks the shop once. Leaving a query while its answer
  * is on the way cancels the request.
  */
-export const searchFirstPageQuery = (query: string) => ({
+const searchFirstPageQuery = (query: string) => ({
   queryKey: catalogKeys.search(query),
   queryFn: ({ signal }: { signal: AbortSignal }) => catalogRepository.searchProducts(query, 1, signal),
   staleTime: SEARCH_FRESH_MS,

@@ -22,7 +22,7 @@ export const parsePage = (body: unknown): ProductPage => v.parse(ProductPageSche
 export const parseBanners = (body: unknown): PromoBanner[] => parseData(v.array(PromoBannerSchema), body)
 export const parseCategories = (body: unknown): Category[] => parseData(v.array(CategorySchema), body)
 
-export class CatalogRepository {
+class CatalogRepository {
   constructor(private readonly client: AxiosInstance) {}
 
   banners(): Promise<PromoBanner[]> {

@@ -1,7 +1,7 @@
 import { create } from 'zustand'
 
 /** Set by the home's search pill: the shop tab focuses its field when it is next shown. */
-export const useSearchFocusRequest = create<{ pending: boolean }>(() => ({ pending: false }))
+const useSearchFocusRequest = create<{ pending: boolean }>(() => ({ pending: false }))
 
 export function requestSearchFocus(): void {
   useSearchFocusRequest.setState({ pending: true })

@@ -2,7 +2,7 @@ import type { ChatMessage, ChatPage } from './models'
 import type { MessageQuery, OutgoingMessage } from './repository'
 import { applyPoll, mergeMessages, withFreshAddresses } from './rules'
 
-export interface ConversationSnapshot {
+interface ConversationSnapshot {
   /** Oldest first. */
   messages: readonly ChatMessage[]
   hasMore: boolean

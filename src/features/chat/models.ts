@@ -92,10 +92,8 @@ export type ChatPage = v.InferOutput<typeof ChatPageSchema>
 
 export const UnreadCountSchema = v.object({ count: integer })
 
-export const ChatAttachmentKinds = ['image', 'audio', 'video'] as const
-
 /** The kind's name is also the multipart field name. */
-export type ChatAttachmentKind = (typeof ChatAttachmentKinds)[number]
+type ChatAttachmentKind = 'image' | 'audio' | 'video'
 
 export const uploadFileName: Record<ChatAttachmentKind, string> = {
   image: 'foto.jpg',

@@ -21,7 +21,7 @@ export function toChatReference(product: Product): ChatReference {
   }
 }
 
-export interface OrderReferenceInput {
+interface OrderReferenceInput {
   id: number
   /** Item lines of the loaded order, else the count the summary carries. */
   itemCount: number

@@ -36,7 +36,7 @@ export function durationText(durationMs: number): string {
 }
 
 /** The multipart form of one outgoing message; only the type and id of a reference travel. */
-export async function chatMessageForm({ body, attachment, reference }: OutgoingMessage): Promise<FormData> {
+async function chatMessageForm({ body, attachment, reference }: OutgoingMessage): Promise<FormData> {
   const form = new FormData()
   if (body !== '') form.append('body', body)
   if (attachment) {

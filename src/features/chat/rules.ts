@@ -4,11 +4,11 @@ import { withReadNow } from './models'
 export const POLL_INTERVAL_MS = 5_000
 export const RECORDING_TICK_MS = 250
 export const MAX_VOICE_NOTE_MS = 30_000
-export const MIN_VOICE_NOTE_MS = 1_000
+const MIN_VOICE_NOTE_MS = 1_000
 export const MAX_VIDEO_SECONDS = 30
 /** A camera's 30-second clip often runs a few frames over. */
-export const MAX_VIDEO_MS = 30_900
-export const MAX_VIDEO_BYTES = 10_485_760
+const MAX_VIDEO_MS = 30_900
+const MAX_VIDEO_BYTES = 10_485_760
 /** How close to the oldest end of the list the older page is asked for. */
 export const LOAD_OLDER_WITHIN_PX = 200
 
@@ -106,7 +106,7 @@ export function showsDateChip(messages: readonly ChatMessage[], index: number): 
   return !older || !sameDay(older.createdAt, message.createdAt)
 }
 
-export type ActionButton = 'microphone' | 'send'
+type ActionButton = 'microphone' | 'send'
 
 /** The microphone only while there is nothing at all to send. */
 export function actionButtonFor(state: {

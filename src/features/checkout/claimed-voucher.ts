@@ -1,7 +1,7 @@
 import { create } from 'zustand'
 
 /** A voucher taken from a promotion, filled in at the next checkout; memory only, for the run. */
-export const useClaimedVoucher = create<{ code: string | null }>(() => ({ code: null }))
+const useClaimedVoucher = create<{ code: string | null }>(() => ({ code: null }))
 
 export const claimedVoucher = {
   get code(): string | null {

@@ -17,7 +17,7 @@ export function orderRefused(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode !== undefined && error.statusCode < 500
 }
 
-export interface PlaceOrderInput {
+interface PlaceOrderInput {
   addressId: number
   idempotencyKey: string
   notes: string

@@ -7,7 +7,7 @@ import { orderRepository } from '@/features/orders/repository'
 export type QuoteRequest =
   { status: 'loading' } | { status: 'done'; quote: Quote } | { status: 'failed'; error: unknown }
 
-export interface QuoteInput {
+interface QuoteInput {
   addressId: number
   useWallet: boolean
   voucher: string | null

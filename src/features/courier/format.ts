@@ -21,7 +21,7 @@ export function matchedCount(labelCodes: readonly string[], scanned: ReadonlySet
 }
 
 /** Labels compare after trimming and upper-casing. */
-export const normaliseLabel = (raw: string): string => raw.trim().toUpperCase()
+const normaliseLabel = (raw: string): string => raw.trim().toUpperCase()
 
 export interface ScanState {
   scanned: ReadonlySet<string>

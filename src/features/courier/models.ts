@@ -139,7 +139,7 @@ export const CourierRouteDetailSchema = v.pipe(
 
 export type CourierRouteDetail = v.InferOutput<typeof CourierRouteDetailSchema>
 
-export const CourierEarningSchema = v.pipe(
+const CourierEarningSchema = v.pipe(
   v.object({
     id: integer,
     date: v.string(),

@@ -8,7 +8,7 @@ import { showSnackBar } from '@/widgets/snack-bar'
 
 import { takeProofPhoto } from './device'
 
-export const CAMERA_DENIED_TEXT = 'Izinkan akses kamera untuk mengambil foto bukti.'
+const CAMERA_DENIED_TEXT = 'Izinkan akses kamera untuk mengambil foto bukti.'
 
 export type ProofKind = 'delivered' | 'failed'
 
@@ -19,7 +19,7 @@ export interface ProofPhoto {
 }
 
 /** A proof's mutation: it takes the position, uploads, and stays pending until the reload. */
-export type ProofMutation<Input> = UseMutationResult<unknown, Error, Input & ProofPhoto>
+type ProofMutation<Input> = UseMutationResult<unknown, Error, Input & ProofPhoto>
 
 /**
  * Only a refusal from the server (an answer below 500) means the proof itself was wrong. A lost
@@ -27,7 +27,7 @@ export type ProofMutation<Input> = UseMutationResult<unknown, Error, Input & Pro
  */
 const refused = (error: ApiException) => error.statusCode !== undefined && error.statusCode < 500
 
-export interface ProofRunner<Input> {
+interface ProofRunner<Input> {
   /** Share of the photo sent, 0 to 1; null before the upload starts (position). */
   progress: number | null
   /** A proof whose sending failed, kept with its photo until "Kirim ulang" or a new proof. */

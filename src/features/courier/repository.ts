@@ -18,7 +18,7 @@ import {
 } from './models'
 
 /** Share of the photo upload sent so far, 0 to 1. */
-export type UploadProgress = (fraction: number) => void
+type UploadProgress = (fraction: number) => void
 
 function appendPosition(form: FormData, position: ProofPosition | null): void {
   if (!position) return

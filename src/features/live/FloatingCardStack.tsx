@@ -31,7 +31,7 @@ const CARD_HEIGHT = BODY_HEIGHT + 2 * FRAME
 export const SWITCH_MS = 350
 const GLOW_SPREAD = 10
 
-export interface Slot {
+interface Slot {
   live: LiveNow
   leaving: boolean
 }

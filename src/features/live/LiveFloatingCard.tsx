@@ -8,7 +8,7 @@ import type { LiveNow } from './models'
 import { useDismissedLive, useLiveNow } from './queries'
 
 /** The live the card should show now: none while loading, after a failed first load, or when hidden. */
-export function shownLive(live: LiveNow | null | undefined, dismissedId: number | null): LiveNow | null {
+function shownLive(live: LiveNow | null | undefined, dismissedId: number | null): LiveNow | null {
   if (!live || live.id === dismissedId) return null
   return live
 }

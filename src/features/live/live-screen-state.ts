@@ -7,7 +7,7 @@ import type { LiveRoom, RemoteVideo } from '@/platform/live-room'
 import { appendComments, visibleProducts, type LiveDetail, type LiveMessage, type LivePoll } from './models'
 import type { LiveRepository } from './repository'
 
-export const POLL_INTERVAL_MS = 3000
+const POLL_INTERVAL_MS = 3000
 
 /** What the live screen shows; each part of the screen watches only its own fields. */
 export interface LiveView {

@@ -2,7 +2,7 @@ import type { NotificationChannelSpec } from '@/platform/push-types'
 
 const quoted = (phrase: string) => `Bunyi "${phrase}"`
 
-export const orderStatusChannel: NotificationChannelSpec = {
+const orderStatusChannel: NotificationChannelSpec = {
   id: 'order_status',
   name: 'Status pesanan',
   description: 'Bunyi saat pembayaran berhasil, pesanan dikemas, dikirim, dan sampai',
@@ -21,7 +21,7 @@ const statusChannel = (id: string, name: string, phrase: string): NotificationCh
 })
 
 /** Each order status has its own sound, keyed by the push's "status". */
-export const statusChannels = {
+const statusChannels = {
   paid: statusChannel('status_dibayar', 'Pembayaran diterima', 'Pembayaranmu sudah kami terima, thank you!'),
   packing: statusChannel('status_dikemas', 'Pesanan dikemas', 'Pesananmu sedang kami kemas!'),
   shipped: statusChannel('status_dikirim', 'Pesanan dikirim', 'Pesananmu sedang kami kirim!'),
@@ -37,7 +37,7 @@ type Status = keyof typeof statusChannels
 const isStatus = (value: string | undefined): value is Status =>
   value !== undefined && Object.hasOwn(statusChannels, value)
 
-export const promoChannel: NotificationChannelSpec = {
+const promoChannel: NotificationChannelSpec = {
   id: 'promo',
   name: 'Promo & pengumuman',
   description: 'Bunyi saat ada promo, diskon, atau pengumuman baru dari KELVO',
@@ -47,7 +47,7 @@ export const promoChannel: NotificationChannelSpec = {
   vibrationPattern: null,
 }
 
-export const messageChannel: NotificationChannelSpec = {
+const messageChannel: NotificationChannelSpec = {
   id: 'pesan_kelvo_2',
   name: 'Pesan dari KELVO',
   description: 'Bunyi khas KELVO saat admin membalas chat atau mengirim pesan untuk semua pelanggan',
@@ -56,7 +56,7 @@ export const messageChannel: NotificationChannelSpec = {
   vibrationPattern: [0, 400, 150, 400, 150, 700],
 }
 
-export const liveChannel: NotificationChannelSpec = {
+const liveChannel: NotificationChannelSpec = {
   id: 'toko_live',
   name: 'Toko lagi Live',
   description: `${quoted('Toko KELVO Sayuran lagi Live')} saat toko mulai live jualan`,

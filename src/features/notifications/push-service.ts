@@ -6,12 +6,12 @@ import type { LocalNotifications, PushData, PushMessage, PushMessaging } from '@
 
 import { allChannels, channelFor, retiredChannelIds } from './channels'
 
-export const CHAT_NOTIFICATION_ID = 0
-export const CHAT_NOTIFICATION_TAG = 'kelvo_pesan'
-export const LIVE_NOTIFICATION_ID = 1
+const CHAT_NOTIFICATION_ID = 0
+const CHAT_NOTIFICATION_TAG = 'kelvo_pesan'
+const LIVE_NOTIFICATION_ID = 1
 const LIVE_PAYLOAD_PREFIX = 'live:'
 
-export interface PushServiceDeps {
+interface PushServiceDeps {
   messaging: PushMessaging
   local: LocalNotifications
   /** The launcher badge; failures are the caller's to ignore. */
@@ -23,7 +23,7 @@ export interface PushServiceDeps {
 }
 
 /** A whole number written in decimal digits, or undefined. */
-export function parseIntegerText(value: string | undefined): number | undefined {
+function parseIntegerText(value: string | undefined): number | undefined {
   if (value === undefined || !/^\s*[-+]?\d+\s*$/.test(value)) return undefined
   const number = Number.parseInt(value, 10)
   return Number.isSafeInteger(number) ? number : undefined

@@ -45,7 +45,7 @@ export const OrderSummarySchema = v.pipe(
 
 export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>
 
-export const OrderItemLineSchema = v.pipe(
+const OrderItemLineSchema = v.pipe(
   v.object({
     // What buying the line again needs; a variant the shop has since removed has none.
     variant_id: optionalInteger,
@@ -71,7 +71,7 @@ export const OrderItemLineSchema = v.pipe(
 
 export type OrderItemLine = v.InferOutput<typeof OrderItemLineSchema>
 
-export const TimelineEntrySchema = v.pipe(
+const TimelineEntrySchema = v.pipe(
   v.object({
     status: v.string(),
     // Required by the parser although no screen shows it: the step names are the app's own.
@@ -100,8 +100,6 @@ const CourierOnTheWaySchema = v.fallback(
   ),
   undefined,
 )
-
-export type CourierOnTheWay = NonNullable<v.InferOutput<typeof CourierOnTheWaySchema>>
 
 const PaymentSchema = v.nullish(
   v.object({

@@ -10,7 +10,7 @@ import { orderKeys } from './queries'
 /** The gateway's `transaction_status` values of a payment that did not go through. */
 const FAILED_STATUSES = new Set(['deny', 'cancel', 'expire', 'failure'])
 
-export const isFailedPayment = (result: string | null): boolean =>
+const isFailedPayment = (result: string | null): boolean =>
   result !== null && FAILED_STATUSES.has(result.toLowerCase())
 
 export function paymentFailedMoment(orderNumber: string): BrandMomentOptions {

@@ -25,7 +25,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** An order's page without what expires: the signed delivery photo and the payment page's address. */
-export function withoutExpiringLinks(body: unknown): unknown {
+function withoutExpiringLinks(body: unknown): unknown {
   if (!isRecord(body) || !isRecord(body.data)) return body
   const { delivery_photo_url: _photo, ...order } = body.data
   const payment = isRecord(order.payment) ? { ...order.payment, redirect_url: null } : order.payment

@@ -5,7 +5,7 @@ import { OrderStatus } from './models'
 
 export type IconName = keyof typeof MaterialIcons.glyphMap
 
-export interface StatusLook {
+interface StatusLook {
   color: string
   icon: IconName
 }

@@ -8,7 +8,7 @@ export interface PaymentMethod {
   icon: keyof typeof MaterialCommunityIcons.glyphMap
 }
 
-export interface PaymentMethodGroup {
+interface PaymentMethodGroup {
   title: string
   methods: readonly PaymentMethod[]
 }

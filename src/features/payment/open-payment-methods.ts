@@ -1,6 +1,6 @@
 import { create } from 'zustand'
 
-export interface PaymentRequest {
+interface PaymentRequest {
   amountDue: number
   orderNumber: string
   orderId: number

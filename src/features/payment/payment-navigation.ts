@@ -1,17 +1,17 @@
 import { isLoopbackHost } from '@/core/config'
 
 /** The shop's own finish page, recognised on any host by the end of its path. */
-export const FINISH_PATH = '/pembayaran/selesai'
+const FINISH_PATH = '/pembayaran/selesai'
 
 /** What the payment page closes with when the finish address names no status. */
-export const FINISH_WITHOUT_STATUS = 'finish'
+const FINISH_WITHOUT_STATUS = 'finish'
 
 /**
  * What to do with one address the payment page wants to open: close with the gateway's status,
  * load it in the page (the gateway's own pages), open it in the phone's browser (any other web
  * page), hand it to an e-wallet app, or refuse it.
  */
-export type NavigationDecision =
+type NavigationDecision =
   | { kind: 'finish'; status: string }
   | { kind: 'load' }
   | { kind: 'browser' }
@@ -19,9 +19,9 @@ export type NavigationDecision =
   | { kind: 'blocked' }
 
 /** The e-wallet apps the payment methods open (GoPay, ShopeePay, DANA). */
-export const WALLET_SCHEMES: ReadonlySet<string> = new Set(['gojek', 'shopeeid', 'dana'])
+const WALLET_SCHEMES: ReadonlySet<string> = new Set(['gojek', 'shopeeid', 'dana'])
 
-export interface PaymentHosts {
+interface PaymentHosts {
   /** The shop's finish host (a setting). */
   finishHost: string
   /** Origins whose pages belong in the payment page: the gateway's, from the address the pay call returned. */
@@ -99,7 +99,7 @@ export function decideNavigation(url: string, hosts: PaymentHosts): NavigationDe
     : { kind: 'blocked' }
 }
 
-export interface AppLink {
+interface AppLink {
   url: string
   /** A web page the gateway offers when the app is not installed, still percent-encoded. */
   fallback?: string

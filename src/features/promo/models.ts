@@ -4,7 +4,7 @@ import { lenientDate } from '@/core/parse'
 
 const integer = v.pipe(v.number(), v.integer())
 
-export const VoucherOfferSchema = v.pipe(
+const VoucherOfferSchema = v.pipe(
   v.object({
     code: v.string(),
     label: v.string(),

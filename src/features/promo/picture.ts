@@ -1,6 +1,6 @@
 import { Image } from 'expo-image'
 
-export const PICTURE_TIMEOUT_MS = 8000
+const PICTURE_TIMEOUT_MS = 8000
 
 export interface PictureSize {
   width: number

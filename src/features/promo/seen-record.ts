@@ -12,7 +12,7 @@ export function localDay(now: Date): string {
 }
 
 /** "id:version|yyyy-MM-dd": which pop-up was shown last and on which local day. */
-export function seenRecord(popup: PromoPopup, today: string): string {
+function seenRecord(popup: PromoPopup, today: string): string {
   return `${popup.id}:${popup.version}|${today}`
 }
 

@@ -19,7 +19,7 @@ import { SoftCard } from '@/widgets/soft-card'
 import { ErrorView, LoadingView } from '@/widgets/state-views'
 import { usePullRefresh } from '@/widgets/use-pull-refresh'
 
-export const DELIVERY_AREAS = [
+const DELIVERY_AREAS = [
   'Ruzarez Kota',
   'Cimahi',
   'Lembang',
@@ -33,7 +33,7 @@ export const DELIVERY_AREAS = [
 ] as const
 
 /** "3.4 km dari Gudang Dago"; none when the server gave no distance. */
-export function distanceText(address: Address): string | undefined {
+function distanceText(address: Address): string | undefined {
   if (address.straightDistanceM === undefined) return undefined
   return `${(address.straightDistanceM / 1000).toFixed(1)} km dari ${address.branchName ?? 'gudang'}`
 }

@@ -26,7 +26,7 @@ export async function checkForUpdate(client: QueryClient = appQueryClient): Prom
   }
 }
 
-export const appUpdateProvider = queryOptions({
+const appUpdateProvider = queryOptions({
   queryKey: updateKeys.check,
   queryFn: () => checkForUpdate(),
 })

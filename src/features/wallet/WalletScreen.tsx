@@ -19,7 +19,7 @@ import { useLedgerPaging } from './use-ledger-paging'
 const MONEY_IN = colors.success
 
 /** "+Rp5.000" or "−Rp12.500" (a true minus sign); zero counts as money in. */
-export function signedAmount(amount: number): string {
+function signedAmount(amount: number): string {
   return `${amount < 0 ? '−' : '+'}${rupiah(Math.abs(amount))}`
 }
 

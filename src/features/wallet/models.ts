@@ -4,7 +4,7 @@ import { strictDate } from '@/core/parse'
 
 const integer = v.pipe(v.number(), v.integer())
 
-export const WalletTransactionLineSchema = v.pipe(
+const WalletTransactionLineSchema = v.pipe(
   v.object({
     id: integer,
     amount: integer,
@@ -27,7 +27,7 @@ export const WalletTransactionLineSchema = v.pipe(
 export type WalletTransactionLine = v.InferOutput<typeof WalletTransactionLineSchema>
 
 /** One page of the ledger; the wallet answer keeps its keys at the top level, not under "data". */
-export const WalletPageSchema = v.pipe(
+const WalletPageSchema = v.pipe(
   v.object({
     balance: integer,
     transactions: v.object({

@@ -3,13 +3,13 @@ import { leafletJs } from './leaflet-bundle'
 import { leafletCss } from './leaflet-css'
 
 /** Messages from the page to the app. */
-export type PageMessage = { type: 'ready' } | { type: 'tap'; latitude: number; longitude: number }
+type PageMessage = { type: 'ready' } | { type: 'tap'; latitude: number; longitude: number }
 
 /** Messages from the app to the page. */
 export type AppMessage =
   { type: 'marker'; point: LatLng | null } | { type: 'move'; point: LatLng; zoom: number }
 
-export interface MapPageOptions {
+interface MapPageOptions {
   center: LatLng
   zoom: number
   marker: LatLng | null

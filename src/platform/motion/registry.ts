@@ -8,7 +8,7 @@ export function setMotionLibrary(loaded: MotionLibrary): void {
 }
 
 /** The loaded libraries; asking before loadMotion resolved is a fault of the caller. */
-export function motionLibrary(): MotionLibrary {
+function motionLibrary(): MotionLibrary {
   if (!library) throw new Error('The animation libraries are used before loadMotion() finished')
   return library
 }

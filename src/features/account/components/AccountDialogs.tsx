@@ -9,7 +9,7 @@ import { DialogFrame, dialogStyles } from '@/widgets/dialog'
 import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { TextField } from '@/widgets/text-field'
 
-export const DELETE_MESSAGE =
+const DELETE_MESSAGE =
   'Nama, nomor HP, email, alamat, dan riwayat chat Anda akan dihapus permanen. Catatan transaksi tetap kami simpan tanpa nama untuk pembukuan.\n\nAkun yang sudah dihapus tidak bisa dikembalikan.'
 
 interface DeleteAccountDialogProps {

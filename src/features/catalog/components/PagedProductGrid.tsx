@@ -19,7 +19,7 @@ import { ProductCard, ProductCardSkeleton } from './ProductCard'
 import { usePagedProducts, type PageLoader } from './use-paged-products'
 
 /** Load the next page once the end of the list is this close. */
-export const LOAD_AHEAD_PX = 400
+const LOAD_AHEAD_PX = 400
 
 type Cell = { kind: 'product'; product: Product } | { kind: 'nextRow' }
 

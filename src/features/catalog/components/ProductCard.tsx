@@ -11,7 +11,7 @@ import { SkeletonBox, SkeletonLine } from '@/widgets/skeleton'
 import { cheapestVariant, isDiscounted, productInStock, startingPrice, type Product } from '../models'
 import { QuickAddButton } from './QuickAddButton'
 
-export const PRODUCT_CARD_IMAGE = 180
+const PRODUCT_CARD_IMAGE = 180
 
 interface ProductCardProps {
   product: Product

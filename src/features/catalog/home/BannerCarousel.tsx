@@ -26,12 +26,12 @@ import type { PromoBanner } from '../models'
 const VIEWPORT_FRACTION = 0.92
 const MAX_CONTENT_WIDTH = 640
 
-export function carouselHeight(screenWidth: number): number {
+function carouselHeight(screenWidth: number): number {
   return Math.min(230, Math.max(170, (VIEWPORT_FRACTION * screenWidth) / 2))
 }
 
 /** A product slug wins over a category; a banner with neither does nothing. */
-export function openBanner(banner: PromoBanner): void {
+function openBanner(banner: PromoBanner): void {
   if (banner.productSlug) router.push(Paths.product(banner.productSlug))
   else if (banner.categorySlug) openCategory(banner.categorySlug, banner.categoryName)
 }

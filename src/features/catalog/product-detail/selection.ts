@@ -11,7 +11,7 @@ export function selectedVariant(product: Product, selectedId: number | undefined
   )
 }
 
-export interface AddButtonInput {
+interface AddButtonInput {
   variant: Variant | undefined
   quantity: number
   justAdded: boolean
@@ -20,7 +20,7 @@ export interface AddButtonInput {
   inCart: number
 }
 
-export interface AddButtonState {
+interface AddButtonState {
   label: string
   enabled: boolean
   icon: 'check-circle' | 'add-shopping-cart'

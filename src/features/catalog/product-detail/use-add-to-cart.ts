@@ -5,7 +5,7 @@ import { useMounted } from '@/core/use-mounted'
 import { cartController } from '@/features/cart/cart-controller'
 import { showSnackBar } from '@/widgets/snack-bar'
 
-export const JUST_ADDED_MS = 1600
+const JUST_ADDED_MS = 1600
 
 /**
  * Adds through the server; the shown cart quantity is always the server's answer. A second

@@ -2,7 +2,7 @@ import type { ImageContentPosition } from 'expo-image'
 
 import type { MaterialIcons } from '@/widgets/icons'
 
-export type PackageIcon = keyof typeof MaterialIcons.glyphMap
+type PackageIcon = keyof typeof MaterialIcons.glyphMap
 
 export const PACKAGE_CHIPS: readonly { icon: PackageIcon; label: string }[] = [
   { icon: 'bolt', label: 'Paket Harian' },

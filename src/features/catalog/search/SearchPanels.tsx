@@ -8,7 +8,7 @@ import { MIN_TOUCH } from '@/widgets/touch-area'
 import type { Product } from '../models'
 
 /** How many product names are offered while typing. */
-export const SUGGESTION_COUNT = 5
+const SUGGESTION_COUNT = 5
 
 export function resultCountText(total: number, query: string): string {
   return `${total} produk untuk "${query}"`

@@ -12,13 +12,13 @@ export const MAX_TERM_LENGTH = 100
 const same = (a: string, b: string) => a.toLocaleLowerCase('id-ID') === b.toLocaleLowerCase('id-ID')
 
 /** The list with `term` first, an earlier spelling of it dropped, cut to the newest ten. */
-export function withSearch(list: readonly string[], term: string): string[] {
+function withSearch(list: readonly string[], term: string): string[] {
   const text = term.trim()
   if (text === '' || text.length > MAX_TERM_LENGTH) return [...list]
   return [text, ...list.filter((entry) => !same(entry, text))].slice(0, RECENT_LIMIT)
 }
 
-export function withoutSearch(list: readonly string[], term: string): string[] {
+function withoutSearch(list: readonly string[], term: string): string[] {
   return list.filter((entry) => !same(entry, term))
 }
 

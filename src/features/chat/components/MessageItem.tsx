@@ -15,7 +15,7 @@ import { routePath, type ChatMessage } from '../models'
 import { ChatAudioBubble } from './ChatAudioBubble'
 import { ChatVideoTile } from './ChatVideoTile'
 
-export interface MessageItemProps {
+interface MessageItemProps {
   message: ChatMessage
   /** The oldest held message of its day carries the day's chip. */
   showDate: boolean

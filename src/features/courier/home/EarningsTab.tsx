@@ -51,7 +51,7 @@ export function EarningsTab() {
 }
 
 /** "12,3 km × Rp2.500 · 5 alamat", with the adjustment only when there is one. */
-export function earningDetail(earning: CourierEarning): string {
+function earningDetail(earning: CourierEarning): string {
   const base = `${distanceText(earning.distanceM)} × ${rupiah(earning.perKmRate)} · ${earning.deliveredStops} alamat`
   // The word and its amount stay on one line: "penyesuaian -" alone at a line's end reads wrong.
   return earning.adjustment !== 0 ? `${base} · ${noBreak(`penyesuaian ${rupiah(earning.adjustment)}`)}` : base

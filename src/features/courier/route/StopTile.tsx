@@ -28,7 +28,7 @@ function badgeTint(status: string): string | undefined {
   return failed
 }
 
-export interface StopTileProps {
+interface StopTileProps {
   stop: CourierStop
   pickedUp: boolean
   /** This stop's proof is being sent: its buttons wait. */

@@ -15,8 +15,7 @@ import type { LiveMessage } from '../models'
 import { useLiveView } from './context'
 
 /** 26 % of the screen height, kept between 140 and 240. */
-export const chatListHeight = (screenHeight: number): number =>
-  Math.min(240, Math.max(140, screenHeight * 0.26))
+const chatListHeight = (screenHeight: number): number => Math.min(240, Math.max(140, screenHeight * 0.26))
 
 /** Within this share of the list's height from its top edge, comments fade out. */
 const FADE_SHARE = 0.3

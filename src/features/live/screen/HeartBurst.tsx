@@ -9,7 +9,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { trackAnimation } from '../animations'
 
 export const HEART_MS = 1800
-export const HEART_COLOURS = [colors.live, colors.highlight, colors.lime, colors.onDark] as const
+const HEART_COLOURS = [colors.live, colors.highlight, colors.lime, colors.onDark] as const
 const HEART_SIZE = 26
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1)
 

@@ -9,7 +9,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import { useSendComment } from '../mutations'
 import { GLASS, useLiveScreen, useLiveView } from './context'
 
-export const MAX_COMMENT_LENGTH = 300
+const MAX_COMMENT_LENGTH = 300
 
 /** The comment field and its send button; open to users who may chat while the live runs. */
 export function InputBar() {

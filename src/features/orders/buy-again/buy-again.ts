@@ -11,14 +11,14 @@ import { catalogRepository } from '@/features/catalog/repository'
 import type { OrderDetail, OrderItemLine } from '../models'
 
 /** Why a line of the old order did not go into the cart as it was. */
-export type BuyAgainNotice =
+type BuyAgainNotice =
   | { kind: 'outOfStock'; name: string }
   | { kind: 'notSold'; name: string }
   | { kind: 'priceChanged'; name: string; price: number }
   | { kind: 'capped'; name: string }
   | { kind: 'refused'; name: string; message: string }
 
-export interface BuyAgainResult {
+interface BuyAgainResult {
   /** How many of the order's lines are now in the cart. */
   inCart: number
   notices: BuyAgainNotice[]
@@ -87,7 +87,7 @@ export async function buyAgain(order: OrderDetail, deps: BuyAgainDeps): Promise<
   return { inCart, notices }
 }
 
-export function noticeText(notice: BuyAgainNotice): string {
+function noticeText(notice: BuyAgainNotice): string {
   switch (notice.kind) {
     case 'outOfStock':
       return `${notice.name} stoknya habis`

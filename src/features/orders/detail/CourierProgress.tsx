@@ -6,7 +6,7 @@ import { MaterialIcons } from '@/widgets/icons'
 import type { OrderDetail } from '../models'
 
 /** The line under the courier's name: how far the customer is down the route. */
-export function stopsAheadText(stopsBefore: number): string {
+function stopsAheadText(stopsBefore: number): string {
   return stopsBefore > 0 ? `${stopsBefore} alamat lagi sebelum Anda` : 'Kurir sedang menuju alamat Anda'
 }
 

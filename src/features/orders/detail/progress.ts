@@ -10,7 +10,7 @@ export const detailSteps = [
   { status: 'delivered', label: 'Sampai' },
 ] as const
 
-export interface StepRecord {
+interface StepRecord {
   reached: boolean
   /** Of the last entry with that status. */
   at?: Date

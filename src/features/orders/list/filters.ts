@@ -4,7 +4,7 @@ import { isActiveStatus } from '../status'
 
 export type FilterName = 'all' | 'processing' | 'shipping' | 'done' | 'cancelled'
 
-export interface Filter {
+interface Filter {
   name: FilterName
   label: string
   icon: IconName

@@ -1,7 +1,7 @@
 import type { TimelineEntry } from '../models'
 import type { IconName } from '../status'
 
-export interface TrackingStep {
+interface TrackingStep {
   status: string
   label: string
   icon: IconName
