@@ -1,8 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-import { accessibilityFindings, storeToken, test, whatsappCustomer } from './support'
-
-const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+import { accessibilityFindings, orderAndCart, storeToken, test, whatsappCustomer } from './support'
 
 /** A customer of their own with a wallet balance, one unpaid order and a filled cart. */
 async function shopper(
@@ -10,25 +8,8 @@ async function shopper(
 ): Promise<{ token: string; orderId: number; slug: string }> {
   const { token, userId } = await whatsappCustomer(request, 'Dewi')
   await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: 15_000 } })
-  const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
-    data: { id: number }[]
-  }
-  const found = (await (await request.get('/api/v1/products?q=wortel', { headers: auth(token) })).json()) as {
-    data: { slug: string; variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-  }
-  const product = found.data.find((p) => p.variants.some((v) => v.in_stock && v.price))!
-  const variant = product.variants.find((v) => v.in_stock && v.price)!
-  const put = (quantity: number) =>
-    request.put('/api/v1/cart/items', { headers: auth(token), data: { variant_id: variant.id, quantity } })
-  await put(2)
-  const placed = await request.post('/api/v1/orders', {
-    headers: { ...auth(token), 'Idempotency-Key': `e2e-axe-${Date.now()}` },
-    data: { address_id: addresses.data[0]!.id, use_wallet: false },
-  })
-  expect(placed.status()).toBe(201)
-  const order = (await placed.json()) as { data: { id: number } }
-  await put(3)
-  return { token, orderId: order.data.id, slug: product.slug }
+  const { order, product } = await orderAndCart(request, token, `e2e-axe-${Date.now()}`)
+  return { token, orderId: order.id, slug: product.slug }
 }
 
 interface Screen {

@@ -1,8 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { expectPath, homePage, passwordCustomer, screenshot, signIn, test } from './support'
-
-const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
+import { expectPath, homePage, orderAndCart, passwordCustomer, screenshot, signIn, test } from './support'
 
 const UNREACHABLE = 'Toko tidak bisa dihubungi. Periksa koneksi Anda lalu coba lagi.'
 
@@ -12,24 +10,7 @@ test.use({ serviceWorkers: 'allow' })
 /** A customer of their own with one placed order and a cart holding something else. */
 async function shopper(request: APIRequestContext) {
   const { token, userId } = await passwordCustomer(request, 'Laras')
-  const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
-    data: { id: number }[]
-  }
-  const found = (await (await request.get('/api/v1/products?q=wortel', { headers: auth(token) })).json()) as {
-    data: { name: string; variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-  }
-  const product = found.data.find((p) => p.variants.some((v) => v.in_stock && v.price))!
-  const variant = product.variants.find((v) => v.in_stock && v.price)!
-  const put = (quantity: number) =>
-    request.put('/api/v1/cart/items', { headers: auth(token), data: { variant_id: variant.id, quantity } })
-  await put(2)
-  const placed = await request.post('/api/v1/orders', {
-    headers: { ...auth(token), 'Idempotency-Key': `offline-${userId}` },
-    data: { address_id: addresses.data[0]!.id, use_wallet: false },
-  })
-  expect(placed.status()).toBe(201)
-  const order = ((await placed.json()) as { data: { number: string } }).data
-  await put(3)
+  const { order, product } = await orderAndCart(request, token, `offline-${userId}`)
   return { token, userId, orderNumber: order.number, productName: product.name }
 }
 

@@ -318,3 +318,38 @@ export async function whatsappCustomer(
   expect(profile.status()).toBe(200)
   return { token, userId: user.id, phone }
 }
+
+/**
+ * A customer's unpaid order of two carrots placed through the API, then three more in the cart: what
+ * a returning customer has on the home, the orders tab and the cart.
+ */
+export async function orderAndCart(
+  request: APIRequestContext,
+  token: string,
+  idempotencyKey: string,
+): Promise<{ order: { id: number; number: string }; product: { name: string; slug: string } }> {
+  const headers = { Authorization: `Bearer ${token}` }
+  const addresses = (await (await request.get('/api/v1/addresses', { headers })).json()) as {
+    data: { id: number }[]
+  }
+  const found = (await (await request.get('/api/v1/products?q=wortel', { headers })).json()) as {
+    data: {
+      name: string
+      slug: string
+      variants: { id: number; in_stock: boolean; price: number | null }[]
+    }[]
+  }
+  const product = found.data.find((p) => p.variants.some((v) => v.in_stock && v.price))!
+  const variant = product.variants.find((v) => v.in_stock && v.price)!
+  const put = (quantity: number) =>
+    request.put('/api/v1/cart/items', { headers, data: { variant_id: variant.id, quantity } })
+  await put(2)
+  const placed = await request.post('/api/v1/orders', {
+    headers: { ...headers, 'Idempotency-Key': idempotencyKey },
+    data: { address_id: addresses.data[0]!.id, use_wallet: false },
+  })
+  expect(placed.status()).toBe(201)
+  const order = ((await placed.json()) as { data: { id: number; number: string } }).data
+  await put(3)
+  return { order, product }
+}
