@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react'
-import type { StyleProp, ViewStyle } from 'react-native'
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native'
 
 /**
  * A vertical list read top to bottom, oldest row first, that opens at its end: rows added above keep what is on
@@ -32,6 +32,12 @@ export interface ScrollMetrics {
   viewport: number
   content: number
 }
+
+export const scrollMetricsOf = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics => ({
+  offset: nativeEvent.contentOffset.y,
+  viewport: nativeEvent.layoutMeasurement.height,
+  content: nativeEvent.contentSize.height,
+})
 
 export const isAtEnd = ({ offset, viewport, content }: ScrollMetrics) =>
   content - (offset + viewport) <= AT_END_WITHIN_PX

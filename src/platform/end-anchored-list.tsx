@@ -14,6 +14,7 @@ import {
   isTooShortToScroll,
   type EndAnchoredListHandle,
   type EndAnchoredListProps,
+  scrollMetricsOf,
   type ScrollMetrics,
 } from './end-anchored-list-types'
 
@@ -54,12 +55,7 @@ function EndAnchoredListInner<T>(
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent
-      metrics.current = {
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      }
+      metrics.current = scrollMetricsOf(event)
       atEnd.current = isAtEnd(metrics.current)
       if (isNearStart(metrics.current, nearStartPx)) onNearStart()
     },

@@ -14,6 +14,7 @@ import {
   isTooShortToScroll,
   type EndAnchoredListHandle,
   type EndAnchoredListProps,
+  scrollMetricsOf,
   type ScrollMetrics,
 } from './end-anchored-list-types'
 
@@ -152,12 +153,7 @@ class AnchoredScroller<T> extends Component<
   }
 
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent
-    this.metrics = {
-      offset: contentOffset.y,
-      viewport: layoutMeasurement.height,
-      content: contentSize.height,
-    }
+    this.metrics = scrollMetricsOf(event)
     this.atEnd = isAtEnd(this.metrics)
     if (isNearStart(this.metrics, this.props.nearStartPx)) this.props.onNearStart()
   }
