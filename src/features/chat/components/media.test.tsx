@@ -29,17 +29,18 @@ let players: FakePlayer[] = []
 beforeEach(() => {
   players = []
   jest.mocked(createAudioPlayer).mockImplementation((url, events) => {
+    const report = (status: Partial<AudioPlaybackStatus>) =>
+      events.onStatus({ positionMs: 0, durationMs: null, playing: false, completed: false, ...status })
     const player: FakePlayer = {
       url,
       events,
-      play: jest.fn(() => player.emit({ playing: true })),
-      pause: jest.fn(() => player.emit({ playing: false })),
+      // Called by the bubble itself, inside the act of the tap or effect that called it: a second
+      // act from there would run while React flushes the first one's work.
+      play: jest.fn(() => report({ playing: true })),
+      pause: jest.fn(() => report({ playing: false })),
       seekToStart: jest.fn(async () => undefined),
       release: jest.fn(),
-      emit: (status) =>
-        act(() =>
-          events.onStatus({ positionMs: 0, durationMs: null, playing: false, completed: false, ...status }),
-        ),
+      emit: (status) => act(() => report(status)),
     }
     players.push(player)
     return player
