@@ -48,9 +48,22 @@ function memoryStorage(): CacheStorage & { items: Map<string, string> } {
 
 const answer = (body: unknown) => () => Promise.resolve({ data: body } as AxiosResponse<unknown>)
 
+// Each client's unobserved queries hold a five-minute clean-up timer, which would keep the test
+// process alive after the file; clearing the clients stops those timers.
+const clients: QueryClient[] = []
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear()
+})
+
+function newClient(config?: ConstructorParameters<typeof QueryClient>[0]): QueryClient {
+  const client = new QueryClient(config)
+  clients.push(client)
+  return client
+}
+
 const setup = (storage = memoryStorage(), buster = 'v1', maxBytes = 100_000) => {
   // As the app's client shares structure.
-  const client = new QueryClient({ defaultOptions: { queries: { structuralSharing: shareKeepingAnswer } } })
+  const client = newClient({ defaultOptions: { queries: { structuralSharing: shareKeepingAnswer } } })
   return { client, storage, persister: new QueryPersister(client, storage, entries, { buster, maxBytes }) }
 }
 
@@ -100,7 +113,7 @@ describe('QueryPersister', () => {
   })
 
   it('keeps answers that came before the persister was made, as at a start that loads it late', async () => {
-    const client = new QueryClient()
+    const client = newClient()
     await client.fetchQuery({
       queryKey: ['late'],
       queryFn: () => apiCall(answer({ data: [{ item_id: 5 }] }), parseLate),

@@ -93,10 +93,12 @@ describe('registration', () => {
     fireEvent.press(screen.getByText('Daftar dengan email & kata sandi'))
   }
 
-  it('/register starts on the one-tap view of "Daftar Akun"', () => {
+  it('/register starts on the one-tap view of "Daftar Akun"', async () => {
     renderScreen(<LoginScreen startOnRegister />)
     expect(screen.getByRole('tab', { name: 'Daftar Akun', selected: true })).toBeTruthy()
     expect(screen.getByText('Daftar cukup sekali tap')).toBeTruthy()
+    // Its WhatsApp button comes on once the shop's providers answer.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Lanjut dengan WhatsApp' })).toBeEnabled())
   })
 
   it.each([

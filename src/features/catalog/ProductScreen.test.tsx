@@ -159,6 +159,7 @@ describe('ProductScreen', () => {
     ['a sold-out chip tapped', [variant(1), variant(2, { inStock: false })], '500 g (habis)'],
   ])('%s: nothing sold out can be added', async (_case, variants, soldOutChip) => {
     const add = jest.spyOn(cartController, 'add')
+    acceptQuantities()
     renderProduct(product(variants))
     fireEvent.press(await screen.findByRole('radio', { name: soldOutChip }))
     const allSoldOut = variants.every((entry) => !entry.inStock)
@@ -167,7 +168,10 @@ describe('ProductScreen', () => {
     else expect(addButton()).toBeEnabled()
     fireEvent.press(addButton())
     if (allSoldOut) expect(add).not.toHaveBeenCalled()
-    else await waitFor(() => expect(add).toHaveBeenCalledWith(1, 1))
+    else {
+      expect(await screen.findByRole('button', { name: 'Ditambahkan (1)' })).toBeTruthy()
+      expect(add).toHaveBeenCalledWith(1, 1)
+    }
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import * as v from 'valibot'
 
 import { ApiException } from '@/core/api-client'
@@ -62,7 +62,9 @@ describe('offers', () => {
     await waitFor(() => expect(card.getByRole('button', { name: 'Tolak' })).toBeDisabled())
     expect(card.getByRole('button', { name: 'Terima' })).toBeDisabled()
 
-    await act(async () => finish())
+    // Answered while findBy waits: the lists read again afterwards land on timers of their own,
+    // which an act around the answer would not wait for.
+    finish()
     expect(await screen.findByText('Rute RT-A diterima. Lihat di tab Tugas.')).toBeTruthy()
     await waitFor(() => expect(badge()).toHaveTextContent('1'))
     fireEvent.press(screen.getByRole('tab', { name: 'Tugas' }))
