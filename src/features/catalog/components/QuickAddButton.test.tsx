@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 import * as v from 'valibot'
 
@@ -87,7 +87,10 @@ describe('QuickAddButton', () => {
     fireEvent.press(await screen.findByLabelText('Tambah Kangkung ke keranjang'))
     fireEvent.press(screen.getByLabelText('Tambah Kangkung ke keranjang'))
     expect(setQuantity).toHaveBeenCalledTimes(1)
-    await act(async () => finish())
+    expect(screen.getByLabelText('Tambah Kangkung ke keranjang')).toBeDisabled()
+    // Answered while waitFor watches: the change's end reaches React on a timer of its own.
+    finish()
+    await waitFor(() => expect(screen.getByLabelText('Tambah Kangkung ke keranjang')).toBeEnabled())
   })
 
   it('a product without a buyable variant has no control', () => {
