@@ -1,6 +1,14 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectNoAxeViolations, homePage, passwordCustomer, screenshot, signIn, test } from './support'
+import {
+  expectNoAxeViolations,
+  homePage,
+  passwordCustomer,
+  screenshot,
+  settled,
+  signIn,
+  test,
+} from './support'
 
 /** "before" or "after": which side of a change these pictures show. */
 const PHASE = process.env.SHOT_PHASE ?? 'after'
@@ -78,7 +86,7 @@ test.describe('app updates in the browser', () => {
     await expect(homePage(page)).toBeVisible()
     const banner = page.getByTestId('update-banner')
     await expect(banner).toBeVisible()
-    await page.waitForTimeout(500)
+    await settled(banner)
     await screenshot(page, `polish2-7-banner-${PHASE}.png`)
     await expectNoAxeViolations(page, 'the home with the update banner')
     const pill = (await page

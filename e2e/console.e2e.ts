@@ -162,11 +162,14 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(thread.getByRole('img', { name: 'Foto di chat' })).toBeVisible()
     await staff.getByRole('button', { name: 'Rekam suara' }).click()
     await expect(staff.getByText('Merekam… (maksimal 30 detik)')).toBeVisible()
+    // The staff speaks for a moment: the recorder needs real seconds of the fake microphone to write
+    // a note with a length; no event says a take is long enough.
     await staff.waitForTimeout(1500)
     await staff.getByRole('button', { name: 'Berhenti & kirim' }).click()
     await expect(thread.getByLabel('Pesan suara')).toBeVisible()
     await staff.getByRole('button', { name: 'Rekam video' }).click()
     await expect(staff.getByLabel('Pratinjau rekaman')).toBeVisible()
+    // As long again, for a video with a length.
     await staff.waitForTimeout(1500)
     await staff.getByRole('button', { name: 'Berhenti & kirim video' }).click()
     await expect(thread.getByLabel('Video di chat')).toBeVisible()

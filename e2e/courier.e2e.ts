@@ -471,8 +471,8 @@ test("a customer down the route sees the courier's name and the stops before the
   // The new line only: the payment rows further down have findings of their own.
   const audit = await new AxeBuilder({ page }).include('[data-testid="courier-progress"]').analyze()
   expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+  // The shop holds the subscription before the stream answers.
   await streamOpened
-  await page.waitForTimeout(1000)
 
   // The stop before is delivered: this page hears it through the order's push, without a reload.
   const route2 = (await (

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 
-import { passwordCustomer, signIn, test } from './support'
+import { holdsFor, passwordCustomer, signIn, test } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
@@ -53,9 +53,10 @@ test.describe('pushes', () => {
     await expect(page.getByText('Menunggu pembayaran').first()).toBeVisible()
     await expect(page.getByText('Dibayar', { exact: true })).toHaveCount(0)
     await streamOpened
-    await page.waitForTimeout(1000)
     const loadsBefore = detailLoads.length
     const badgeBefore = badgeLoads
+    // While nothing changes the open page asks for nothing: no polling stands in for the push.
+    await holdsFor(page, 1_000, () => expect(detailLoads).toHaveLength(loadsBefore))
 
     // The customer pays somewhere else; this page is neither reloaded nor polled.
     const path = new URL(gateway).pathname

@@ -67,6 +67,13 @@ test.describe('an outage of the shop', () => {
     // Something changes that nothing tells this page about; only a reload would show it.
     await addToCartElsewhere(api!, token)
 
+    // The push channel asks for a ticket and the probe for the providers, each again and again.
+    const failed = { push: 0, probe: 0 }
+    page.on('requestfailed', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/api/v1/dev/push/ticket') failed.push += 1
+      if (path === '/api/v1/auth/providers') failed.probe += 1
+    })
     await server.stop()
     const banner = page.getByTestId('connection-banner')
     await expect(banner.getByText(BANNER_TEXT, { exact: true })).toBeVisible({ timeout: 20_000 })
@@ -94,8 +101,10 @@ test.describe('an outage of the shop', () => {
     await expect(banner).toHaveCount(1)
     await screenshot(page, 'outage-banner-orders.png')
 
-    // Long enough for the push channel and the probes to have failed several times.
-    await page.waitForTimeout(8_000)
+    // The push channel and the probes have failed several times, each waiting longer than before.
+    await expect
+      .poll(() => Math.min(failed.push, failed.probe), { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(3)
     await server.start()
 
     // Without a reload or a tap on "Coba lagi".

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { AxeBuilder } from '@axe-core/playwright'
@@ -38,14 +38,26 @@ export const heading = (page: Page, name: string): Locator => page.getByRole('he
 /** The shop's home tab, recognised by its banner carousel. */
 export const homePage = (page: Page): Locator => page.getByTestId('banner-carousel')
 
+/**
+ * Tab underlines, fades and sheets move by script for up to 250 ms, which the browser does not
+ * report as animations; the picture is kept once two in a row match. A page that never stops
+ * moving (a spinner, a live video) is taken as it is after two seconds.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
   await page.evaluate(async () => {
     await document.fonts.ready
   })
-  // Tab underlines and fades run for up to 250 ms; a picture mid-way looks like a defect.
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: join(SCREENSHOT_DIR, name) })
+  const end = Date.now() + 2_000
+  let last = await page.screenshot()
+  for (;;) {
+    const next = await page.screenshot()
+    if (next.equals(last) || Date.now() > end) {
+      writeFileSync(join(SCREENSHOT_DIR, name), next)
+      return
+    }
+    last = next
+  }
 }
 
 /**
