@@ -1,12 +1,16 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import sharp from 'sharp'
 
+import {
+  choosePhoto,
+  confirmPickup,
+  NEAR_BUAH_BATU,
+  openTask,
+  parcelPhoto,
+  scanLabels,
+  sendProof,
+  withCourierPhone,
+} from './courier-steps'
 import {
   ACCOUNTS,
   expectPath,
@@ -20,7 +24,6 @@ import {
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
-const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
 /** The second demo courier: the first one is busy in the courier road next door. */
 const COURIER = 'kurir2@contoh.id'
 const DESKTOP = { width: 1440, height: 900 }
@@ -79,16 +82,6 @@ async function consoleView(staff: Page, menu: string, picture: string, ready: ()
   await ready()
   expect(await accessibilityProblems(staff)).toEqual([])
   await screenshot(staff, picture)
-}
-
-const PARCEL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
-<rect width="800" height="600" fill="#e9e1d3"/><rect y="420" width="800" height="180" fill="#a99a84"/>
-<rect x="260" y="300" width="280" height="190" rx="10" fill="#c8935a"/><rect x="386" y="300" width="28" height="190" fill="#ecd9b0"/></svg>`
-
-async function choosePhoto(page: Page, photo: Buffer, click: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await click()
-  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo })
 }
 
 test('the shop runs a day from the console: chat, live, batching, the courier’s proof and the pay', async ({
@@ -157,7 +150,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
     await expect(thread.getByText('✓✓ Dibaca pelanggan')).toBeVisible({ timeout: 12_000 })
 
     // A photo and a voice note recorded in the browser reach the customer's chat.
-    const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+    const photo = await parcelPhoto()
     await choosePhoto(staff, photo, () => staff.getByRole('button', { name: 'Foto', exact: true }).click())
     await expect(thread.getByRole('img', { name: 'Foto di chat' })).toBeVisible()
     await staff.getByRole('button', { name: 'Rekam suara' }).click()
@@ -293,27 +286,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
   })
 
   await test.step('the courier accepts, scans, picks up and delivers', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvo-console-labels-'))
-    const video = join(dir, 'labels.y4m')
-    execFileSync(process.execPath, [resolve(__dirname, '../scripts/label-video.mjs'), video, ...labels])
-    const phone = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    })
-    try {
-      const context = await phone.newContext({
-        baseURL,
-        viewport: { width: 412, height: 915 },
-        locale: 'id-ID',
-        permissions: ['camera', 'geolocation'],
-        geolocation: NEAR_BUAH_BATU,
-      })
-      const courier = await context.newPage()
+    await withCourierPhone(playwright.chromium, launchOptions, baseURL, labels, async (courier) => {
       await courier.goto('/login')
       await courier
         .locator('input[data-testid="login-name"], [data-testid="login-name"] input')
@@ -329,32 +302,16 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
       const offer = courier.locator(`[data-testid^="offer-RT-"]`).last()
       await offer.getByRole('button', { name: 'Terima' }).click()
       await expect(courier.getByText(/diterima\. Lihat di tab Tugas\./)).toBeVisible()
-      // Into the route the way a courier goes: from the list of tasks.
       await courier.getByRole('tab', { name: 'Tugas' }).click()
-      await courier.getByText(new RegExp(`^${routeCode} · `)).click()
-      await expectPath(courier, `/courier/routes/${routeId}`)
-      await courier.getByRole('button', { name: 'Pindai label' }).click()
-      await expect(courier.getByRole('button', { name: 'Semua paket terpindai' })).toBeVisible({
-        timeout: 45_000,
-      })
-      await courier.getByRole('button', { name: 'Semua paket terpindai' }).click()
-      const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
-      await choosePhoto(courier, photo, () =>
-        courier.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
-      )
-      await expect(courier.getByTestId('pickup-card')).toHaveCount(0)
+      await openTask(courier, { code: routeCode, id: routeId })
+      await scanLabels(courier)
+      const photo = await parcelPhoto()
+      await confirmPickup(courier, labels.length, photo)
       await courier.getByText(buyer.name).click()
       await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
       await courier.getByLabel('Nama penerima').fill('Bu Tari')
-      await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-      await expect(
-        courier.getByTestId('stop-1').getByRole('button', { name: 'Sampai', exact: true }),
-      ).toHaveCount(0)
-      await context.close()
-    } finally {
-      await phone.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
+      await sendProof(courier, 'stop-1', photo)
+    })
   })
 
   await test.step('the staff sees the proof and approves the pay', async () => {

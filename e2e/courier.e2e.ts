@@ -1,12 +1,16 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import sharp from 'sharp'
 
+import {
+  choosePhoto,
+  confirmPickup,
+  NEAR_BUAH_BATU,
+  openTask,
+  parcelPhoto,
+  scanLabels,
+  sendProof,
+  withCourierPhone,
+} from './courier-steps'
 import {
   ACCOUNTS,
   expectNoAxeViolations,
@@ -22,7 +26,6 @@ import {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
-const NEAR_BUAH_BATU = { latitude: -6.9468, longitude: 107.6351 }
 const FURTHER_SOUTH = { latitude: -6.958, longitude: 107.648 }
 const NEAR_DAGO = { latitude: -6.887, longitude: 107.614 }
 
@@ -114,19 +117,6 @@ async function opaque(locator: Locator): Promise<void> {
     .toBe(1)
 }
 
-/** A stand-in for the phone's photo: a parcel on a doorstep. */
-const PARCEL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
-<rect width="800" height="600" fill="#e9e1d3"/><rect y="420" width="800" height="180" fill="#a99a84"/>
-<rect x="260" y="300" width="280" height="190" rx="10" fill="#c8935a"/><rect x="386" y="300" width="28" height="190" fill="#ecd9b0"/>
-<rect x="290" y="360" width="80" height="50" rx="4" fill="#fff"/></svg>`
-
-/** Picks `photo` in the file chooser that the next click opens (the browser's camera picker). */
-async function choosePhoto(page: Page, photo: Buffer, click: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await click()
-  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo })
-}
-
 test('a paid order travels a courier route to the customer’s door, with its proof', async ({
   page,
   request,
@@ -156,130 +146,94 @@ test('a paid order travels a courier route to the customer’s door, with its pr
   const foreign = other.label_codes[0]!
 
   // The courier's phone: Chromium's fake camera plays the route's labels, then one of another route.
-  const dir = mkdtempSync(join(tmpdir(), 'kelvo-labels-'))
-  const video = join(dir, 'labels.y4m')
-  execFileSync(process.execPath, [
-    resolve(__dirname, '../scripts/label-video.mjs'),
-    video,
-    ...mine.label_codes,
-    foreign,
-  ])
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 412, height: 915 },
-      locale: 'id-ID',
-      permissions: ['camera', 'geolocation'],
-      geolocation: NEAR_BUAH_BATU,
-    })
-    const courier = await context.newPage()
-    await storeToken(courier, await loginToken(request, ACCOUNTS.courier.email))
-    await courier.goto('/')
-    await expectPath(courier, '/courier')
-    await expect(courier.getByText('Belum ada tugas. Cek tab Tawaran.')).toBeVisible()
-    await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length))
-    await screenshot(courier, 'courier-tasks-empty.png')
-    await expectNoAxeViolations(courier, 'the empty task list')
+  await withCourierPhone(
+    playwright.chromium,
+    launchOptions,
+    baseURL,
+    [...mine.label_codes, foreign],
+    async (courier) => {
+      await storeToken(courier, await loginToken(request, ACCOUNTS.courier.email))
+      await courier.goto('/')
+      await expectPath(courier, '/courier')
+      await expect(courier.getByText('Belum ada tugas. Cek tab Tawaran.')).toBeVisible()
+      await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length))
+      await screenshot(courier, 'courier-tasks-empty.png')
+      await expectNoAxeViolations(courier, 'the empty task list')
 
-    await courier.getByRole('tab', { name: /^Tawaran/ }).click()
-    const card = courier.getByTestId(`offer-${mine.code}`)
-    await expect(card).toBeVisible()
-    await screenshot(courier, 'courier-offers.png')
-    await expectNoAxeViolations(courier, 'the offers tab')
-    await card.getByRole('button', { name: 'Terima' }).click()
-    await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
-    await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
+      await courier.getByRole('tab', { name: /^Tawaran/ }).click()
+      const card = courier.getByTestId(`offer-${mine.code}`)
+      await expect(card).toBeVisible()
+      await screenshot(courier, 'courier-offers.png')
+      await expectNoAxeViolations(courier, 'the offers tab')
+      await card.getByRole('button', { name: 'Terima' }).click()
+      await expect(courier.getByText(`Rute ${mine.code} diterima. Lihat di tab Tugas.`)).toBeVisible()
+      await expect(courier.getByTestId('offers-badge')).toHaveText(String(routes.length - 1))
 
-    await courier.getByRole('tab', { name: 'Tugas' }).click()
-    await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
-    await screenshot(courier, 'courier-tasks.png')
-    await expectNoAxeViolations(courier, 'the task list')
-    await courier.getByText(new RegExp(`^${mine.code} · `)).click()
-    await expectPath(courier, `/courier/routes/${mine.id}`)
-    await expect(
-      courier.getByText(
-        `Pindai QR semua paket (0/${mine.label_codes.length}), lalu foto paket di motor/mobil.`,
-      ),
-    ).toBeVisible()
-    await screenshot(courier, 'courier-route-before-pickup.png')
-    await expectNoAxeViolations(courier, 'the route before pickup')
+      await courier.getByRole('tab', { name: 'Tugas' }).click()
+      await expect(courier.getByText(`${mine.code} · Siap pickup`)).toBeVisible()
+      await screenshot(courier, 'courier-tasks.png')
+      await expectNoAxeViolations(courier, 'the task list')
+      await openTask(courier, mine)
+      await expect(
+        courier.getByText(
+          `Pindai QR semua paket (0/${mine.label_codes.length}), lalu foto paket di motor/mobil.`,
+        ),
+      ).toBeVisible()
+      await screenshot(courier, 'courier-route-before-pickup.png')
+      await expectNoAxeViolations(courier, 'the route before pickup')
 
-    // The camera reads the labels; the other route's label is refused.
-    await courier.getByRole('button', { name: 'Pindai label' }).click()
-    await expect(courier.getByRole('button', { name: 'Semua paket terpindai' })).toBeVisible({
-      timeout: 45_000,
-    })
-    await expect(courier.getByTestId('scan-message')).toHaveText(`${foreign} bukan paket rute ini`, {
-      timeout: 30_000,
-    })
-    await expect(
-      courier.getByText(`Pindai label (${mine.label_codes.length}/${mine.label_codes.length})`),
-    ).toBeVisible()
-    await screenshot(courier, 'courier-scanner.png')
-    await courier.getByRole('button', { name: 'Semua paket terpindai' }).click()
+      // The camera reads the labels; the other route's label is refused.
+      await scanLabels(courier)
+      await expect(courier.getByTestId('scan-message')).toHaveText(`${foreign} bukan paket rute ini`, {
+        timeout: 30_000,
+      })
+      await expect(
+        courier.getByText(`Pindai label (${mine.label_codes.length}/${mine.label_codes.length})`),
+      ).toBeVisible()
+      await screenshot(courier, 'courier-scanner.png')
+      const photo = await parcelPhoto()
+      await confirmPickup(courier, mine.label_codes.length, photo)
+      await expect(courier.getByText(/^Sedang diantar · 2 alamat/)).toBeVisible()
 
-    const total = mine.label_codes.length
-    await expect(
-      courier.getByText(`Pindai QR semua paket (${total}/${total}), lalu foto paket di motor/mobil.`),
-    ).toBeVisible()
-    const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
-    await choosePhoto(courier, photo, () =>
-      courier.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
-    )
-    await expect(courier.getByTestId('pickup-card')).toHaveCount(0)
-    await expect(courier.getByText(/^Sedang diantar · 2 alamat/)).toBeVisible()
+      // Deliver the customer's stop with the browser's position.
+      await courier.getByText('Sari Antar').click()
+      await screenshot(courier, 'courier-route-after-pickup.png')
+      await expectNoAxeViolations(courier, 'the route on the way')
+      await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
+      await expect(courier.getByText('Diterima oleh')).toBeVisible()
+      const name = courier.getByLabel('Nama penerima')
+      await expect(name).toHaveValue('Sari Antar')
+      await name.fill('Pak Joko (tetangga)')
+      await opaque(name)
+      await screenshot(courier, 'courier-proof-delivered.png')
+      await expectNoAxeViolations(courier, 'the delivery proof dialog')
+      // The proof buttons go once the server has the delivery; until then they only wait.
+      await sendProof(courier, 'stop-1', photo)
+      await expect(courier.getByTestId('stop-1').getByText(/\nSampai$/)).toBeVisible()
 
-    // Deliver the customer's stop with the browser's position.
-    await courier.getByText('Sari Antar').click()
-    await screenshot(courier, 'courier-route-after-pickup.png')
-    await expectNoAxeViolations(courier, 'the route on the way')
-    await courier.getByRole('button', { name: 'Sampai', exact: true }).click()
-    await expect(courier.getByText('Diterima oleh')).toBeVisible()
-    const name = courier.getByLabel('Nama penerima')
-    await expect(name).toHaveValue('Sari Antar')
-    await name.fill('Pak Joko (tetangga)')
-    await opaque(name)
-    await screenshot(courier, 'courier-proof-delivered.png')
-    await expectNoAxeViolations(courier, 'the delivery proof dialog')
-    await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-    // The proof buttons go once the server has the delivery; until then they only wait.
-    const delivered = courier.getByTestId('stop-1')
-    await expect(delivered.getByRole('button', { name: 'Sampai', exact: true })).toHaveCount(0)
-    await expect(delivered.getByText(/\nSampai$/)).toBeVisible()
+      await courier.getByText('Bima Kosong').click()
+      await courier.getByTestId('stop-2').getByRole('button', { name: 'Gagal antar', exact: true }).click()
+      await courier
+        .getByLabel('Mis. rumah kosong, alamat tidak ditemukan')
+        .fill('Rumah kosong, pagar dikunci')
+      await opaque(courier.getByText('Alasan gagal antar'))
+      await screenshot(courier, 'courier-proof-failed.png')
+      await expectNoAxeViolations(courier, 'the failed-delivery dialog')
+      await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
+      await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
 
-    await courier.getByText('Bima Kosong').click()
-    await courier.getByTestId('stop-2').getByRole('button', { name: 'Gagal antar', exact: true }).click()
-    await courier.getByLabel('Mis. rumah kosong, alamat tidak ditemukan').fill('Rumah kosong, pagar dikunci')
-    await opaque(courier.getByText('Alasan gagal antar'))
-    await screenshot(courier, 'courier-proof-failed.png')
-    await expectNoAxeViolations(courier, 'the failed-delivery dialog')
-    await choosePhoto(courier, photo, () => courier.getByRole('button', { name: 'Lanjut foto' }).click())
-    await expect(courier.getByText(/Gagal antar$/)).toBeVisible()
-
-    await courier.getByRole('button', { name: 'Kembali' }).click()
-    await courier.getByRole('tab', { name: 'Penghasilan' }).click()
-    await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
-    await screenshot(courier, 'courier-earnings.png')
-    await expectNoAxeViolations(courier, 'the earnings tab')
-    await courier.getByRole('tab', { name: 'Akun' }).click()
-    await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
-    await screenshot(courier, 'courier-account.png')
-    await screenshot(courier, `a11y-courier-account-${PHASE}.png`)
-    await expectNoAxeViolations(courier, 'the courier account tab')
-    await context.close()
-  } finally {
-    await browser.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+      await courier.getByRole('button', { name: 'Kembali' }).click()
+      await courier.getByRole('tab', { name: 'Penghasilan' }).click()
+      await expect(courier.getByTestId(`earning-${mine.code}`)).toContainText('1 alamat')
+      await screenshot(courier, 'courier-earnings.png')
+      await expectNoAxeViolations(courier, 'the earnings tab')
+      await courier.getByRole('tab', { name: 'Akun' }).click()
+      await expect(courier.getByText(ACCOUNTS.courier.name)).toBeVisible()
+      await screenshot(courier, 'courier-account.png')
+      await screenshot(courier, `a11y-courier-account-${PHASE}.png`)
+      await expectNoAxeViolations(courier, 'the courier account tab')
+    },
+  )
 
   // The customer sees the delivery with the receiver and the courier's photo.
   await page.goto(`/orders/${orderId}`)
@@ -381,7 +335,7 @@ test('pay lines add up, dates read as words, labels can be typed and a failed pr
 
   // No camera on this phone: the labels are typed instead, matched as a scan would be.
   await phone.getByRole('tab', { name: 'Tugas' }).click()
-  await phone.getByText(new RegExp(`^${route.code} · `)).click()
+  await openTask(phone, route)
   await phone.getByRole('button', { name: 'Pindai label' }).click()
   await expect(phone.getByText(/Kamera tidak bisa dibuka/)).toBeVisible()
   await screenshot(phone, `polish2-12-${PHASE}.png`)
@@ -394,12 +348,8 @@ test('pay lines add up, dates read as words, labels can be typed and a failed pr
     await phone.getByRole('button', { name: 'Tambah', exact: true }).click()
     await expect(phone.getByTestId('scan-message')).toHaveText(`✓ ${code}`)
   }
-  await phone.getByRole('button', { name: 'Semua paket terpindai' }).click()
-  const photo = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
-  await choosePhoto(phone, photo, () =>
-    phone.getByRole('button', { name: 'Foto & konfirmasi pickup' }).click(),
-  )
-  await expect(phone.getByTestId('pickup-card')).toHaveCount(0)
+  const photo = await parcelPhoto()
+  await confirmPickup(phone, route.label_codes.length, photo)
 
   // The first delivery upload is lost; the name and the photo stay for "Kirim ulang".
   let failOnce = true
@@ -445,7 +395,7 @@ test("a customer down the route sees the courier's name and the stops before the
   expect(
     (await request.post(`/api/v1/courier/offers/${offer.id}/accept`, { headers: courierAuth })).status(),
   ).toBe(200)
-  const jpeg = await sharp(Buffer.from(PARCEL_SVG)).jpeg({ quality: 80 }).toBuffer()
+  const jpeg = await parcelPhoto()
   const proofForm = (fileName: string, fields: [string, string][]) => {
     const form = new FormData()
     form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), fileName)
