@@ -14,13 +14,15 @@ import {
 import {
   ACCOUNTS,
   expectPath,
-  gatewayFrame,
   homePage,
   PASSWORD,
   screenshot,
   settled,
   storeToken,
   test,
+  passwordCustomer,
+  fillCart,
+  checkOutAndPay,
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -34,38 +36,11 @@ const DESKTOP = { width: 1440, height: 900 }
  */
 async function shopper(request: APIRequestContext): Promise<{ token: string; userId: number; name: string }> {
   const name = 'Tari Konsol'
-  const phone = `0816${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name,
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
+  const { token, userId } = await passwordCustomer(request, name, {
+    address: { address_line: 'Jl. Buah Batu No. 7, Bandung', ...NEAR_BUAH_BATU },
   })
-  expect(registered.status()).toBe(200)
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  const profile = await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: { name, phone, address_line: 'Jl. Buah Batu No. 7, Bandung', ...NEAR_BUAH_BATU },
-  })
-  expect(profile.status()).toBe(200)
-  const found = await request.get('/api/v1/products?q=kangkung', { headers: auth(token) })
-  const variant = (
-    (await found.json()) as {
-      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-    }
-  ).data
-    .flatMap((product) => product.variants)
-    .find((v) => v.in_stock && v.price)
-  expect(variant).toBeDefined()
-  const added = await request.put('/api/v1/cart/items', {
-    headers: auth(token),
-    data: { variant_id: variant!.id, quantity: 2 },
-  })
-  expect(added.status()).toBe(200)
-  return { token, userId: user.id, name }
+  await fillCart(request, token, 'kangkung', 2)
+  return { token, userId, name }
 }
 
 /** Serious and critical findings of axe on the console's page as it is now. */
@@ -219,18 +194,7 @@ test('the shop runs a day from the console: chat, live, batching, the courier’
 
   let orderNumber = ''
   await test.step('the customer pays at the gateway and the order reaches the board', async () => {
-    await customer.goto('/cart')
-    await customer.getByText('Lanjut ke checkout').click()
-    await expectPath(customer, '/checkout')
-    await customer.getByText(/^Bayar Rp/).click()
-    await expect(customer.getByText('Pesanan dibuat')).toBeVisible()
-    await customer.getByRole('button', { name: 'Bayar sekarang' }).click()
-    await settled(customer.getByText('QRIS').first())
-    await customer.getByText('QRIS', { exact: true }).first().click()
-    await (await gatewayFrame(customer)).getByText('Bayar berhasil').click()
-    await expect(customer).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
-    await expect(customer.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
-    const orderId = Number(new URL(customer.url()).pathname.split('/').pop())
+    const orderId = await checkOutAndPay(customer)
     const mine = await request.get(`/api/v1/orders/${orderId}`, { headers: auth(buyer.token) })
     orderNumber = ((await mine.json()) as { data: { number: string } }).data.number
 

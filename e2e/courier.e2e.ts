@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator } from '@playwright/test'
 
 import {
   choosePhoto,
@@ -14,14 +14,15 @@ import {
 import {
   ACCOUNTS,
   expectNoAxeViolations,
-  gatewayFrame,
   loginToken,
   screenshot,
-  settled,
   signIn,
   test,
   storeToken,
   expectPath,
+  passwordCustomer,
+  fillCart,
+  checkOutAndPay,
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -39,68 +40,23 @@ async function customer(
   paid: boolean,
 ): Promise<{ token: string; orderId?: number }> {
   serial += 1
-  const phone = `0817${String(Date.now() + serial).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name,
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
+  const { token, userId } = await passwordCustomer(request, name, {
+    address: { address_line: `Jl. Uji Kurir No. ${serial}, Bandung`, ...point },
   })
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  const profile = await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: { name, phone, address_line: `Jl. Uji Kurir No. ${serial}, Bandung`, ...point },
-  })
-  expect(profile.status()).toBe(200)
-  const found = await request.get('/api/v1/products?q=kangkung', { headers: auth(token) })
-  const variant = (
-    (await found.json()) as {
-      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-    }
-  ).data
-    .flatMap((product) => product.variants)
-    .find((v) => v.in_stock && v.price)
-  expect(variant).toBeDefined()
-  expect(
-    (
-      await request.put('/api/v1/cart/items', {
-        headers: auth(token),
-        data: { variant_id: variant!.id, quantity: 3 },
-      })
-    ).status(),
-  ).toBe(200)
+  await fillCart(request, token, 'kangkung', 3)
   if (!paid) return { token }
-  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: user.id, amount: 500_000 } })
+  await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: 500_000 } })
   const addresses = (await (await request.get('/api/v1/addresses', { headers: auth(token) })).json()) as {
     data: { id: number }[]
   }
   const placed = await request.post('/api/v1/orders', {
-    headers: { ...auth(token), 'Idempotency-Key': `kurir-e2e-${user.id}` },
+    headers: { ...auth(token), 'Idempotency-Key': `kurir-e2e-${userId}` },
     data: { address_id: addresses.data[0]!.id, use_wallet: true },
   })
   expect(placed.status()).toBe(201)
   const order = ((await placed.json()) as { data: { id: number; status: string } }).data
   expect(order.status).toBe('paid')
   return { token, orderId: order.id }
-}
-
-/** The customer's own checkout on the web app, paid with QRIS on the gateway page. */
-async function checkOutAndPay(page: Page, token: string): Promise<number> {
-  await signIn(page, token, '/cart')
-  await page.getByText('Lanjut ke checkout').click()
-  await expectPath(page, '/checkout')
-  await page.getByText(/^Bayar Rp/).click()
-  await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
-  await page.getByRole('button', { name: 'Bayar sekarang' }).click()
-  await settled(page.getByText('QRIS').first())
-  await page.getByText('QRIS', { exact: true }).first().click()
-  await (await gatewayFrame(page)).getByText('Bayar berhasil').click()
-  await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
-  await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
-  return Number(new URL(page.url()).pathname.split('/').pop())
 }
 
 /** Waits out a dialog's fade, so a screenshot shows it as the courier sees it. */
@@ -126,7 +82,8 @@ test('a paid order travels a courier route to the customer’s door, with its pr
 }) => {
   test.setTimeout(240_000)
   const shopper = await customer(request, 'Sari Antar', NEAR_BUAH_BATU, false)
-  const orderId = await checkOutAndPay(page, shopper.token)
+  await storeToken(page, shopper.token)
+  const orderId = await checkOutAndPay(page)
   const missed = await customer(request, 'Bima Kosong', FURTHER_SOUTH, true)
   const elsewhere = await customer(request, 'Dewi Dago', NEAR_DAGO, true)
 

@@ -1,51 +1,30 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-import { expectPath, gatewayFrame, screenshot, settled, signIn, test } from './support'
+import {
+  expectPath,
+  gatewayFrame,
+  screenshot,
+  settled,
+  signIn,
+  test,
+  passwordCustomer,
+  fillCart,
+  registeredCustomer,
+} from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
 /** A customer of their own with an address, a wallet balance and a filled cart. */
 async function customerWithCart(request: APIRequestContext, walletAmount: number): Promise<string> {
-  const phone = `0813${String(Date.now()).slice(-7)}`
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name: 'Tono',
-      phone,
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-      device_name: 'android',
-    },
-  })
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  await request.post('/api/v1/auth/complete-profile', {
-    headers: auth(token),
-    data: {
-      name: 'Tono',
-      phone,
-      address_line: 'Jl. Dago No. 40, Bandung',
-      latitude: -6.887,
-      longitude: 107.614,
-    },
+  const { token, userId } = await passwordCustomer(request, 'Tono', {
+    address: { address_line: 'Jl. Dago No. 40, Bandung', latitude: -6.887, longitude: 107.614 },
   })
   const credit = await request.post('/api/v1/dev/wallet/credit', {
-    data: { user_id: user.id, amount: walletAmount },
+    data: { user_id: userId, amount: walletAmount },
   })
   expect(credit.status()).toBe(200)
-  const found = await request.get('/api/v1/products?q=kangkung', { headers: auth(token) })
-  const products = (
-    (await found.json()) as {
-      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-    }
-  ).data
-  const variant = products.flatMap((p) => p.variants).find((v) => v.in_stock && v.price)
-  expect(variant).toBeDefined()
   // Enough for the 10 % voucher's minimum.
-  const quantity = Math.ceil(60_000 / variant!.price!)
-  const put = await request.put('/api/v1/cart/items', {
-    headers: auth(token),
-    data: { variant_id: variant!.id, quantity },
-  })
-  expect(put.status()).toBe(200)
+  await fillCart(request, token, 'kangkung', (price) => Math.ceil(60_000 / price))
   return token
 }
 
@@ -144,16 +123,10 @@ test.describe('profile completion', () => {
     request,
   }) => {
     const phone = `0815${String(Date.now()).slice(-7)}`
-    const registered = await request.post('/api/v1/auth/register', {
-      data: {
-        name: 'Lina',
-        email: `lina${Date.now()}@contoh.id`,
-        password: 'rahasia123',
-        password_confirmation: 'rahasia123',
-        device_name: 'android',
-      },
+    const { token } = await registeredCustomer(request, {
+      name: 'Lina',
+      email: `lina${Date.now()}@contoh.id`,
     })
-    const { token } = (await registered.json()) as { token: string }
     await signIn(page, token)
     await expectPath(page, '/lengkapi-profil')
 

@@ -12,6 +12,10 @@ import {
   signIn,
   storeToken,
   test,
+  checkoutToGateway,
+  fillCart,
+  registeredCustomer,
+  newPhone,
 } from './support'
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -26,32 +30,8 @@ async function shopperWithCart(request: APIRequestContext, wallet = 0): Promise<
   const { token, userId } = await passwordCustomer(request, 'Wulan')
   if (wallet > 0)
     await request.post('/api/v1/dev/wallet/credit', { data: { user_id: userId, amount: wallet } })
-  const found = await request.get('/api/v1/products?q=kangkung', { headers: auth(token) })
-  const variant = (
-    (await found.json()) as {
-      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
-    }
-  ).data
-    .flatMap((product) => product.variants)
-    .find((v) => v.in_stock && v.price)!
-  const put = await request.put('/api/v1/cart/items', {
-    headers: auth(token),
-    data: { variant_id: variant.id, quantity: Math.ceil(60_000 / variant.price!) },
-  })
-  expect(put.status()).toBe(200)
+  await fillCart(request, token, 'kangkung', (price) => Math.ceil(60_000 / price))
   return token
-}
-
-/** From the cart through "Bayar sekarang" to the gateway's page in the frame. */
-async function checkoutToGateway(page: Page): Promise<void> {
-  await page.goto('/cart')
-  await page.getByText('Lanjut ke checkout').click()
-  await expectPath(page, '/checkout')
-  await page.getByText(/^Bayar Rp/).click()
-  await page.getByRole('button', { name: 'Bayar sekarang' }).click()
-  await settled(page.getByText('QRIS').first())
-  await page.getByText('QRIS', { exact: true }).first().click()
-  await expect((await gatewayFrame(page)).getByText('Bayar berhasil')).toBeVisible()
 }
 
 /** Closes the brand moment dialog that shows `message`. */
@@ -218,17 +198,7 @@ test.describe('texts that must not break', () => {
 
 test.describe('forms and the chat', () => {
   test('a fixed field loses its message; the map point is told in words', async ({ page, request }) => {
-    const phone = `0812${String(Date.now()).slice(-7)}`
-    const registered = await request.post('/api/v1/auth/register', {
-      data: {
-        name: 'Rina',
-        phone,
-        password: 'rahasia123',
-        password_confirmation: 'rahasia123',
-        device_name: 'android',
-      },
-    })
-    const { token } = (await registered.json()) as { token: string }
+    const { token } = await registeredCustomer(request, { name: 'Rina', phone: newPhone() })
     await signIn(page, token)
     await expectPath(page, '/lengkapi-profil')
     await page.getByRole('button', { name: 'Mulai Belanja' }).click()

@@ -272,40 +272,125 @@ export const test = base.extend<{ quietPromo: void }>({
   ],
 })
 
+/** A phone number no other test has used. */
+export const newPhone = (): string => `08${String(Date.now()).slice(-9)}${Math.floor(Math.random() * 10)}`
+
+/** A new account registered with a password by phone and/or email, its profile not yet completed. */
+export async function registeredCustomer(
+  request: APIRequestContext,
+  account: { name: string; phone?: string; email?: string },
+  password = 'rahasia123',
+): Promise<{ token: string; userId: number }> {
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { ...account, password, password_confirmation: password, device_name: 'android' },
+  })
+  expect(registered.status()).toBe(200)
+  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
+  return { token, userId: user.id }
+}
+
+export interface DeliveryAddress {
+  address_line: string
+  latitude: number
+  longitude: number
+}
+
+const NEAR_DAGO: DeliveryAddress = {
+  address_line: 'Jl. Dago No. 12, Bandung',
+  latitude: -6.887,
+  longitude: 107.614,
+}
+
+/**
+ * A customer of their own with a password and a completed profile (its first address near the
+ * Dago warehouse unless given), so a test's cart, orders and chat are not shared with tests
+ * running beside it.
+ */
+export async function passwordCustomer(
+  request: APIRequestContext,
+  name: string,
+  options: { email?: string; password?: string; address?: DeliveryAddress } = {},
+): Promise<{ token: string; userId: number; phone: string }> {
+  const phone = newPhone()
+  const { token, userId } = await registeredCustomer(
+    request,
+    { name, phone, ...(options.email ? { email: options.email } : {}) },
+    options.password,
+  )
+  const profile = await request.post('/api/v1/auth/complete-profile', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name, phone, ...(options.address ?? NEAR_DAGO) },
+  })
+  expect(profile.status()).toBe(200)
+  return { token, userId, phone }
+}
+
+/**
+ * Puts the first buyable variant the search for `query` finds into the cart, `quantity` of it
+ * (or as many as its price asks for), as the app's own endpoints would.
+ */
+export async function fillCart(
+  request: APIRequestContext,
+  token: string,
+  query: string,
+  quantity: number | ((price: number) => number),
+): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}` }
+  const found = await request.get(`/api/v1/products?q=${encodeURIComponent(query)}`, { headers })
+  const variant = (
+    (await found.json()) as {
+      data: { variants: { id: number; in_stock: boolean; price: number | null }[] }[]
+    }
+  ).data
+    .flatMap((product) => product.variants)
+    .find((v) => v.in_stock && v.price)
+  expect(variant).toBeDefined()
+  const put = await request.put('/api/v1/cart/items', {
+    headers,
+    data: {
+      variant_id: variant!.id,
+      quantity: typeof quantity === 'number' ? quantity : quantity(variant!.price!),
+    },
+  })
+  expect(put.status()).toBe(200)
+}
+
+/** From the cart through "Bayar sekarang" to the gateway's page in its frame, QRIS chosen. */
+export async function checkoutToGateway(page: Page): Promise<FrameLocator> {
+  await page.goto('/cart')
+  await page.getByText('Lanjut ke checkout').click()
+  await expectPath(page, '/checkout')
+  await page.getByText(/^Bayar Rp/).click()
+  await expect(page.getByRole('alert').getByText('Pesanan dibuat', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: 'Bayar sekarang' }).click()
+  await settled(page.getByText('QRIS').first())
+  await page.getByText('QRIS', { exact: true }).first().click()
+  const gateway = await gatewayFrame(page)
+  await expect(gateway.getByText('Bayar berhasil')).toBeVisible()
+  return gateway
+}
+
+/** The customer's own checkout on the web app, paid on the gateway; the paid order's id. */
+export async function checkOutAndPay(page: Page): Promise<number> {
+  await (await checkoutToGateway(page)).getByText('Bayar berhasil').click()
+  await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 })
+  await expect(page.getByText('Pembayaran berhasil').first()).toBeVisible({ timeout: 15_000 })
+  return Number(new URL(page.url()).pathname.split('/').pop())
+}
+
 /**
  * A new customer with a completed profile, signed up as the WhatsApp one-tap does (the shop makes
  * an account for an unknown phone). Registrations are limited per address and the suite spends
  * them on the tests that are about registering; this road has its own, wider allowance.
  */
-/**
- * A customer of their own with a password and a completed profile (its first address near the
- * Dago warehouse), so a test's cart, orders and chat are not shared with tests running beside it.
- */
-export async function passwordCustomer(
+/** The customer's WhatsApp message with the sign-in `code` reaches the shop from `phone`. */
+export async function sendWhatsappCode(
   request: APIRequestContext,
-  name: string,
-  options: { email?: string; password?: string } = {},
-): Promise<{ token: string; userId: number; phone: string }> {
-  const phone = `08${String(Date.now()).slice(-9)}${Math.floor(Math.random() * 10)}`
-  const password = options.password ?? 'rahasia123'
-  const registered = await request.post('/api/v1/auth/register', {
-    data: {
-      name,
-      phone,
-      ...(options.email ? { email: options.email } : {}),
-      password,
-      password_confirmation: password,
-      device_name: 'android',
-    },
-  })
-  expect(registered.status()).toBe(200)
-  const { token, data: user } = (await registered.json()) as { token: string; data: { id: number } }
-  const profile = await request.post('/api/v1/auth/complete-profile', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { name, phone, address_line: 'Jl. Dago No. 12, Bandung', latitude: -6.887, longitude: 107.614 },
-  })
-  expect(profile.status()).toBe(200)
-  return { token, userId: user.id, phone }
+  code: string,
+  phone: string,
+): Promise<void> {
+  const incoming = await request.post('/api/v1/dev/whatsapp/incoming', { data: { code, phone } })
+  expect(incoming.status()).toBe(200)
 }
 
 export async function whatsappCustomer(
@@ -316,8 +401,7 @@ export async function whatsappCustomer(
   const started = await request.post('/api/v1/auth/whatsapp/start', { data: {} })
   expect(started.status()).toBe(200)
   const ticket = ((await started.json()) as { data: { code: string; poll_token: string } }).data
-  const incoming = await request.post('/api/v1/dev/whatsapp/incoming', { data: { code: ticket.code, phone } })
-  expect(incoming.status()).toBe(200)
+  await sendWhatsappCode(request, ticket.code, phone)
   const checked = await request.post('/api/v1/auth/whatsapp/check', {
     data: { poll_token: ticket.poll_token, device_name: 'android' },
   })

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 
 import {
   ACCOUNTS,
@@ -8,6 +8,7 @@ import {
   holdsFor,
   homePage,
   screenshot,
+  sendWhatsappCode,
   settled,
   test,
 } from './support'
@@ -27,6 +28,13 @@ async function openSheet(page: Page): Promise<Ticket> {
   await page.getByRole('button', { name: 'Lanjut dengan WhatsApp' }).click()
   const body = (await (await started).json()) as { data: Ticket }
   return body.data
+}
+
+/** The sign-in page with the sheet open; the WhatsApp tab the tap opens is closed at once. */
+async function openSheetOnLogin(page: Page, context: BrowserContext): Promise<Ticket> {
+  context.on('page', (opened) => void opened.close())
+  await page.goto('/login')
+  return openSheet(page)
 }
 
 const nextCheck = (page: Page) =>
@@ -75,10 +83,7 @@ test.describe('WhatsApp sign-in', () => {
     await expectPath(page, '/login')
     await expect(page.getByTestId('whatsapp-waiting')).toBeVisible()
 
-    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
-      data: { code: ticket.code, phone: ACCOUNTS.customer.phone },
-    })
-    expect(incoming.status()).toBe(200)
+    await sendWhatsappCode(request, ticket.code, ACCOUNTS.customer.phone)
     await expectPath(page, '/')
     await expect(homePage(page)).toBeVisible()
     await expect(page.getByTestId('whatsapp-sheet')).toHaveCount(0)
@@ -89,17 +94,12 @@ test.describe('WhatsApp sign-in', () => {
     context,
     request,
   }) => {
-    context.on('page', (opened) => void opened.close())
-    await page.goto('/login')
-    const first = await openSheet(page)
+    const first = await openSheetOnLogin(page, context)
     await expect(page.getByTestId('whatsapp-waiting')).toHaveText(`Menunggu pesan ${first.code}…`)
 
     // Right after one of the sheet's checks, another device takes the ticket before the next one.
     await nextCheck(page)
-    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
-      data: { code: first.code, phone: '081377700011' },
-    })
-    expect(incoming.status()).toBe(200)
+    await sendWhatsappCode(request, first.code, '081377700011')
     const taken = await request.post('/api/v1/auth/whatsapp/check', {
       data: { poll_token: first.poll_token, device_name: 'other-phone' },
     })
@@ -134,14 +134,9 @@ test.describe('WhatsApp sign-in', () => {
     context,
     request,
   }) => {
-    context.on('page', (opened) => void opened.close())
-    await page.goto('/login')
-    const ticket = await openSheet(page)
+    const ticket = await openSheetOnLogin(page, context)
     await expect(page.getByTestId('whatsapp-waiting')).toBeVisible()
-    const incoming = await request.post('/api/v1/dev/whatsapp/incoming', {
-      data: { code: ticket.code, phone: ACCOUNTS.twoFactor.phone },
-    })
-    expect(incoming.status()).toBe(200)
+    await sendWhatsappCode(request, ticket.code, ACCOUNTS.twoFactor.phone)
 
     const sheet = page.getByTestId('whatsapp-sheet')
     const code = field(page, 'social-otp')
