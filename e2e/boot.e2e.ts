@@ -75,6 +75,10 @@ test.describe('start of the app', () => {
     request,
   }) => {
     await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
+    // The start runs in steps (the session check and the home's downloads before the router):
+    // none of them may fail, however quietly, as a promise nobody waits for would.
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
     const release = await holdSessionCheck(page)
     await page.goto('/')
     await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible()
@@ -82,6 +86,7 @@ test.describe('start of the app', () => {
     release()
     await expect(homePage(page)).toBeVisible()
     expect(pathOf(page)).toBe('/')
+    expect(errors).toEqual([])
   })
 
   test('with a stored token the splash covers any other opened page, which mounts only once the session is confirmed', async ({
