@@ -53,7 +53,11 @@ test.describe('start of the app', () => {
         bytes: (await (await req.response())?.body())?.length ?? 0,
       })),
     )
-    const pictures = downloads.filter((file) => /\.(png|webp)$/.test(file.path))
+    // The two background photographs span the page's width; every other picture is drawn small.
+    const backgrounds = /\/(hero|veggies_bottom)\.\w+\.webp$/
+    const pictures = downloads.filter(
+      (file) => /\.(png|webp)$/.test(file.path) && !backgrounds.test(file.path),
+    )
     expect(pictures.filter((file) => file.bytes > 20_000)).toEqual([])
     expect(downloads.filter((file) => /leaflet|\.css$/.test(file.path))).toEqual([])
     expect(
