@@ -417,7 +417,9 @@ async function startUp(): Promise<Figures> {
     const open = browser
     const token = await customerToken(shop.url)
     const times: Record<string, number[]> = {}
-    const record = (key: string, value: number) => (times[key] ??= []).push(value)
+    const record = (key: string, value: number): void => {
+      times[key] = [...(times[key] ?? []), value]
+    }
     const cards = (key: string, load: () => Promise<CardTimes>) => async () => {
       const { inPage, viaRunner } = await load()
       record(key, inPage)
