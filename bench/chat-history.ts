@@ -129,7 +129,7 @@ async function historyFigures(webDir: string): Promise<Figures> {
     const heapAfter = await heapAfterGc(page)
     const rowsAfter = await rowsInDom(page)
     // Back down to the newest: the rows of the oldest end are let go again.
-    await page.getByTestId('chat-list').evaluate((node) => node.scrollTo({ top: 0 }))
+    await page.getByTestId('chat-list').evaluate((node) => (node.scrollTop = node.scrollHeight))
     await page.waitForTimeout(1000)
     const heapBackAtNewest = await heapAfterGc(page)
     const rowsBackAtNewest = await rowsInDom(page)

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen } from '@testing-library/react-native'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { queryClient } from '@/core/query-client'
 import { ChatScreen } from '@/features/chat/ChatScreen'
@@ -54,6 +54,36 @@ it('counts the message rows a poll renders again', async () => {
   )
   await screen.findByText('pesan 30')
   const shown = new Set(renders()).size
+  // Laid out as on a phone (every row 100 high), scrolled to the newest: the list's window then covers the
+  // end, where replies land.
+  const layOut = async () => {
+    const list = screen.getByTestId('chat-list')
+    const cells = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type !== 'string' && node.props.cellKey !== undefined && node.props.onCellLayout,
+    )
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } })
+    for (const cell of cells) {
+      const index = Number(cell.props.index)
+      cell.props.onCellLayout(
+        { nativeEvent: { layout: { x: 0, y: index * 100, width: 400, height: 100 } } },
+        cell.props.cellKey,
+        index,
+      )
+    }
+    const content = cells.length * 100
+    fireEvent(list, 'contentSizeChange', 400, content)
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: content - 800 },
+        contentSize: { width: 400, height: content },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    })
+    await act(async () => {
+      jest.advanceTimersByTime(100)
+    })
+  }
+  await layOut()
 
   const poll = async (answer: ChatMessage[]) => {
     fetchMessages.mockResolvedValueOnce(chatPage(answer))

@@ -102,19 +102,60 @@ test.describe('chat with the shop', () => {
       await expect(page.getByText('Pesan dari KELVO')).toHaveCount(0)
     })
 
-    await test.step('scrolling up loads the older page', async () => {
+    await test.step('a screen reader reads the conversation oldest first, the newest last', async () => {
+      const texts = await page
+        .getByRole('log', { name: 'Percakapan' })
+        .getByText(/^(Pesan lama \d+|Tomatnya masih segar\?|Masih segar, Kak\. Baru datang pagi ini\.)$/)
+        .allTextContents()
+      expect(texts.slice(-2)).toEqual(['Tomatnya masih segar?', 'Masih segar, Kak. Baru datang pagi ini.'])
+      const numbers = texts.slice(0, -2).map((text) => Number(text.replace('Pesan lama ', '')))
+      expect(numbers).toEqual(Array.from({ length: 30 }, (_, index) => index + 11))
+      // The reading order is the order on screen: top to bottom.
+      const tops = await page
+        .getByRole('log', { name: 'Percakapan' })
+        .getByText(/^Pesan lama \d+$/)
+        .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top))
+      expect(tops).toEqual([...tops].sort((a, b) => a - b))
+    })
+
+    await test.step('scrolling up loads the older page and keeps the reader where they were', async () => {
       await expect(page.getByText('Pesan lama 1', { exact: true })).toHaveCount(0)
+      // The older page waits until the reader has reached the top.
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/api\/v1\/chat\/messages\?.*before=/, async (route) => {
+        await held
+        await route.continue()
+      })
       await page.getByTestId('chat-list').hover()
+      const oldestShown = page.getByText('Pesan lama 11', { exact: true })
       await expect
         .poll(
           async () => {
             await page.mouse.wheel(0, -2500)
-            return page.getByText('Pesan lama 1', { exact: true }).count()
+            return page.getByTestId('chat-list').evaluate((node) => node.scrollTop)
           },
           { timeout: 20_000 },
         )
-        .toBe(1)
-      await expect(page.getByText('Pesan lama 1', { exact: true })).toBeVisible()
+        .toBe(0)
+      await expect(page.getByTestId('chat-older-spinner')).toBeVisible()
+      const before = await oldestShown.evaluate((node) => node.getBoundingClientRect().top)
+      release()
+      await expect(page.getByText('Pesan lama 1', { exact: true })).toHaveCount(1)
+      await expect(page.getByTestId('chat-older-spinner')).toHaveCount(0)
+      const after = await oldestShown.evaluate((node) => node.getBoundingClientRect().top)
+      expect(Math.abs(after - before)).toBeLessThanOrEqual(2)
+      await page.unroute(/\/api\/v1\/chat\/messages\?.*before=/)
+      await expect(page.getByText('Pesan lama 1', { exact: true })).not.toBeInViewport()
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, -2500)
+            return page.getByText('Pesan lama 1', { exact: true }).isVisible()
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true)
     })
 
     await test.step('a message the shop deletes disappears', async () => {
@@ -215,5 +256,26 @@ test.describe('chat with the shop', () => {
       await shopReply(request, { user_id: userId, body: 'Ada promo tomat besok' })
       await expect(page.getByText('Pesan dari KELVO')).toBeVisible({ timeout: 7_000 })
     })
+  })
+
+  test('a short conversation sits just above the input, oldest on top', async ({ page, request }) => {
+    const { token, userId } = await newCustomer(request)
+    await storeToken(page, token)
+    await request.post('/api/v1/chat/messages', {
+      headers: auth(token),
+      data: { body: 'Halo, toko buka besok?' },
+    })
+    await shopReply(request, { user_id: userId, body: 'Buka, Kak.' })
+    await page.goto('/chat')
+    const reply = page.getByText('Buka, Kak.', { exact: true })
+    await expect(reply).toBeVisible()
+    const question = await page.getByText('Halo, toko buka besok?', { exact: true }).boundingBox()
+    const answer = await reply.boundingBox()
+    const input = await page.getByPlaceholder('Tulis pesan…').boundingBox()
+    if (!question || !answer || !input) throw new Error('chat not drawn')
+    expect(question.y).toBeLessThan(answer.y)
+    // Near the input, not at the top of an empty page.
+    expect(input.y - (answer.y + answer.height)).toBeLessThan(80)
+    await screenshot(page, 'chat-short.png')
   })
 })

@@ -50,9 +50,14 @@ class DragState {
     public base: number,
     public max: number,
     public close: () => void,
+    /** Tells the handle where the sheet came to rest, for what screen readers announce. */
+    private rested: (rest: 'base' | 'expanded') => void,
   ) {}
   update(values: { base?: number; max?: number; close?: () => void; rest?: 'base' | 'expanded' }): void {
-    if (values.rest) this.rest = values.rest
+    if (values.rest) {
+      this.rest = values.rest
+      this.rested(values.rest)
+    }
     if (values.base !== undefined) this.base = values.base
     if (values.max !== undefined) this.max = values.max
     if (values.close) this.close = values.close
@@ -141,7 +146,8 @@ export function BottomSheet({
   const max = heightShare && expandedShare ? windowHeight * Math.max(expandedShare, heightShare) : base
   const [extent] = useState(() => new Animated.Value(base))
   // Read by the drag's handlers, never while rendering.
-  const [live] = useState(() => new DragState(base, max, onClose))
+  const [rest, setRest] = useState<'base' | 'expanded'>('base')
+  const [live] = useState(() => new DragState(base, max, onClose, setRest))
   const [drag] = useState(() => createDrag(offset, extent, live))
 
   useEffect(() => {
@@ -185,7 +191,8 @@ export function BottomSheet({
             // Closed, open, and (when it can grow) enlarged.
             aria-valuemin={0}
             aria-valuemax={max > base ? 2 : 1}
-            aria-valuenow={1}
+            aria-valuenow={rest === 'expanded' ? 2 : 1}
+            aria-valuetext={rest === 'expanded' ? 'Diperbesar' : 'Terbuka'}
             accessibilityActions={[
               { name: 'decrement', label: closeLabel },
               ...(max > base ? [{ name: 'increment', label: 'Perbesar' }] : []),

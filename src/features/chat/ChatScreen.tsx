@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar'
 import { useCallback, useRef, useState } from 'react'
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Paths } from '@/core/routes/paths'
 import { colors, font, fontSizes } from '@/core/theme'
+import type { EndAnchoredListHandle } from '@/platform/end-anchored-list-types'
 import { leaveTo } from '@/widgets/app-bar'
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 import { refusedWithoutShop } from '@/widgets/needs-shop'
@@ -17,7 +18,7 @@ import { takeChatExtra } from './chat-extra'
 import { AttachmentSheet, type AttachmentChoice } from './components/AttachmentSheet'
 import { ChatInputPanel } from './components/ChatInputPanel'
 import { ChatVideoScreen } from './components/ChatVideoScreen'
-import { MessageList, type MessageRow } from './components/MessageList'
+import { MessageList } from './components/MessageList'
 import type { ChatAttachment, ChatMessage, ChatReference } from './models'
 import { useSendMessage } from './mutations'
 import { useAttachment } from './use-attachment'
@@ -34,7 +35,7 @@ export function ChatScreen() {
   // Held by id: a renewed address reaches the open viewer too.
   const [photoId, setPhotoId] = useState<number | null>(null)
   const [videoId, setVideoId] = useState<number | null>(null)
-  const list = useRef<FlatList<MessageRow>>(null)
+  const list = useRef<EndAnchoredListHandle>(null)
   const attachment = useAttachment()
   const clearance = useSnackBarClearance()
 
@@ -48,7 +49,7 @@ export function ChatScreen() {
           setText('')
           attachment.clear()
         }
-        list.current?.scrollToOffset({ offset: 0, animated: true })
+        list.current?.scrollToEnd()
       },
     )
   }

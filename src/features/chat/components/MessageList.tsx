@@ -1,16 +1,9 @@
-import { forwardRef, memo, useCallback, useMemo, useRef } from 'react'
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native'
+import { forwardRef, memo, useCallback, useMemo } from 'react'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { colors } from '@/core/theme'
+import { EndAnchoredList } from '@/platform/end-anchored-list'
+import type { EndAnchoredListHandle } from '@/platform/end-anchored-list-types'
 
 import type { ChatMessage } from '../models'
 import { LOAD_OLDER_WITHIN_PX, showsDateChip } from '../rules'
@@ -35,28 +28,24 @@ interface Row {
 const keyOf = (row: Row) => String(row.message.id)
 
 /**
- * The conversation laid out from the bottom: an inverted, virtualised list whose first row is the
- * newest message, so older pages grow away from what the reader is looking at.
+ * The conversation oldest first, as it is read, opening at the newest message; an older page arriving above
+ * leaves the reader where they were.
  */
 export const MessageList = memo(
-  forwardRef<FlatList<Row>, MessageListProps>(function MessageList(
+  forwardRef<EndAnchoredListHandle, MessageListProps>(function MessageList(
     { messages, hasMore, onNearOldest, onOpenPhoto, onOpenVideo, onMediaExpired },
     ref,
   ) {
-    const rows = useMemo(() => {
-      const list: Row[] = []
-      for (let index = messages.length - 1; index >= 0; index -= 1) {
-        const message = messages[index]
-        if (message) list.push({ message, showDate: showsDateChip(messages, index) })
-      }
-      return list
-    }, [messages])
+    const rows = useMemo(
+      () => messages.map((message, index) => ({ message, showDate: showsDateChip(messages, index) })),
+      [messages],
+    )
 
-    const renderItem = useCallback<ListRenderItem<Row>>(
-      ({ item }) => (
+    const renderItem = useCallback(
+      (row: Row) => (
         <MessageItem
-          message={item.message}
-          showDate={item.showDate}
+          message={row.message}
+          showDate={row.showDate}
           onOpenPhoto={onOpenPhoto}
           onOpenVideo={onOpenVideo}
           onMediaExpired={onMediaExpired}
@@ -65,50 +54,18 @@ export const MessageList = memo(
       [onOpenPhoto, onOpenVideo, onMediaExpired],
     )
 
-    // In the reversed list the oldest end is the far end of the scroll range.
-    const onScroll = useCallback(
-      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent
-        const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height)
-        if (contentOffset.y >= maxExtent - LOAD_OLDER_WITHIN_PX) onNearOldest()
-      },
-      [onNearOldest],
-    )
-
-    // A first page shorter than the screen cannot be scrolled, so its size asks for the older one.
-    const viewport = useRef(0)
-    const onContentSizeChange = useCallback(
-      (_width: number, height: number) => {
-        if (viewport.current > 0 && height - viewport.current <= LOAD_OLDER_WITHIN_PX) onNearOldest()
-      },
-      [onNearOldest],
-    )
-
     return (
-      <FlatList
+      <EndAnchoredList
         ref={ref}
         testID="chat-list"
-        // The conversation is one region a keyboard can scroll and a screen reader can name.
-        role="log"
-        aria-label="Percakapan"
-        tabIndex={0}
+        label="Percakapan"
         data={rows}
-        keyExtractor={keyOf}
+        keyOf={keyOf}
         renderItem={renderItem}
-        inverted
-        onScroll={onScroll}
-        onLayout={(event) => {
-          viewport.current = event.nativeEvent.layout.height
-        }}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={100}
-        ListFooterComponent={hasMore ? <OlderSpinner /> : null}
+        header={hasMore ? <OlderSpinner /> : null}
+        onNearStart={onNearOldest}
+        nearStartPx={LOAD_OLDER_WITHIN_PX}
         contentContainerStyle={styles.content}
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
       />
     )
   }),
@@ -126,5 +83,3 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   older: { paddingVertical: 12, alignItems: 'center' },
 })
-
-export type { Row as MessageRow }
