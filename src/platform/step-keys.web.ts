@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native'
 
-export interface StepKeys {
+interface StepKeys {
   up?: () => void
   down?: () => void
 }
