@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import zlib from 'node:zlib'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { DEMO_ACCOUNTS } from './db/demo'
@@ -307,6 +308,25 @@ describe('compression and caching', () => {
     const body = encoding ? (decode[encoding] ?? decode.br!)(response.rawPayload) : response.rawPayload
     expect(body.toString()).toBe(BUNDLE_TEXT)
     if (encoding) expect(response.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 10)
+  })
+
+  it('compresses a hashed file once per encoding, not on every request', async () => {
+    const name = 'route-fedcba9876543210fedcba9876543210.js'
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', name), BUNDLE_TEXT)
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync')
+    const get = (encoding: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/_expo/static/js/web/${name}`,
+        headers: { 'accept-encoding': encoding },
+      })
+    const bodies = []
+    for (let n = 0; n < 3; n += 1) bodies.push(brotliDecompressSync((await get('br')).rawPayload).toString())
+    expect(bodies).toEqual([BUNDLE_TEXT, BUNDLE_TEXT, BUNDLE_TEXT])
+    expect(brotli).toHaveBeenCalledTimes(1)
+    // Another encoding is its own entry.
+    expect(gunzipSync((await get('gzip')).rawPayload).toString()).toBe(BUNDLE_TEXT)
+    brotli.mockRestore()
   })
 
   it('lets browsers keep the hashed files for good, and asks again for the page and the API', async () => {
