@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import zlib from 'node:zlib'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { DEMO_ACCOUNTS } from './db/demo'
 import {
@@ -285,8 +284,8 @@ describe('development endpoints', () => {
 
 describe('compression and caching', () => {
   const decode: Record<string, (body: Buffer) => Buffer> = {
-    br: brotliDecompressSync,
-    gzip: gunzipSync,
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
   }
 
   it.each([
@@ -321,11 +320,12 @@ describe('compression and caching', () => {
         headers: { 'accept-encoding': encoding },
       })
     const bodies = []
-    for (let n = 0; n < 3; n += 1) bodies.push(brotliDecompressSync((await get('br')).rawPayload).toString())
+    for (let n = 0; n < 3; n += 1)
+      bodies.push(zlib.brotliDecompressSync((await get('br')).rawPayload).toString())
     expect(bodies).toEqual([BUNDLE_TEXT, BUNDLE_TEXT, BUNDLE_TEXT])
     expect(brotli).toHaveBeenCalledTimes(1)
     // Another encoding is its own entry.
-    expect(gunzipSync((await get('gzip')).rawPayload).toString()).toBe(BUNDLE_TEXT)
+    expect(zlib.gunzipSync((await get('gzip')).rawPayload).toString()).toBe(BUNDLE_TEXT)
     brotli.mockRestore()
   })
 
@@ -348,7 +348,7 @@ describe('compression and caching', () => {
     const headers = { ...bearer(token), 'accept-encoding': 'br' }
     const products = await server.app.inject({ method: 'GET', url: '/api/v1/products?page=1', headers })
     expect(products.headers['content-encoding']).toBe('br')
-    expect(JSON.parse(brotliDecompressSync(products.rawPayload).toString())).toHaveProperty('data')
+    expect(JSON.parse(zlib.brotliDecompressSync(products.rawPayload).toString())).toHaveProperty('data')
     const short = await server.app.inject({ method: 'GET', url: '/api/v1/app/version', headers })
     expect(short.rawPayload.length).toBeLessThan(1024)
     expect(short.headers['content-encoding']).toBeUndefined()
