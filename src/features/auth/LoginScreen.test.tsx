@@ -16,7 +16,8 @@ beforeEach(() => {
 /** Renders the page once the sign-in providers have answered, so no update lands after a test. */
 async function renderLogin(props: Parameters<typeof LoginScreen>[0] = {}) {
   renderScreen(<LoginScreen {...props} />)
-  await act(async () => undefined)
+  // Query hands the answer to React on a timer; let it land in here.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 }
 
 function typeInto(testID: string, text: string) {
@@ -94,11 +95,11 @@ describe('registration', () => {
   }
 
   it('/register starts on the one-tap view of "Daftar Akun"', async () => {
-    renderScreen(<LoginScreen startOnRegister />)
+    await renderLogin({ startOnRegister: true })
     expect(screen.getByRole('tab', { name: 'Daftar Akun', selected: true })).toBeTruthy()
     expect(screen.getByText('Daftar cukup sekali tap')).toBeTruthy()
-    // Its WhatsApp button comes on once the shop's providers answer.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Lanjut dengan WhatsApp' })).toBeEnabled())
+    // Its WhatsApp button is on, as the shop's providers answered.
+    expect(screen.getByRole('button', { name: 'Lanjut dengan WhatsApp' })).toBeEnabled()
   })
 
   it.each([
