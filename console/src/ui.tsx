@@ -74,6 +74,21 @@ export function Button({
   )
 }
 
+/** A table's heading row, each cell the head of its column for screen readers. */
+export function ColumnHeads({ names }: { names: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {names.map((name) => (
+          <th key={name} scope="col">
+            {name}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  )
+}
+
 /** A labelled input with its message below. */
 export function Field({
   label,

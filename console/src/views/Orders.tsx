@@ -2,7 +2,18 @@ import { useCallback, useState } from 'react'
 
 import { useBoard, useOrder, useOrderAction } from '../hooks'
 import { BOARD_STATUSES, type BoardOrder, type BoardStatus, type OrderDetail } from '../models'
-import { Button, Panel, dateTime, dayLabel, EmptyView, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import {
+  Button,
+  ColumnHeads,
+  Panel,
+  dateTime,
+  dayLabel,
+  EmptyView,
+  FormMessage,
+  Pill,
+  QueryView,
+  rupiah,
+} from '../ui'
 
 export const BOARD_LABELS: Record<BoardStatus, string> = {
   paid: 'Dibayar',
@@ -177,14 +188,7 @@ function OrderDetailView({ order }: { order: OrderDetail }) {
 
       <h4>Barang</h4>
       <table>
-        <thead>
-          <tr>
-            <th scope="col">Produk</th>
-            <th scope="col">Jumlah</th>
-            <th scope="col">Harga</th>
-            <th scope="col">Total</th>
-          </tr>
-        </thead>
+        <ColumnHeads names={['Produk', 'Jumlah', 'Harga', 'Total']} />
         <tbody>
           {order.items.map((item, index) => (
             <tr key={index}>

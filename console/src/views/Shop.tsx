@@ -11,7 +11,7 @@ import {
   useStoreStatus,
 } from '../hooks'
 import type { BranchStock } from '../models'
-import { Button, EmptyView, Field, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import { Button, ColumnHeads, EmptyView, Field, FormMessage, Pill, QueryView, rupiah } from '../ui'
 
 const WHOLE = /^\d{1,9}$/
 
@@ -266,14 +266,7 @@ function CatalogCard() {
               <EmptyView>Produk tidak ditemukan.</EmptyView>
             ) : (
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Produk</th>
-                    <th scope="col">Gudang</th>
-                    <th scope="col">Harga</th>
-                    <th scope="col">Stok</th>
-                  </tr>
-                </thead>
+                <ColumnHeads names={['Produk', 'Gudang', 'Harga', 'Stok']} />
                 <tbody>
                   {products.flatMap((product) =>
                     product.variants.flatMap((variant) =>
