@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { DEMO_ACCOUNTS, DEMO_CHAT_MESSAGES } from '../db/demo'
-import { filePart, JPEG, sendForm as sendFormAs, textPart } from '../test/fixtures'
+import { deleteAccount, filePart, JPEG, sendForm as sendFormAs, textPart } from '../test/fixtures'
 import {
   bearer,
   get,
@@ -452,12 +452,7 @@ describe('a deleted account', () => {
     const names = addresses.map((url) => pathOf(url).split('/').pop() ?? '')
     expect(storedFiles()).toEqual(expect.arrayContaining(names))
 
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, token)
     expect(removed.statusCode).toBe(200)
     for (const name of names) expect(storedFiles()).not.toContain(name)
     for (const url of addresses)

@@ -1,7 +1,15 @@
 import { readdirSync } from 'node:fs'
 
 import type { PushStream } from '../lib/push'
-import { filePart, JPEG, paidOrder as paidOrderAt, PNG, sendForm, textPart } from '../test/fixtures'
+import {
+  deleteAccount,
+  filePart,
+  JPEG,
+  paidOrder as paidOrderAt,
+  PNG,
+  sendForm,
+  textPart,
+} from '../test/fixtures'
 import {
   bearer,
   get,
@@ -308,12 +316,7 @@ describe('proof checks', () => {
 
   it('closes the stop of an order cancelled after batching, and the route still finishes', async () => {
     const { made, near, far } = await acceptedRoute()
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(near.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, near.token)
     expect(removed.statusCode).toBe(200)
     expect(
       (
@@ -374,12 +377,7 @@ describe('proof checks', () => {
 
   it('leaves the labels of a stop cancelled before the pickup at the warehouse', async () => {
     const { made, near, far } = await acceptedRoute()
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(far.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, far.token)
     expect(removed.statusCode).toBe(200)
     const route = await routeOf(courier, made.id)
     expect(route.label_codes).toEqual([`${near.number}-1`])
@@ -522,12 +520,7 @@ describe('a customer who deletes the account after the delivery', () => {
     }
     const before = pay.data.find((e) => e.route_code === made.code)
 
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(near.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, near.token)
     expect(removed.statusCode).toBe(200)
 
     expect(readdirSync(server.app.shop.uploads.folder)).not.toContain(file)

@@ -30,6 +30,10 @@ export function sendForm(app: FastifyInstance, url: string, token: string, parts
   })
 }
 
+/** The customer deletes their own account; the password is the one `newCustomer` gives. */
+export const deleteAccount = (app: FastifyInstance, token: string, password = 'kangkung88') =>
+  app.inject({ method: 'DELETE', url: '/api/v1/auth/account', headers: bearer(token), payload: { password } })
+
 export const userIdOf = async (app: FastifyInstance, token: string): Promise<number> =>
   (json(await get(app, '/auth/me', token)).data as { id: number }).id
 
