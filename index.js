@@ -1,6 +1,10 @@
 // The background push task must be defined when the bundle loads, before the router starts:
 // Android may start the bundle only to run it.
 import './src/features/notifications/background'
+// Expo's runtime, the loader of the split-off pages among it, is there before the boot asks for one.
+import 'expo'
 // The session check and the home's downloads start before the router evaluates.
 import './src/navigation/boot'
-import 'expo-router/entry'
+import { startRouter } from './src/platform/router-start'
+
+startRouter()

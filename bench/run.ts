@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
@@ -260,36 +260,51 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
 }
 
+/**
+ * An init script that records in `window[slot]` the `performance.now()` of the first animation
+ * frame in which `found` (a JavaScript expression over `document`) holds; the look itself runs in
+ * the page, so the time holds no round trip to the test runner and no wait for a free thread.
+ */
+function paintWatch(slot: string, found: string): string {
+  return `(() => {
+    const look = () => {
+      if (${found}) window[${JSON.stringify(slot)}] = window[${JSON.stringify(slot)}] || performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`
+}
+
+/** Waits for the time `paintWatch` recorded in `slot`. */
+async function watched(page: Page, slot: string): Promise<number> {
+  // A function, not a string: the shop's content security policy forbids evaluating strings.
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as Record<string, number | undefined>)[name],
+    slot,
+    { timeout: PAGE_TIMEOUT_MS },
+  )
+  return Number(await handle.jsonValue())
+}
+
 /** Milliseconds from navigation start until `text` is first laid out on the page, in a cold context. */
 async function firstTextPaint(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
     // A string, not a function: the TypeScript runner decorates functions with helpers the page lacks.
-    await context.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(text)}
-      const look = () => {
-        const found = Array.from(document.querySelectorAll('div, span')).some(
+    await context.addInitScript(
+      paintWatch(
+        'firstText',
+        `Array.from(document.querySelectorAll('div, span')).some(
           (element) =>
             element.childElementCount === 0 &&
-            element.textContent.trim() === wanted &&
+            element.textContent.trim() === ${JSON.stringify(text)} &&
             element.getBoundingClientRect().width > 0,
-        )
-        if (found) window.firstText = window.firstText || performance.now()
-        else requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    })()`)
+        )`,
+      ),
+    )
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
-    // A function, not a string: the shop's content security policy forbids evaluating strings.
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { firstText?: number }).firstText,
-      null,
-      {
-        timeout: PAGE_TIMEOUT_MS,
-      },
-    )
-    return Number(await handle.jsonValue())
+    return await watched(page, 'firstText')
   } finally {
     await context.close()
   }
@@ -314,24 +329,50 @@ function shuffled<T>(items: readonly T[]): T[] {
 
 const FIRST_CARD = '[data-testid^="product-card-"]'
 
+/** The first product card laid out with a width, timed in the page as the baselines' first text is. */
+const FIRST_CARD_WATCH = paintWatch(
+  'firstCard',
+  `(document.querySelector(${JSON.stringify(FIRST_CARD)})?.getBoundingClientRect().width ?? 0) > 0`,
+)
+
+/**
+ * Each load timed two ways: in the page (`inPage`, like the baselines) and, as earlier runs did,
+ * by the runner seeing the card and then asking the page for the time (`viaRunner`), which adds
+ * the round trip and waits until the page's thread is free.
+ */
+interface CardTimes {
+  inPage: number
+  viaRunner: number
+}
+
 /** A returning customer (stored token): navigation start to the first product card. */
-async function storedTokenFirstCard(browser: Browser, shopUrl: string, token: string): Promise<number> {
+async function storedTokenFirstCard(browser: Browser, shopUrl: string, token: string): Promise<CardTimes> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
     await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
+    await context.addInitScript(FIRST_CARD_WATCH)
     const page = await context.newPage()
     await page.goto(shopUrl, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
     await page.locator(FIRST_CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
-    return await page.evaluate(() => performance.now())
+    const viaRunner = await page.evaluate(() => performance.now())
+    return { inPage: await watched(page, 'firstCard'), viaRunner }
   } finally {
     await context.close()
   }
 }
 
-/** The login page filled in, then the press of "Masuk" to the first product card. */
-async function signInFirstCard(browser: Browser, shopUrl: string): Promise<number> {
+/**
+ * The login page filled in, then the press of "Masuk" to the first product card. In the page the
+ * press is the click event's own time stamp.
+ */
+async function signInFirstCard(browser: Browser, shopUrl: string): Promise<CardTimes> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
+    await context.addInitScript(FIRST_CARD_WATCH)
+    await context.addInitScript(`addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="login-submit"]'))
+        window.pressedAt = window.pressedAt || event.timeStamp
+    }, true)`)
     const page = await context.newPage()
     await page.goto(`${shopUrl}/login`, { timeout: PAGE_TIMEOUT_MS })
     const field = (id: string) =>
@@ -341,7 +382,8 @@ async function signInFirstCard(browser: Browser, shopUrl: string): Promise<numbe
     const pressedAt = await page.evaluate(() => performance.now())
     await page.getByTestId('login-submit').click()
     await page.locator(FIRST_CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
-    return (await page.evaluate(() => performance.now())) - pressedAt
+    const viaRunner = (await page.evaluate(() => performance.now())) - pressedAt
+    return { inPage: (await watched(page, 'firstCard')) - (await watched(page, 'pressedAt')), viaRunner }
   } finally {
     await context.close()
   }
@@ -374,17 +416,27 @@ async function startUp(): Promise<Figures> {
     browser = await launchBrowser()
     const open = browser
     const token = await customerToken(shop.url)
-    const loads: Record<string, () => Promise<number>> = {
-      loginFirstText: () => firstTextPaint(open, `${shop.url}/login`, 'Masuk'),
-      A: () => firstTextPaint(open, `${shops.A.url}/`, baseline('A').baseline.firstText),
-      B: () => firstTextPaint(open, `${shops.B.url}/`, baseline('B').baseline.firstText),
-      storedTokenFirstCard: () => storedTokenFirstCard(open, shop.url, token),
-      signInPressFirstCard: () => signInFirstCard(open, shop.url),
+    const times: Record<string, number[]> = {}
+    const record = (key: string, value: number): void => {
+      times[key] = [...(times[key] ?? []), value]
     }
-    const times: Record<string, number[]> = Object.fromEntries(Object.keys(loads).map((key) => [key, []]))
+    const cards = (key: string, load: () => Promise<CardTimes>) => async () => {
+      const { inPage, viaRunner } = await load()
+      record(key, inPage)
+      record(`${key}ViaRunner`, viaRunner)
+    }
+    const loads: Record<string, () => Promise<void>> = {
+      loginFirstText: async () =>
+        record('loginFirstText', await firstTextPaint(open, `${shop.url}/login`, 'Masuk')),
+      A: async () =>
+        record('A', await firstTextPaint(open, `${shops.A.url}/`, baseline('A').baseline.firstText)),
+      B: async () =>
+        record('B', await firstTextPaint(open, `${shops.B.url}/`, baseline('B').baseline.firstText)),
+      storedTokenFirstCard: cards('storedTokenFirstCard', () => storedTokenFirstCard(open, shop.url, token)),
+      signInPressFirstCard: cards('signInPressFirstCard', () => signInFirstCard(open, shop.url)),
+    }
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const key of shuffled(Object.keys(loads)))
-        times[key]?.push(await (loads[key] as () => Promise<number>)())
+      for (const key of shuffled(Object.keys(loads))) await loads[key]?.()
     }
     const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
     const a = median(times.A ?? [])
@@ -398,8 +450,11 @@ async function startUp(): Promise<Figures> {
       rounds: ROUNDS,
       firstTextMs: { A: spread(times.A ?? []), B: spread(times.B ?? []) },
       loginFirstText: timing('loginFirstText'),
+      // Timed in the page, like A and B; the runner's reading of the same loads beside it.
       storedTokenFirstCard: timing('storedTokenFirstCard'),
+      storedTokenFirstCardViaRunner: timing('storedTokenFirstCardViaRunner'),
       signInPressFirstCard: timing('signInPressFirstCard'),
+      signInPressFirstCardViaRunner: timing('signInPressFirstCardViaRunner'),
       startBundleGzipBytes: {
         app: app.gzipBytes,
         A: sizes.A?.gzipBytes,

@@ -53,7 +53,11 @@ test.describe('start of the app', () => {
         bytes: (await (await req.response())?.body())?.length ?? 0,
       })),
     )
-    const pictures = downloads.filter((file) => /\.(png|webp)$/.test(file.path))
+    // The two background photographs span the page's width; every other picture is drawn small.
+    const backgrounds = /\/(hero|veggies_bottom)\.\w+\.webp$/
+    const pictures = downloads.filter(
+      (file) => /\.(png|webp)$/.test(file.path) && !backgrounds.test(file.path),
+    )
     expect(pictures.filter((file) => file.bytes > 20_000)).toEqual([])
     expect(downloads.filter((file) => /leaflet|\.css$/.test(file.path))).toEqual([])
     expect(
@@ -75,6 +79,10 @@ test.describe('start of the app', () => {
     request,
   }) => {
     await storeToken(page, await loginToken(request, ACCOUNTS.customer.email))
+    // The start runs in steps (the session check and the home's downloads before the router):
+    // none of them may fail, however quietly, as a promise nobody waits for would.
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
     const release = await holdSessionCheck(page)
     await page.goto('/')
     await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible()
@@ -82,6 +90,7 @@ test.describe('start of the app', () => {
     release()
     await expect(homePage(page)).toBeVisible()
     expect(pathOf(page)).toBe('/')
+    expect(errors).toEqual([])
   })
 
   test('with a stored token the splash covers any other opened page, which mounts only once the session is confirmed', async ({

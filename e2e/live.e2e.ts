@@ -190,6 +190,7 @@ test.describe('live shopping', () => {
     await settled(sheet)
     const viewport = page.viewportSize()!
     expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.62, -1)
+    await expect(page.getByTestId('live-products-sheet-handle')).toHaveAttribute('aria-valuenow', '1')
     const handle = (await page.getByTestId('live-products-sheet-handle').boundingBox())!
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
     await page.mouse.down()
@@ -198,6 +199,24 @@ test.describe('live shopping', () => {
     await settled(sheet)
     await screenshot(page, `polish2-5-sheet-${PHASE}.png`)
     expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.92, -1)
+    // What a screen reader hears follows the sheet.
+    const grip = page.getByTestId('live-products-sheet-handle')
+    await expect(grip).toHaveAttribute('aria-valuenow', '2')
+    // The arrow keys step the sheet as the accessibility actions do: smaller, then closed.
+    await grip.focus()
+    await page.keyboard.press('ArrowDown')
+    await settled(sheet)
+    expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.62, -1)
+    await expect(grip).toHaveAttribute('aria-valuenow', '1')
+    await page.keyboard.press('ArrowUp')
+    await settled(sheet)
+    expect((await sheet.boundingBox())!.height).toBeCloseTo(viewport.height * 0.92, -1)
+    await page.keyboard.press('ArrowDown')
+    await settled(sheet)
+    await page.keyboard.press('ArrowDown')
+    await expect(sheet).toHaveCount(0)
+    await page.getByTestId('live-products').click()
+    await settled(sheet)
     await page
       .getByRole('button', { name: 'Tutup daftar produk' })
       .first()

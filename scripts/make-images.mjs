@@ -2,11 +2,14 @@ import { Buffer } from 'node:buffer'
 // Generates the app's raster artwork from hand-written SVG.
 // Run: node scripts/make-images.mjs
 import sharp from 'sharp'
-import { mkdir } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images')
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'assets', 'images')
+// Served as it is beside the web build's page.
+const PUBLIC = join(ROOT, 'public')
 
 // Seeded PRNG (mulberry32) so every run produces byte-identical images.
 function makeRng(seed) {
@@ -893,6 +896,29 @@ function googleGSvg() {
 }
 
 // ---------------------------------------------------------------------------
+// An .ico holding PNG images (every current browser reads them), one per size: a few KB where
+// the bundler's bitmap icon weighs several times that.
+// ---------------------------------------------------------------------------
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2) // an icon
+  header.writeUInt16LE(pngs.length, 4)
+  let offset = header.length
+  pngs.forEach(({ size, data }, index) => {
+    const entry = 6 + 16 * index
+    header.writeUInt8(size, entry)
+    header.writeUInt8(size, entry + 1)
+    header.writeUInt16LE(1, entry + 4) // colour planes
+    header.writeUInt16LE(32, entry + 6) // bits per pixel
+    header.writeUInt32LE(data.length, entry + 8)
+    header.writeUInt32LE(offset, entry + 12)
+    offset += data.length
+  })
+  return Buffer.concat([header, ...pngs.map((png) => png.data)])
+}
+
+// ---------------------------------------------------------------------------
 async function main() {
   await mkdir(OUT, { recursive: true })
   const render = (svg) => sharp(Buffer.from(svg), { density: 72 })
@@ -915,14 +941,25 @@ async function main() {
   // A themed icon is masked like the adaptive foreground: keep the mark inside its 66/108 safe zone.
   await render(markSvg(1024, 0.56)).png({ compressionLevel: 9 }).toFile(join(OUT, 'monochrome-icon.png'))
   await render(googleGSvg()).png({ compressionLevel: 9 }).toFile(join(OUT, 'google_g.png'))
+  // The browser tab's icon at the sizes browsers ask for, drawn from the artwork at each size.
+  const icons = []
+  for (const size of [16, 32, 48]) {
+    const data = await render(logoSvg())
+      .resize(size, size)
+      .png({ palette: true, compressionLevel: 9 })
+      .toBuffer()
+    icons.push({ size, data })
+  }
+  await writeFile(join(PUBLIC, 'favicon.ico'), icoOf(icons))
+  // WebP: the same look as a JPEG of quality 82 at under half its bytes.
   await render(heroSvg())
     .flatten({ background: '#1a1008' })
-    .jpeg({ quality: 82, mozjpeg: true })
-    .toFile(join(OUT, 'hero.jpg'))
+    .webp({ quality: 78, effort: 6 })
+    .toFile(join(OUT, 'hero.webp'))
   await render(veggiesBottomSvg())
     .flatten({ background: '#0B4D2C' })
-    .jpeg({ quality: 82, mozjpeg: true })
-    .toFile(join(OUT, 'veggies_bottom.jpg'))
+    .webp({ quality: 78, effort: 6 })
+    .toFile(join(OUT, 'veggies_bottom.webp'))
   console.log('images written to', OUT)
 }
 

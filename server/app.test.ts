@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import zlib from 'node:zlib'
 
 import { DEMO_ACCOUNTS } from './db/demo'
 import {
@@ -284,8 +284,8 @@ describe('development endpoints', () => {
 
 describe('compression and caching', () => {
   const decode: Record<string, (body: Buffer) => Buffer> = {
-    br: brotliDecompressSync,
-    gzip: gunzipSync,
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
   }
 
   it.each([
@@ -309,6 +309,26 @@ describe('compression and caching', () => {
     if (encoding) expect(response.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 10)
   })
 
+  it('compresses a hashed file once per encoding, not on every request', async () => {
+    const name = 'route-fedcba9876543210fedcba9876543210.js'
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', name), BUNDLE_TEXT)
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync')
+    const get = (encoding: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/_expo/static/js/web/${name}`,
+        headers: { 'accept-encoding': encoding },
+      })
+    const bodies = []
+    for (let n = 0; n < 3; n += 1)
+      bodies.push(zlib.brotliDecompressSync((await get('br')).rawPayload).toString())
+    expect(bodies).toEqual([BUNDLE_TEXT, BUNDLE_TEXT, BUNDLE_TEXT])
+    expect(brotli).toHaveBeenCalledTimes(1)
+    // Another encoding is its own entry.
+    expect(zlib.gunzipSync((await get('gzip')).rawPayload).toString()).toBe(BUNDLE_TEXT)
+    brotli.mockRestore()
+  })
+
   it('lets browsers keep the hashed files for good, and asks again for the page and the API', async () => {
     const get = (url: string) =>
       server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
@@ -328,7 +348,7 @@ describe('compression and caching', () => {
     const headers = { ...bearer(token), 'accept-encoding': 'br' }
     const products = await server.app.inject({ method: 'GET', url: '/api/v1/products?page=1', headers })
     expect(products.headers['content-encoding']).toBe('br')
-    expect(JSON.parse(brotliDecompressSync(products.rawPayload).toString())).toHaveProperty('data')
+    expect(JSON.parse(zlib.brotliDecompressSync(products.rawPayload).toString())).toHaveProperty('data')
     const short = await server.app.inject({ method: 'GET', url: '/api/v1/app/version', headers })
     expect(short.rawPayload.length).toBeLessThan(1024)
     expect(short.headers['content-encoding']).toBeUndefined()

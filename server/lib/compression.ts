@@ -14,6 +14,41 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }
 
 type Encoding = 'br' | 'gzip'
 
+// A file whose name carries its content's hash never changes, so it is compressed once per encoding
+// (the start bundle takes longer to compress than to send). Held up to this many compressed bytes.
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024
+const compressedFiles = new Map<string, Promise<Buffer>>()
+let cachedBytes = 0
+
+const compress = (body: Buffer, encoding: Encoding): Buffer =>
+  encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body)
+
+async function compressedOnce(key: string, file: Readable, encoding: Encoding): Promise<Buffer> {
+  const held = compressedFiles.get(key)
+  if (held) {
+    file.destroy()
+    return held
+  }
+  const made = (async () => {
+    const chunks: Buffer[] = []
+    for await (const chunk of file) chunks.push(Buffer.from(chunk as Buffer))
+    return compress(Buffer.concat(chunks), encoding)
+  })()
+  compressedFiles.set(key, made)
+  try {
+    const body = await made
+    cachedBytes += body.length
+    if (cachedBytes > CACHE_LIMIT_BYTES) {
+      compressedFiles.delete(key)
+      cachedBytes -= body.length
+    }
+    return body
+  } catch (error) {
+    compressedFiles.delete(key)
+    throw error
+  }
+}
+
 /** The encoding to use for `accept` ("br" over "gzip"), honouring q=0 refusals. */
 function pickEncoding(accept: string | undefined): Encoding | null {
   const offered = new Map<string, number>()
@@ -51,13 +86,16 @@ export function registerCompression(app: FastifyInstance): void {
       if (body.length < MIN_BYTES) return payload
       reply.header('content-encoding', encoding)
       reply.removeHeader('content-length')
-      return encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body)
+      return compress(body, encoding)
     }
     if (payload instanceof Readable) {
       const length = Number(reply.getHeader('content-length') ?? MIN_BYTES)
       if (length < MIN_BYTES) return payload
       reply.header('content-encoding', encoding)
       reply.removeHeader('content-length')
+      if (/immutable/.test(String(reply.getHeader('cache-control') ?? ''))) {
+        return compressedOnce(`${encoding} ${request.url.split('?')[0]}`, payload, encoding)
+      }
       return payload.pipe(encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip())
     }
     return payload

@@ -49,3 +49,31 @@ it('closes from the scrim and from the handle’s accessibility action', () => {
   })
   expect(onClose).toHaveBeenCalledTimes(2)
 })
+
+it('steps a sheet that can grow: larger, smaller again, then closed', () => {
+  const onClose = jest.fn()
+  render(
+    <BottomSheet
+      visible
+      onClose={onClose}
+      label="Lembar"
+      heightShare={0.62}
+      expandedShare={0.92}
+      testID="sheet"
+    >
+      <Text>Isi</Text>
+    </BottomSheet>,
+  )
+  const handle = () => screen.getByTestId('sheet-handle')
+  const act = (actionName: string) =>
+    fireEvent(handle(), 'accessibilityAction', { nativeEvent: { actionName } })
+  expect(handle()).toHaveProp('aria-valuenow', 1)
+  act('increment')
+  expect(handle()).toHaveProp('aria-valuenow', 2)
+  expect(handle()).toHaveProp('aria-valuetext', 'Diperbesar')
+  act('decrement')
+  expect(handle()).toHaveProp('aria-valuenow', 1)
+  expect(onClose).not.toHaveBeenCalled()
+  act('decrement')
+  expect(onClose).toHaveBeenCalledTimes(1)
+})

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors, radii } from '@/core/theme'
 import { useBackEntry } from '@/platform/back-entry'
+import { stepKeyProps } from '@/platform/step-keys'
 
 import { SnackBarHost } from './snack-bar'
 
@@ -50,9 +51,14 @@ class DragState {
     public base: number,
     public max: number,
     public close: () => void,
+    /** Tells the handle where the sheet came to rest, for what screen readers announce. */
+    private rested: (rest: 'base' | 'expanded') => void,
   ) {}
   update(values: { base?: number; max?: number; close?: () => void; rest?: 'base' | 'expanded' }): void {
-    if (values.rest) this.rest = values.rest
+    if (values.rest) {
+      this.rest = values.rest
+      this.rested(values.rest)
+    }
     if (values.base !== undefined) this.base = values.base
     if (values.max !== undefined) this.max = values.max
     if (values.close) this.close = values.close
@@ -141,7 +147,8 @@ export function BottomSheet({
   const max = heightShare && expandedShare ? windowHeight * Math.max(expandedShare, heightShare) : base
   const [extent] = useState(() => new Animated.Value(base))
   // Read by the drag's handlers, never while rendering.
-  const [live] = useState(() => new DragState(base, max, onClose))
+  const [rest, setRest] = useState<'base' | 'expanded'>('base')
+  const [live] = useState(() => new DragState(base, max, onClose, setRest))
   const [drag] = useState(() => createDrag(offset, extent, live))
 
   useEffect(() => {
@@ -168,6 +175,19 @@ export function BottomSheet({
 
   const size = heightShare ? { height: extent } : { maxHeight: windowHeight * maxHeightShare }
 
+  // The handle's steps for screen readers and keys: grow to the larger height, or back, or close.
+  const canGrow = max > base
+  const settle = (to: 'base' | 'expanded') => {
+    live.update({ rest: to })
+    Animated.timing(extent, {
+      toValue: to === 'expanded' ? max : base,
+      duration: 160,
+      useNativeDriver: false,
+    }).start()
+  }
+  const grow = () => settle('expanded')
+  const shrink = () => (live.rest === 'expanded' ? settle('base') : onClose())
+
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.scrim}>
@@ -181,20 +201,20 @@ export function BottomSheet({
             {...drag.panHandlers}
             style={styles.grip}
             role="slider"
-            aria-label={max > base ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
+            aria-label={canGrow ? 'Geser ke atas atau ke bawah' : 'Geser ke bawah untuk menutup'}
             // Closed, open, and (when it can grow) enlarged.
             aria-valuemin={0}
-            aria-valuemax={max > base ? 2 : 1}
-            aria-valuenow={1}
+            aria-valuemax={canGrow ? 2 : 1}
+            aria-valuenow={rest === 'expanded' ? 2 : 1}
+            aria-valuetext={rest === 'expanded' ? 'Diperbesar' : 'Terbuka'}
             accessibilityActions={[
-              { name: 'decrement', label: closeLabel },
-              ...(max > base ? [{ name: 'increment', label: 'Perbesar' }] : []),
+              { name: 'decrement', label: rest === 'expanded' ? 'Perkecil' : closeLabel },
+              ...(canGrow && rest !== 'expanded' ? [{ name: 'increment', label: 'Perbesar' }] : []),
             ]}
-            onAccessibilityAction={(event) => {
-              if (event.nativeEvent.actionName !== 'increment') return onClose()
-              live.update({ rest: 'expanded' })
-              Animated.timing(extent, { toValue: max, duration: 160, useNativeDriver: false }).start()
-            }}
+            onAccessibilityAction={(event) =>
+              event.nativeEvent.actionName === 'increment' ? grow() : shrink()
+            }
+            {...stepKeyProps({ up: canGrow ? grow : undefined, down: shrink })}
             testID={testID ? `${testID}-handle` : undefined}
           >
             <View style={styles.handle} />

@@ -2,7 +2,7 @@ import { Image } from 'expo-image'
 import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, View } from 'react-native'
 
-export const heroImage = require('../../assets/images/hero.jpg')
+export const heroImage = require('../../assets/images/hero.webp')
 
 /** The hero photograph under a green shade from the left and a dark shade from the top. */
 export function HeroBackground() {

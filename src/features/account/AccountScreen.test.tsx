@@ -95,6 +95,16 @@ describe('AccountScreen', () => {
     expect(jest.mocked(openAddressForEdit).mock.calls[0]?.[0]).toMatchObject({ id: 2 })
   })
 
+  it.each([
+    ['a customer', CUSTOMER, 'Pelanggan KELVO', 'Kurir KELVO'],
+    ['a courier', ['deliveries.view_own', 'chat.use'], 'Kurir KELVO', 'Pelanggan KELVO'],
+  ])('names %s for what they are under the name', async (_who, permissions, shown, hidden) => {
+    signIn(permissions)
+    await showAccount()
+    expect(screen.getByText(shown)).toBeTruthy()
+    expect(screen.queryByText(hidden)).toBeNull()
+  })
+
   it('shows "–" for counts that failed, never an error', async () => {
     signIn(CUSTOMER)
     jest.spyOn(walletRepository, 'page').mockRejectedValue(new ApiException('Tidak ada koneksi internet.'))

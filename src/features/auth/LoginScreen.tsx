@@ -12,7 +12,7 @@ import { KelvoLogo } from '@/widgets/kelvo-logo'
 import { LoginForm } from './LoginForm'
 import { RegisterForm } from './RegisterForm'
 
-const veggies = require('../../../assets/images/veggies_bottom.jpg')
+const veggies = require('../../../assets/images/veggies_bottom.webp')
 
 /** One page for signing in and registering; a new session makes the router leave it. */
 export function LoginScreen({ startOnRegister = false }: { startOnRegister?: boolean }) {

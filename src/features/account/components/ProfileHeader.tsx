@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, Pressable } from 'react-native'
 
 import { rupiah } from '@/core/format'
 import { colors, font, fontSizes, radii, softShadow } from '@/core/theme'
-import type { AppUser } from '@/features/auth/models'
+import { isCourier, type AppUser } from '@/features/auth/models'
 import { MaterialCommunityIcons, MaterialIcons } from '@/widgets/icons'
 
 import { initials } from '../initials'
@@ -21,7 +21,7 @@ export function Profile({ user }: { user: AppUser }) {
         {user.phone ? <Text style={styles.contact}>{user.phone}</Text> : null}
         <View style={styles.chip}>
           <MaterialCommunityIcons name="leaf" size={14} color={colors.highlight} />
-          <Text style={styles.chipText}>Pelanggan KELVO</Text>
+          <Text style={styles.chipText}>{isCourier(user) ? 'Kurir KELVO' : 'Pelanggan KELVO'}</Text>
         </View>
       </View>
     </View>

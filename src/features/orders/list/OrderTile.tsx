@@ -12,7 +12,7 @@ import { StatusPill } from '@/widgets/status-pill'
 import type { OrderSummary } from '../models'
 import { statusLook } from '../status'
 
-const stockPicture = require('../../../../assets/images/hero.jpg')
+const stockPicture = require('../../../../assets/images/hero.webp')
 
 export function OrderTile({
   order,

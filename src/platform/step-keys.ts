@@ -1,0 +1,11 @@
+import type { ViewProps } from 'react-native'
+
+interface StepKeys {
+  up?: () => void
+  down?: () => void
+}
+
+/** On a phone the accessibility actions step the control; there are no arrow keys to listen to. */
+export function stepKeyProps(_steps: StepKeys): ViewProps {
+  return {}
+}
