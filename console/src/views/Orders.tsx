@@ -13,6 +13,7 @@ import {
   Pill,
   QueryView,
   rupiah,
+  SearchForm,
 } from '../ui'
 
 export const BOARD_LABELS: Record<BoardStatus, string> = {
@@ -26,7 +27,6 @@ export const BOARD_LABELS: Record<BoardStatus, string> = {
 
 /** The board of the coming delivery days, one column per status. */
 export function OrdersScreen() {
-  const [search, setSearch] = useState('')
   const [query, setQuery] = useState('')
   const [openId, setOpenId] = useState<number | null>(null)
   const close = useCallback(() => setOpenId(null), [])
@@ -36,28 +36,13 @@ export function OrdersScreen() {
     <section className="view" aria-labelledby="orders-title">
       <header className="view-header">
         <h2 id="orders-title">Pesanan</h2>
-        <form
-          role="search"
-          className="inline-form"
-          onSubmit={(event) => {
-            event.preventDefault()
-            setQuery(search.trim())
-          }}
-        >
-          <label htmlFor="order-search" className="visually-hidden">
-            Cari nomor pesanan atau pelanggan
-          </label>
-          <input
-            id="order-search"
-            type="search"
-            placeholder="Cari nomor pesanan atau pelanggan"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          <Button type="submit" kind="secondary">
-            Cari
-          </Button>
-        </form>
+        <SearchForm
+          id="order-search"
+          label="Cari nomor pesanan atau pelanggan"
+          hideLabel
+          placeholder="Cari nomor pesanan atau pelanggan"
+          onSearch={setQuery}
+        />
       </header>
       <QueryView query={board} loadingLabel="Memuat pesanan…">
         {({ data, meta }) => (
