@@ -2,9 +2,6 @@ import { StyleSheet, Text, View } from 'react-native'
 import { create } from 'zustand'
 
 import { colors, font, text } from '@/core/theme'
-// Loaded here for its side effect: requires are inlined, and the history hook must be in place
-// before the router first listens; this host renders at the root from the start.
-import '@/platform/back-entry'
 import { MaterialIcons } from '@/widgets/icons'
 
 import { FilledButton, TextButton } from './buttons'
