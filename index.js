@@ -5,6 +5,8 @@ import './src/features/notifications/background'
 import 'expo'
 // The session check and the home's downloads start before the router evaluates.
 import './src/navigation/boot'
+// The browser history's layer entries are watched before the router first listens to it.
+import './src/platform/back-entry'
 import { startRouter } from './src/platform/router-start'
 
 startRouter()

@@ -43,6 +43,8 @@ type KindRow = { files: number; wireBytes: number; bytes: number }
 async function bytesByKind(requests: Request[]): Promise<Record<string, KindRow>> {
   const bytes: Record<string, KindRow> = {}
   for (const request of requests) {
+    // A blob: or data: address is made in the page from bytes already counted, not downloaded.
+    if (!/^https?:/.test(request.url())) continue
     // The page itself is HTML at whatever address it was opened.
     const kind = request.resourceType() === 'document' ? 'html' : kindOf(request.url())
     const sizes = await request.sizes()

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react'
+import { useEffect, useId, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react'
 
 import { messageOf } from './api'
 
@@ -71,6 +71,63 @@ export function Button({
       {busy ? <span className="spinner spinner-small" aria-hidden="true" /> : null}
       {children}
     </button>
+  )
+}
+
+/** A search box with its button; what was typed counts, trimmed, only once it is sent. */
+export function SearchForm({
+  id,
+  label,
+  hideLabel = false,
+  placeholder,
+  onSearch,
+}: {
+  id: string
+  label: string
+  /** The placeholder says the same; the label stays for screen readers. */
+  hideLabel?: boolean
+  placeholder?: string
+  onSearch: (query: string) => void
+}) {
+  const [search, setSearch] = useState('')
+  return (
+    <form
+      role="search"
+      className="inline-form"
+      onSubmit={(event) => {
+        event.preventDefault()
+        onSearch(search.trim())
+      }}
+    >
+      <label htmlFor={id} className={hideLabel ? 'visually-hidden' : undefined}>
+        {label}
+      </label>
+      <input
+        id={id}
+        type="search"
+        placeholder={placeholder}
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+      <Button type="submit" kind="secondary">
+        Cari
+      </Button>
+    </form>
+  )
+}
+
+/** A table's heading row, each cell the head of its column for screen readers. */
+export function ColumnHeads({ names }: { names: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {names.map((name) => (
+          <th key={name} scope="col">
+            {name}
+          </th>
+        ))}
+      </tr>
+    </thead>
   )
 }
 

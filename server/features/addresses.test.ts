@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 
 import { DEMO_ACCOUNTS } from '../db/demo'
+import { deleteAccount } from '../test/fixtures'
 import {
   bearer,
   DEMO_PASSWORD,
@@ -206,12 +207,7 @@ describe('account deletion', () => {
     ).toBe(200)
     await post(server.app, '/chat/messages', { body: 'Halo' }, { headers: bearer(token) })
 
-    const deleted = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(token),
-      payload: { password: DEMO_PASSWORD },
-    })
+    const deleted = await deleteAccount(server.app, token, DEMO_PASSWORD)
     expect(deleted.statusCode).toBe(200)
     const db = new Database(server.dbFile, { readonly: true })
     try {

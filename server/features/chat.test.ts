@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { DEMO_ACCOUNTS, DEMO_CHAT_MESSAGES } from '../db/demo'
-import { JPEG, sendForm as sendFormAs } from '../test/fixtures'
+import { deleteAccount, filePart, JPEG, sendForm as sendFormAs, textPart } from '../test/fixtures'
 import {
   bearer,
   get,
@@ -165,17 +165,17 @@ const reply = (payload: Record<string, unknown>) => post(server.app, '/dev/chat/
 describe('media messages', () => {
   it.each([
     ['a photo', 'image', 'foto.jpg', JPEG, [], 'image/jpeg', undefined],
-    ['a voice note', 'audio', 'pesan-suara.m4a', M4A, [{ name: 'duration', value: '4.5' }], 'audio/mp4', 4],
+    ['a voice note', 'audio', 'pesan-suara.m4a', M4A, [textPart('duration', '4.5')], 'audio/mp4', 4],
     [
       'a browser voice note',
       'audio',
       'pesan-suara.m4a',
       WEBM,
-      [{ name: 'duration', value: '2.0' }],
+      [textPart('duration', '2.0')],
       'audio/webm',
       2,
     ],
-    ['a video', 'video', 'video.mp4', MP4, [{ name: 'duration', value: '30.9' }], 'video/mp4', 30],
+    ['a video', 'video', 'video.mp4', MP4, [textPart('duration', '30.9')], 'video/mp4', 30],
   ] as const)(
     'stores %s on disk and serves it with its type and ranges',
     async (_name, field, filename, bytes, extra, type, duration) => {
@@ -206,64 +206,29 @@ describe('media messages', () => {
   )
 
   it.each([
-    ['text named like a photo', [{ name: 'image', value: 'bukan foto', filename: 'foto.jpg' }], 'image'],
-    ['a video in the photo field', [{ name: 'image', value: MP4, filename: 'foto.jpg' }], 'image'],
-    [
-      'a photo as a voice note',
-      [
-        { name: 'audio', value: JPEG, filename: 'x.m4a' },
-        { name: 'duration', value: '3.0' },
-      ],
-      'audio',
-    ],
-    [
-      'a WebM video',
-      [
-        { name: 'video', value: WEBM, filename: 'video.mp4' },
-        { name: 'duration', value: '3.0' },
-      ],
-      'video',
-    ],
-    ['a voice note without duration', [{ name: 'audio', value: M4A, filename: 'a.m4a' }], 'duration'],
-    [
-      'a video of 31.5 s',
-      [
-        { name: 'video', value: MP4, filename: 'v.mp4' },
-        { name: 'duration', value: '31.5' },
-      ],
-      'duration',
-    ],
+    ['text named like a photo', [filePart('image', 'bukan foto', 'foto.jpg')], 'image'],
+    ['a video in the photo field', [filePart('image', MP4, 'foto.jpg')], 'image'],
+    ['a photo as a voice note', [filePart('audio', JPEG, 'x.m4a'), textPart('duration', '3.0')], 'audio'],
+    ['a WebM video', [filePart('video', WEBM, 'video.mp4'), textPart('duration', '3.0')], 'video'],
+    ['a voice note without duration', [filePart('audio', M4A, 'a.m4a')], 'duration'],
+    ['a video of 31.5 s', [filePart('video', MP4, 'v.mp4'), textPart('duration', '31.5')], 'duration'],
     [
       'a duration that is no number',
-      [
-        { name: 'audio', value: M4A, filename: 'a.m4a' },
-        { name: 'duration', value: 'lima' },
-      ],
+      [filePart('audio', M4A, 'a.m4a'), textPart('duration', 'lima')],
       'duration',
     ],
-    [
-      'a duration with a photo',
-      [
-        { name: 'image', value: JPEG, filename: 'f.jpg' },
-        { name: 'duration', value: '1.0' },
-      ],
-      'duration',
-    ],
+    ['a duration with a photo', [filePart('image', JPEG, 'f.jpg'), textPart('duration', '1.0')], 'duration'],
     [
       'two files',
-      [
-        { name: 'image', value: JPEG, filename: 'f.jpg' },
-        { name: 'audio', value: M4A, filename: 'a.m4a' },
-        { name: 'duration', value: '1.0' },
-      ],
+      [filePart('image', JPEG, 'f.jpg'), filePart('audio', M4A, 'a.m4a'), textPart('duration', '1.0')],
       'body',
     ],
-    ['an unknown file field', [{ name: 'dokumen', value: JPEG, filename: 'f.pdf' }], 'dokumen'],
+    ['an unknown file field', [filePart('dokumen', JPEG, 'f.pdf')], 'dokumen'],
     [
       'a video over 10 MB',
       [
-        { name: 'video', value: Buffer.concat([MP4, Buffer.alloc(10 * 1024 * 1024)]), filename: 'v.mp4' },
-        { name: 'duration', value: '3.0' },
+        filePart('video', Buffer.concat([MP4, Buffer.alloc(10 * 1024 * 1024)]), 'v.mp4'),
+        textPart('duration', '3.0'),
       ],
       'video',
     ],
@@ -464,7 +429,7 @@ describe('a flood of messages from one account', () => {
     const files = () => readdirSync(flood.app.shop.uploads.folder).filter((name) => !name.startsWith('.'))
     const before = files()
     const response = await sendFormAs(flood.app, '/chat/messages', token, [
-      { name: 'image', value: JPEG, filename: 'foto.jpg' },
+      filePart('image', JPEG, 'foto.jpg'),
     ])
     expect(response.statusCode).toBe(429)
     expect(response.headers['retry-after']).toBe('2')
@@ -477,13 +442,9 @@ describe('a deleted account', () => {
     const token = await newCustomer(server.app)
     const userId = await userIdOf(token)
     const other = await newCustomer(server.app)
-    const kept = json(await sendForm(other, [{ name: 'image', value: JPEG, filename: 'foto.jpg' }]))
-      .data as Message
-    await sendForm(token, [{ name: 'image', value: JPEG, filename: 'foto.jpg' }])
-    await sendForm(token, [
-      { name: 'audio', value: M4A, filename: 'pesan-suara.m4a' },
-      { name: 'duration', value: '3.0' },
-    ])
+    const kept = json(await sendForm(other, [filePart('image', JPEG, 'foto.jpg')])).data as Message
+    await sendForm(token, [filePart('image', JPEG, 'foto.jpg')])
+    await sendForm(token, [filePart('audio', M4A, 'pesan-suara.m4a'), textPart('duration', '3.0')])
     await reply({ user_id: userId, media: 'video' })
     const held = (await messages(token)).data
     const addresses = held.flatMap((m) => [m.image_url, m.media_url]).filter((url): url is string => !!url)
@@ -491,12 +452,7 @@ describe('a deleted account', () => {
     const names = addresses.map((url) => pathOf(url).split('/').pop() ?? '')
     expect(storedFiles()).toEqual(expect.arrayContaining(names))
 
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, token)
     expect(removed.statusCode).toBe(200)
     for (const name of names) expect(storedFiles()).not.toContain(name)
     for (const url of addresses)

@@ -1,7 +1,15 @@
 import { readdirSync } from 'node:fs'
 
 import type { PushStream } from '../lib/push'
-import { JPEG, paidOrder as paidOrderAt, PNG, sendForm } from '../test/fixtures'
+import {
+  deleteAccount,
+  filePart,
+  JPEG,
+  paidOrder as paidOrderAt,
+  PNG,
+  sendForm,
+  textPart,
+} from '../test/fixtures'
 import {
   bearer,
   get,
@@ -72,8 +80,8 @@ afterAll(() => server.close())
 
 const send = (url: string, token: string, parts: Part[]) => sendForm(server.app, url, token, parts)
 
-const photo = (filename: string, value: Buffer = JPEG): Part => ({ name: 'photo', value, filename })
-const codes = (list: readonly string[]): Part[] => list.map((value) => ({ name: 'codes[]', value }))
+const photo = (filename: string, value: Buffer = JPEG): Part => filePart('photo', value, filename)
+const codes = (list: readonly string[]): Part[] => list.map((value) => textPart('codes[]', value))
 
 /** A customer near `point` with one order paid in full from the wallet. */
 const paidOrder = (point: { latitude: number; longitude: number }, quantity = 3) =>
@@ -165,9 +173,9 @@ describe('the road of an order through a route', () => {
     const [first, second] = route.stops
     const delivered = await send(`/courier/stops/${first?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: '  Bu Rina ' },
-      { name: 'latitude', value: '-6.9468' },
-      { name: 'longitude', value: '107.6351' },
+      textPart('receiver_name', '  Bu Rina '),
+      textPart('latitude', '-6.9468'),
+      textPart('longitude', '107.6351'),
     ])
     close()
     expect(delivered.statusCode).toBe(200)
@@ -185,7 +193,7 @@ describe('the road of an order through a route', () => {
     // Without a position the proof still goes through.
     const failed = await send(`/courier/stops/${second?.id}/fail`, courier, [
       photo('gagal.jpg'),
-      { name: 'notes', value: 'Rumah kosong' },
+      textPart('notes', 'Rumah kosong'),
     ])
     expect(failed.statusCode).toBe(200)
     const missed = await orderOf(far.token, far.orderId)
@@ -195,7 +203,7 @@ describe('the road of an order through a route', () => {
     expect((await routeOf(courier, made.id)).status).toBe('completed')
     const again = await send(`/courier/stops/${first?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Lagi' },
+      textPart('receiver_name', 'Lagi'),
     ])
     expect(again.statusCode).toBe(422)
     expect(json(again).message).toBe('Alamat ini sudah dilaporkan.')
@@ -268,7 +276,7 @@ describe('who may do what', () => {
     const stopId = (await routeOf(courier, made.id)).stops[0]?.id
     const foreign = await send(`/courier/stops/${stopId}/deliver`, otherCourier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'X' },
+      textPart('receiver_name', 'X'),
     ])
     expect(foreign.statusCode).toBe(404)
   })
@@ -308,12 +316,7 @@ describe('proof checks', () => {
 
   it('closes the stop of an order cancelled after batching, and the route still finishes', async () => {
     const { made, near, far } = await acceptedRoute()
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(near.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, near.token)
     expect(removed.statusCode).toBe(200)
     expect(
       (
@@ -342,7 +345,7 @@ describe('proof checks', () => {
     const other = (await routeOf(courier, made.id)).stops.find((s) => s.order_number === far.number)
     const delivered = await send(`/courier/stops/${other?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Pak Budi' },
+      textPart('receiver_name', 'Pak Budi'),
     ])
     expect(delivered.statusCode).toBe(200)
     expect(await routeOf(courier, made.id)).toMatchObject({ status: 'completed', status_label: 'Selesai' })
@@ -358,14 +361,14 @@ describe('proof checks', () => {
     const before = uploadsNow()
     const refused = await send(`/courier/stops/${stranded?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Siapa saja' },
+      textPart('receiver_name', 'Siapa saja'),
     ])
     expect(json(refused).message).toBe('Pesanan ini sudah dibatalkan. Bawa paketnya kembali ke gudang.')
     expect(uploadsNow()).toBe(before)
     const near1 = stops.find((s) => s.order_number === near.number)
     await send(`/courier/stops/${near1?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Bu Rina' },
+      textPart('receiver_name', 'Bu Rina'),
     ])
     const route = await routeOf(courier, made.id)
     expect(route.stops.map((s) => s.status)).toEqual(['delivered', 'cancelled'])
@@ -374,12 +377,7 @@ describe('proof checks', () => {
 
   it('leaves the labels of a stop cancelled before the pickup at the warehouse', async () => {
     const { made, near, far } = await acceptedRoute()
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(far.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, far.token)
     expect(removed.statusCode).toBe(200)
     const route = await routeOf(courier, made.id)
     expect(route.label_codes).toEqual([`${near.number}-1`])
@@ -398,29 +396,29 @@ describe('proof checks', () => {
     const stopId = (await routeOf(courier, made.id)).stops[0]?.id
     const early = await send(`/courier/stops/${stopId}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Bu Rina' },
+      textPart('receiver_name', 'Bu Rina'),
     ])
     expect(early.statusCode).toBe(422)
     expect(json(early).message).toBe('Konfirmasi pickup di gudang dulu sebelum mengantar.')
   })
 
   it.each<[string, Part[], string, string]>([
-    ['no photo', [{ name: 'receiver_name', value: 'Ani' }], 'photo', 'Foto bukti wajib dikirim.'],
+    ['no photo', [textPart('receiver_name', 'Ani')], 'photo', 'Foto bukti wajib dikirim.'],
     [
       'a PNG photo',
-      [photo('antar.jpg', PNG), { name: 'receiver_name', value: 'Ani' }],
+      [photo('antar.jpg', PNG), textPart('receiver_name', 'Ani')],
       'photo',
       'Foto harus berformat JPEG.',
     ],
     [
       'a blank name',
-      [photo('antar.jpg'), { name: 'receiver_name', value: '   ' }],
+      [photo('antar.jpg'), textPart('receiver_name', '   ')],
       'receiver_name',
       'Nama penerima wajib diisi.',
     ],
     [
       'a latitude alone',
-      [photo('antar.jpg'), { name: 'receiver_name', value: 'Ani' }, { name: 'latitude', value: '-6.9' }],
+      [photo('antar.jpg'), textPart('receiver_name', 'Ani'), textPart('latitude', '-6.9')],
       'longitude',
       'Kirim latitude dan longitude bersama.',
     ],
@@ -428,9 +426,9 @@ describe('proof checks', () => {
       'a latitude out of range',
       [
         photo('antar.jpg'),
-        { name: 'receiver_name', value: 'Ani' },
-        { name: 'latitude', value: '95' },
-        { name: 'longitude', value: '107.6' },
+        textPart('receiver_name', 'Ani'),
+        textPart('latitude', '95'),
+        textPart('longitude', '107.6'),
       ],
       'latitude',
       'Latitude harus angka antara -90 dan 90.',
@@ -439,9 +437,9 @@ describe('proof checks', () => {
       'a longitude that is no number',
       [
         photo('antar.jpg'),
-        { name: 'receiver_name', value: 'Ani' },
-        { name: 'latitude', value: '-6.9' },
-        { name: 'longitude', value: '107,6' },
+        textPart('receiver_name', 'Ani'),
+        textPart('latitude', '-6.9'),
+        textPart('longitude', '107,6'),
       ],
       'longitude',
       'Longitude harus angka antara -180 dan 180.',
@@ -504,15 +502,15 @@ describe('a customer who deletes the account after the delivery', () => {
     const [first, second] = (await routeOf(courier, made.id)).stops
     await send(`/courier/stops/${first?.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Bu Rina' },
-      { name: 'latitude', value: '-6.9468' },
-      { name: 'longitude', value: '107.6351' },
+      textPart('receiver_name', 'Bu Rina'),
+      textPart('latitude', '-6.9468'),
+      textPart('longitude', '107.6351'),
     ])
     await send(`/courier/stops/${second?.id}/fail`, courier, [
       photo('gagal.jpg'),
-      { name: 'notes', value: 'Rumah kosong' },
-      { name: 'latitude', value: '-6.96' },
-      { name: 'longitude', value: '107.65' },
+      textPart('notes', 'Rumah kosong'),
+      textPart('latitude', '-6.96'),
+      textPart('longitude', '107.65'),
     ])
     const address = new URL((await orderOf(near.token, near.orderId)).delivery_photo_url ?? '')
     const file = address.pathname.split('/').pop() ?? ''
@@ -522,12 +520,7 @@ describe('a customer who deletes the account after the delivery', () => {
     }
     const before = pay.data.find((e) => e.route_code === made.code)
 
-    const removed = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/auth/account',
-      headers: bearer(near.token),
-      payload: { password: 'kangkung88' },
-    })
+    const removed = await deleteAccount(server.app, near.token)
     expect(removed.statusCode).toBe(200)
 
     expect(readdirSync(server.app.shop.uploads.folder)).not.toContain(file)
@@ -602,7 +595,7 @@ describe("the courier's progress on a shipped order", () => {
     const closeStreams = [1, 2].map((i) => server.app.shop.push.open(inRoute[i]!.who.userId, stream))
     await send(`/courier/stops/${inRoute[0]!.stop.id}/fail`, courier, [
       photo('gagal.jpg'),
-      { name: 'notes', value: 'Pagar terkunci' },
+      textPart('notes', 'Pagar terkunci'),
     ])
     closeStreams.forEach((close) => close())
     const nudges = events.filter((chunk) => chunk.includes('"type":"order_status"'))
@@ -617,7 +610,7 @@ describe("the courier's progress on a shipped order", () => {
     // The last stop is delivered out of turn: it is done, the middle one still waits for nobody.
     await send(`/courier/stops/${inRoute[2]!.stop.id}/deliver`, courier, [
       photo('antar.jpg'),
-      { name: 'receiver_name', value: 'Pak Ujang' },
+      textPart('receiver_name', 'Pak Ujang'),
     ])
     expect(await ahead()).toEqual([null, { first_name: 'Budi', stops_before: 0 }, null])
   })

@@ -9,6 +9,16 @@ export const PNG = Buffer.concat([
   Buffer.alloc(50),
 ])
 
+/** A form's text field, as one part of `sendForm`'s body. */
+export const textPart = (name: string, value: string): FormPart => ({ name, value })
+
+/** A form's file under the name the phone gives it. */
+export const filePart = (name: string, value: string | Buffer, filename: string): FormPart => ({
+  name,
+  value,
+  filename,
+})
+
 /** A multipart POST as the app sends it, signed in as `token`. */
 export function sendForm(app: FastifyInstance, url: string, token: string, parts: FormPart[]) {
   const { payload, contentType } = multipartBody(parts)
@@ -19,6 +29,10 @@ export function sendForm(app: FastifyInstance, url: string, token: string, parts
     headers: { ...bearer(token), 'content-type': contentType },
   })
 }
+
+/** The customer deletes their own account; the password is the one `newCustomer` gives. */
+export const deleteAccount = (app: FastifyInstance, token: string, password = 'kangkung88') =>
+  app.inject({ method: 'DELETE', url: '/api/v1/auth/account', headers: bearer(token), payload: { password } })
 
 export const userIdOf = async (app: FastifyInstance, token: string): Promise<number> =>
   (json(await get(app, '/auth/me', token)).data as { id: number }).id

@@ -39,3 +39,31 @@ export const optionalInteger = v.pipe(
   v.nullish(integer),
   v.transform((value) => value ?? undefined),
 )
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S
+
+type CamelKeys<T> = { [K in keyof T as K extends string ? CamelCase<K> : K]: T[K] }
+
+const camelCase = (key: string) =>
+  key.replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase())
+
+type Wire<TEntries extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<TEntries, undefined>>
+
+/**
+ * An object of the shop's snake_case keys read under the app's camelCase names (`line_total` as
+ * `lineTotal`), values untouched. Every key is there, `undefined` when the shop left it out.
+ */
+export function camelObject<const TEntries extends v.ObjectEntries>(entries: TEntries) {
+  const keys = Object.keys(entries)
+  return v.pipe(
+    v.object(entries),
+    v.transform((raw: Wire<TEntries>) => {
+      const wire: Record<string, unknown> = raw
+      const renamed: Record<string, unknown> = {}
+      for (const key of keys) renamed[camelCase(key)] = wire[key]
+      return renamed as CamelKeys<Wire<TEntries>>
+    }),
+  )
+}

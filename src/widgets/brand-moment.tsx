@@ -1,11 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { create } from 'zustand'
 
 import { colors, font, text } from '@/core/theme'
-import { useBackEntry } from '@/platform/back-entry'
 import { MaterialIcons } from '@/widgets/icons'
 
 import { FilledButton, TextButton } from './buttons'
+import { DialogFrame } from './dialog'
 import { KelvoLogo } from './kelvo-logo'
 
 type BrandMomentKind = 'success' | 'pending' | 'failed'
@@ -48,62 +48,36 @@ function close(answer: boolean) {
 /** Mounted once at the root; renders whichever brand moment is open. */
 export function BrandMomentHost() {
   const moment = useBrandMomentStore((state) => state.moment)
-  useBackEntry(moment !== null, () => close(false))
   if (!moment) return null
   const badge = BADGES[moment.kind]
-  const dismissible = !moment.actionLabel
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={() => close(false)}
-      aria-label={moment.title}
+    <DialogFrame
+      label={moment.title}
+      onDismiss={() => close(false)}
+      scrimDismisses={!moment.actionLabel}
+      style={styles.dialog}
     >
-      <Pressable
-        style={styles.scrim}
-        aria-label="Tutup dialog"
-        onPress={dismissible ? () => close(false) : undefined}
-      >
-        <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
-          <View style={styles.logo}>
-            <KelvoLogo size={96} />
-            <View style={styles.badge}>
-              <MaterialIcons name={badge.icon} size={30} color={badge.color} />
-            </View>
-          </View>
-          <Text style={[styles.title, { color: badge.color }]}>{moment.title}</Text>
-          <Text style={styles.message}>{moment.message}</Text>
-          <View style={styles.actions}>
-            <TextButton label={moment.closeLabel ?? 'Tutup'} onPress={() => close(false)} />
-            {moment.actionLabel ? (
-              <FilledButton label={moment.actionLabel} onPress={() => close(true)} style={styles.action} />
-            ) : null}
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <View style={styles.logo}>
+        <KelvoLogo size={96} />
+        <View style={styles.badge}>
+          <MaterialIcons name={badge.icon} size={30} color={badge.color} />
+        </View>
+      </View>
+      <Text style={[styles.title, { color: badge.color }]}>{moment.title}</Text>
+      <Text style={styles.message}>{moment.message}</Text>
+      <View style={styles.actions}>
+        <TextButton label={moment.closeLabel ?? 'Tutup'} onPress={() => close(false)} />
+        {moment.actionLabel ? (
+          <FilledButton label={moment.actionLabel} onPress={() => close(true)} style={styles.action} />
+        ) : null}
+      </View>
+    </DialogFrame>
   )
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surface,
-    borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 8,
-    alignItems: 'center',
-  },
+  // The standard card, narrower and centred, with room above the logo.
+  dialog: { maxWidth: 380, paddingTop: 28, paddingBottom: 8, alignItems: 'center' },
   logo: { width: 96, height: 96 },
   badge: {
     position: 'absolute',

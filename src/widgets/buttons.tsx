@@ -16,61 +16,92 @@ interface ButtonProps {
   testID?: string
 }
 
-/** Full-width stadium button, the app's main call to action. */
-export function FilledButton({ label, onPress, disabled, busy, icon, style, color, testID }: ButtonProps) {
-  const inactive = disabled || busy
+/** What every button shares: its name, its disabled state told and shown, and a dim while pressed. */
+function ButtonFrame({
+  label,
+  onPress,
+  disabled,
+  inactive = disabled,
+  busy,
+  pressedOpacity,
+  frame,
+  style,
+  testID,
+  children,
+}: Pick<ButtonProps, 'label' | 'onPress' | 'disabled' | 'busy' | 'style' | 'testID'> & {
+  /** Refuses taps without looking disabled, as while busy. */
+  inactive?: boolean
+  pressedOpacity: number
+  frame: StyleProp<ViewStyle>
+  children: ReactNode
+}) {
   return (
     <Pressable
       testID={testID}
       role="button"
       aria-label={label}
       aria-disabled={!!inactive}
-      aria-busy={!!busy}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.filled,
-        { backgroundColor: color ?? colors.primary, opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [frame, { opacity: disabled ? 0.5 : pressed ? pressedOpacity : 1 }, style]}
+    >
+      {children}
+    </Pressable>
+  )
+}
+
+/** Full-width stadium button, the app's main call to action. */
+export function FilledButton({ label, onPress, disabled, busy, icon, style, color, testID }: ButtonProps) {
+  return (
+    <ButtonFrame
+      label={label}
+      onPress={onPress}
+      disabled={disabled}
+      inactive={disabled || busy}
+      busy={!!busy}
+      pressedOpacity={0.85}
+      frame={[styles.filled, { backgroundColor: color ?? colors.primary }]}
+      style={style}
+      testID={testID}
     >
       {busy ? <ActivityIndicator aria-label="Memuat" color={colors.onDark} size="small" /> : icon}
       {!busy && <Text style={styles.filledLabel}>{label}</Text>}
-    </Pressable>
+    </ButtonFrame>
   )
 }
 
 export function OutlinedButton({ label, onPress, disabled, icon, style, testID }: ButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
+    <ButtonFrame
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.outlined, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }, style]}
+      disabled={disabled}
+      pressedOpacity={0.7}
+      frame={styles.outlined}
+      style={style}
+      testID={testID}
     >
       {icon}
       <Text style={styles.outlinedLabel}>{label}</Text>
-    </Pressable>
+    </ButtonFrame>
   )
 }
 
 export function TextButton({ label, onPress, disabled, icon, style, color, testID }: ButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
+    <ButtonFrame
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.text, { opacity: disabled ? 0.5 : pressed ? 0.6 : 1 }, style]}
+      disabled={disabled}
+      pressedOpacity={0.6}
+      frame={styles.text}
+      style={style}
+      testID={testID}
     >
       <Text style={[styles.textLabel, color ? { color } : null]}>{label}</Text>
       {icon}
-    </Pressable>
+    </ButtonFrame>
   )
 }
 

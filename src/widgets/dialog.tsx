@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { colors, font, fontSizes, text } from '@/core/theme'
 import { useBackEntry } from '@/platform/back-entry'
@@ -10,18 +10,28 @@ import { FilledButton, TextButton } from './buttons'
 export function DialogFrame({
   label,
   onDismiss,
+  scrimDismisses = true,
+  style,
   children,
 }: {
   /** The dialog's name for screen readers, usually its title. */
   label: string
   onDismiss: () => void
+  /** False for a dialog that wants an answer: the back action still closes it, a tap outside does not. */
+  scrimDismisses?: boolean
+  /** The card's own look over the standard one. */
+  style?: StyleProp<ViewStyle>
   children: ReactNode
 }) {
   useBackEntry(true, onDismiss)
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss} aria-label={label}>
-      <Pressable style={styles.scrim} aria-label="Tutup dialog" onPress={onDismiss}>
-        <Pressable style={styles.dialog} role="alert" onPress={() => undefined}>
+      <Pressable
+        style={styles.scrim}
+        aria-label="Tutup dialog"
+        onPress={scrimDismisses ? onDismiss : undefined}
+      >
+        <Pressable style={[styles.dialog, style]} role="alert" onPress={() => undefined}>
           {children}
         </Pressable>
       </Pressable>

@@ -6,6 +6,7 @@ import { Text } from 'react-native'
 import { ApiException } from '@/core/api-client'
 
 import { BrandMomentHost, showBrandMoment } from './brand-moment'
+import { FilledButton, OutlinedButton, TextButton } from './buttons'
 import { GradientButton } from './gradient-button'
 import { HeroHeader } from './hero-header'
 import { ProductImage } from './product-image'
@@ -46,6 +47,36 @@ describe('QuantityStepper', () => {
     fireEvent.press(screen.getByLabelText('Tambah'))
     const calls = onChange.mock.calls.map(([next]) => next)
     expect(calls).toEqual([...(minusEnabled ? [value - 1] : []), ...(plusEnabled ? [value + 1] : [])])
+  })
+})
+
+describe('FilledButton, OutlinedButton and TextButton', () => {
+  it.each([
+    ['FilledButton', FilledButton],
+    ['OutlinedButton', OutlinedButton],
+    ['TextButton', TextButton],
+  ])('%s takes taps only while enabled and says when it is disabled', (_name, Button) => {
+    const onPress = jest.fn()
+    const { rerender } = render(<Button label="Simpan" onPress={onPress} />)
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }))
+    expect(onPress).toHaveBeenCalledTimes(1)
+    rerender(<Button label="Simpan" onPress={onPress} disabled />)
+    const button = screen.getByRole('button', { name: 'Simpan' })
+    fireEvent.press(button)
+    expect(onPress).toHaveBeenCalledTimes(1)
+    expect(button).toBeDisabled()
+  })
+
+  it('FilledButton while busy refuses taps, says so and shows a spinner in place of its label', () => {
+    const onPress = jest.fn()
+    render(<FilledButton label="Simpan" onPress={onPress} busy />)
+    const button = screen.getByRole('button', { name: 'Simpan' })
+    fireEvent.press(button)
+    expect(onPress).not.toHaveBeenCalled()
+    expect(button).toBeBusy()
+    expect(button).toBeDisabled()
+    expect(screen.getByLabelText('Memuat')).toBeTruthy()
+    expect(screen.queryByText('Simpan')).toBeNull()
   })
 })
 

@@ -162,8 +162,6 @@ function Composer({ userId }: { userId: number }) {
   // The recording to drop if the conversation closes mid-way.
   const active = useRef<Take | null>(null)
   const preview = useRef<HTMLVideoElement>(null)
-  const photoInput = useRef<HTMLInputElement>(null)
-  const videoInput = useRef<HTMLInputElement>(null)
 
   const send = (form: FormData | { body: string }, after?: () => void) => {
     setProblem(null)
@@ -235,58 +233,19 @@ function Composer({ userId }: { userId: number }) {
         <Button type="submit" busy={reply.isPending} disabled={text.trim() === '' || recording !== null}>
           Kirim
         </Button>
-        <Button
-          kind="secondary"
-          disabled={reply.isPending || recording !== null}
-          onClick={() => photoInput.current?.click()}
-        >
-          Foto
-        </Button>
-        <Button
-          kind="secondary"
-          disabled={reply.isPending || recording !== null}
-          onClick={() => videoInput.current?.click()}
-        >
-          File video
-        </Button>
-        <Button
-          kind={recording?.kind === 'audio' ? 'danger' : 'secondary'}
-          disabled={reply.isPending || recording?.kind === 'video'}
-          onClick={() => void record('audio')}
-        >
-          {recording?.kind === 'audio' ? 'Berhenti & kirim' : 'Rekam suara'}
-        </Button>
-        {canRecordVideo() ? (
-          <Button
-            kind={recording?.kind === 'video' ? 'danger' : 'secondary'}
-            disabled={reply.isPending || recording?.kind === 'audio'}
-            onClick={() => void record('video')}
-          >
-            {recording?.kind === 'video' ? 'Berhenti & kirim video' : 'Rekam video'}
-          </Button>
-        ) : null}
-        <input
-          ref={photoInput}
-          type="file"
+        <FilePicker
+          label="Foto"
+          inputLabel="Pilih foto"
           accept="image/jpeg,image/png"
-          hidden
-          aria-label="Pilih foto"
-          onChange={(event) => {
-            const file = event.target.files?.[0]
-            event.target.value = ''
-            if (file) sendFile('image', file, file.name)
-          }}
+          disabled={reply.isPending || recording !== null}
+          onFile={(file) => sendFile('image', file, file.name)}
         />
-        <input
-          ref={videoInput}
-          type="file"
+        <FilePicker
+          label="File video"
+          inputLabel="Pilih video"
           accept="video/mp4"
-          hidden
-          aria-label="Pilih video"
-          onChange={(event) => {
-            const file = event.target.files?.[0]
-            event.target.value = ''
-            if (!file) return
+          disabled={reply.isPending || recording !== null}
+          onFile={(file) =>
             videoSeconds(file).then(
               (seconds) =>
                 seconds > MAX_VIDEO_SECONDS
@@ -294,8 +253,24 @@ function Composer({ userId }: { userId: number }) {
                   : sendFile('video', file, file.name, seconds),
               () => setProblem('Video tidak dapat dibaca. Pilih file MP4.'),
             )
-          }}
+          }
         />
+        <RecordButton
+          kind="audio"
+          recording={recording?.kind}
+          pending={reply.isPending}
+          onToggle={() => void record('audio')}
+          labels={['Rekam suara', 'Berhenti & kirim']}
+        />
+        {canRecordVideo() ? (
+          <RecordButton
+            kind="video"
+            recording={recording?.kind}
+            pending={reply.isPending}
+            onToggle={() => void record('video')}
+            labels={['Rekam video', 'Berhenti & kirim video']}
+          />
+        ) : null}
       </div>
       {recording?.kind === 'video' ? (
         <video
@@ -320,5 +295,67 @@ function Composer({ userId }: { userId: number }) {
         <FormMessage error={reply.error} />
       )}
     </form>
+  )
+}
+
+/** A button that opens the file chooser; the input is cleared after each pick so the same file can go again. */
+function FilePicker({
+  label,
+  inputLabel,
+  accept,
+  disabled,
+  onFile,
+}: {
+  label: string
+  inputLabel: string
+  accept: string
+  disabled: boolean
+  onFile: (file: File) => void
+}) {
+  const input = useRef<HTMLInputElement>(null)
+  return (
+    <>
+      <Button kind="secondary" disabled={disabled} onClick={() => input.current?.click()}>
+        {label}
+      </Button>
+      <input
+        ref={input}
+        type="file"
+        accept={accept}
+        hidden
+        aria-label={inputLabel}
+        onChange={(event) => {
+          const file = event.target.files?.[0]
+          event.target.value = ''
+          if (file) onFile(file)
+        }}
+      />
+    </>
+  )
+}
+
+/** Starts a recording of its kind and stops it again; the other kind's recording holds it off. */
+function RecordButton({
+  kind,
+  recording,
+  pending,
+  onToggle,
+  labels: [start, stop],
+}: {
+  kind: Take['kind']
+  recording: Take['kind'] | undefined
+  pending: boolean
+  onToggle: () => void
+  labels: [start: string, stop: string]
+}) {
+  const mine = recording === kind
+  return (
+    <Button
+      kind={mine ? 'danger' : 'secondary'}
+      disabled={pending || (recording !== undefined && !mine)}
+      onClick={onToggle}
+    >
+      {mine ? stop : start}
+    </Button>
   )
 }

@@ -2,7 +2,19 @@ import { useCallback, useState } from 'react'
 
 import { useBoard, useOrder, useOrderAction } from '../hooks'
 import { BOARD_STATUSES, type BoardOrder, type BoardStatus, type OrderDetail } from '../models'
-import { Button, Panel, dateTime, dayLabel, EmptyView, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import {
+  Button,
+  ColumnHeads,
+  Panel,
+  dateTime,
+  dayLabel,
+  EmptyView,
+  FormMessage,
+  Pill,
+  QueryView,
+  rupiah,
+  SearchForm,
+} from '../ui'
 
 export const BOARD_LABELS: Record<BoardStatus, string> = {
   paid: 'Dibayar',
@@ -15,7 +27,6 @@ export const BOARD_LABELS: Record<BoardStatus, string> = {
 
 /** The board of the coming delivery days, one column per status. */
 export function OrdersScreen() {
-  const [search, setSearch] = useState('')
   const [query, setQuery] = useState('')
   const [openId, setOpenId] = useState<number | null>(null)
   const close = useCallback(() => setOpenId(null), [])
@@ -25,28 +36,13 @@ export function OrdersScreen() {
     <section className="view" aria-labelledby="orders-title">
       <header className="view-header">
         <h2 id="orders-title">Pesanan</h2>
-        <form
-          role="search"
-          className="inline-form"
-          onSubmit={(event) => {
-            event.preventDefault()
-            setQuery(search.trim())
-          }}
-        >
-          <label htmlFor="order-search" className="visually-hidden">
-            Cari nomor pesanan atau pelanggan
-          </label>
-          <input
-            id="order-search"
-            type="search"
-            placeholder="Cari nomor pesanan atau pelanggan"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          <Button type="submit" kind="secondary">
-            Cari
-          </Button>
-        </form>
+        <SearchForm
+          id="order-search"
+          label="Cari nomor pesanan atau pelanggan"
+          hideLabel
+          placeholder="Cari nomor pesanan atau pelanggan"
+          onSearch={setQuery}
+        />
       </header>
       <QueryView query={board} loadingLabel="Memuat pesanan…">
         {({ data, meta }) => (
@@ -177,14 +173,7 @@ function OrderDetailView({ order }: { order: OrderDetail }) {
 
       <h4>Barang</h4>
       <table>
-        <thead>
-          <tr>
-            <th scope="col">Produk</th>
-            <th scope="col">Jumlah</th>
-            <th scope="col">Harga</th>
-            <th scope="col">Total</th>
-          </tr>
-        </thead>
+        <ColumnHeads names={['Produk', 'Jumlah', 'Harga', 'Total']} />
         <tbody>
           {order.items.map((item, index) => (
             <tr key={index}>

@@ -11,7 +11,17 @@ import {
   useStoreStatus,
 } from '../hooks'
 import type { BranchStock } from '../models'
-import { Button, EmptyView, Field, FormMessage, Pill, QueryView, rupiah } from '../ui'
+import {
+  Button,
+  ColumnHeads,
+  EmptyView,
+  Field,
+  FormMessage,
+  Pill,
+  QueryView,
+  rupiah,
+  SearchForm,
+} from '../ui'
 
 const WHOLE = /^\d{1,9}$/
 
@@ -232,31 +242,12 @@ function BroadcastCard() {
 }
 
 function CatalogCard() {
-  const [search, setSearch] = useState('')
   const [query, setQuery] = useState('')
   const catalog = useCatalog(query, query !== '')
   return (
     <div className="card wide">
       <h3>Stok dan harga</h3>
-      <form
-        role="search"
-        className="inline-form"
-        onSubmit={(event) => {
-          event.preventDefault()
-          setQuery(search.trim())
-        }}
-      >
-        <label htmlFor="catalog-search">Cari produk</label>
-        <input
-          id="catalog-search"
-          type="search"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-        <Button type="submit" kind="secondary">
-          Cari
-        </Button>
-      </form>
+      <SearchForm id="catalog-search" label="Cari produk" onSearch={setQuery} />
       {query === '' ? (
         <EmptyView>Cari produk untuk mengubah stok dan harga per gudang.</EmptyView>
       ) : (
@@ -266,14 +257,7 @@ function CatalogCard() {
               <EmptyView>Produk tidak ditemukan.</EmptyView>
             ) : (
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Produk</th>
-                    <th scope="col">Gudang</th>
-                    <th scope="col">Harga</th>
-                    <th scope="col">Stok</th>
-                  </tr>
-                </thead>
+                <ColumnHeads names={['Produk', 'Gudang', 'Harga', 'Stok']} />
                 <tbody>
                   {products.flatMap((product) =>
                     product.variants.flatMap((variant) =>

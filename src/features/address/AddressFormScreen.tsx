@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useRef, useState, type ComponentProps } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -24,7 +24,23 @@ export const FormMessages = {
   outsideArea: 'Alamat tersimpan, tetapi saat ini masih di luar area layanan kami.',
 } as const
 
-type Field = 'label' | 'name' | 'phone' | 'line' | 'notes' | 'point'
+type TextKey = 'label' | 'name' | 'phone' | 'line' | 'notes'
+type Field = TextKey | 'point'
+
+/** The typed fields in their order; each one's test id is `address-<key>`. */
+const TEXT_FIELDS: readonly ({ key: TextKey } & Omit<ComponentProps<typeof TextField>, 'value'>)[] = [
+  { key: 'label', hint: 'Nama alamat (Rumah, Kantor…)', icon: 'bookmark-border' },
+  { key: 'name', hint: 'Nama penerima', icon: 'person-outline', autoComplete: 'name' },
+  { key: 'phone', hint: 'Nomor HP penerima', icon: 'phone', keyboardType: 'phone-pad', autoComplete: 'tel' },
+  {
+    key: 'line',
+    hint: 'Alamat lengkap (jalan, nomor, RT/RW, kelurahan)',
+    icon: 'home-work',
+    multiline: true,
+    numberOfLines: 3,
+  },
+  { key: 'notes', hint: 'Patokan untuk kurir (opsional)', icon: 'flag' },
+]
 
 /** The shop names its fields after the body keys; each lands under the field the user typed in. */
 const SERVER_FIELDS: Record<string, Field> = {
@@ -53,11 +69,13 @@ const ADDRESS_POINT_CHOSEN = '✓ Titik alamat sudah ditandai di peta'
 /** Adds an address, or edits the one given; closes itself after a save or delete. */
 export function AddressFormScreen({ address }: { address?: Address }) {
   const editing = address !== undefined
-  const [label, setLabel] = useState(address?.label ?? DEFAULT_LABEL)
-  const [name, setName] = useState(address?.recipientName ?? '')
-  const [phone, setPhone] = useState(address?.recipientPhone ?? '')
-  const [line, setLine] = useState(address?.addressLine ?? '')
-  const [notes, setNotes] = useState(address?.notes ?? '')
+  const [values, setValues] = useState<Record<TextKey, string>>({
+    label: address?.label ?? DEFAULT_LABEL,
+    name: address?.recipientName ?? '',
+    phone: address?.recipientPhone ?? '',
+    line: address?.addressLine ?? '',
+    notes: address?.notes ?? '',
+  })
   const [point, setPoint] = useState<{ lat?: number; lng?: number }>({
     lat: address?.latitude,
     lng: address?.longitude,
@@ -77,6 +95,7 @@ export function AddressFormScreen({ address }: { address?: Address }) {
 
   function save() {
     if (busy.current) return
+    const { label, name, phone, line, notes } = values
     const found: FormErrors<Field> = { name: required(name), phone: required(phone), line: fullAddress(line) }
     setErrors(found)
     if (hasErrors(found)) return
@@ -157,51 +176,16 @@ export function AddressFormScreen({ address }: { address?: Address }) {
             </Text>
           ) : null}
           {errors.point ? <Text style={styles.error}>{errors.point}</Text> : null}
-          <TextField
-            testID="address-label"
-            hint="Nama alamat (Rumah, Kantor…)"
-            icon="bookmark-border"
-            value={label}
-            onChangeText={setLabel}
-            error={errors.label}
-          />
-          <TextField
-            testID="address-name"
-            hint="Nama penerima"
-            icon="person-outline"
-            autoComplete="name"
-            value={name}
-            onChangeText={setName}
-            error={errors.name}
-          />
-          <TextField
-            testID="address-phone"
-            hint="Nomor HP penerima"
-            icon="phone"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            value={phone}
-            onChangeText={setPhone}
-            error={errors.phone}
-          />
-          <TextField
-            testID="address-line"
-            hint="Alamat lengkap (jalan, nomor, RT/RW, kelurahan)"
-            icon="home-work"
-            multiline
-            numberOfLines={3}
-            value={line}
-            onChangeText={setLine}
-            error={errors.line}
-          />
-          <TextField
-            testID="address-notes"
-            hint="Patokan untuk kurir (opsional)"
-            icon="flag"
-            value={notes}
-            onChangeText={setNotes}
-            error={errors.notes}
-          />
+          {TEXT_FIELDS.map(({ key, ...field }) => (
+            <TextField
+              key={key}
+              testID={`address-${key}`}
+              {...field}
+              value={values[key]}
+              onChangeText={(typed) => setValues((now) => ({ ...now, [key]: typed }))}
+              error={errors[key]}
+            />
+          ))}
           <SwitchRow
             testID="address-default"
             label="Jadikan alamat utama"

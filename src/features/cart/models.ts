@@ -1,35 +1,20 @@
 import * as v from 'valibot'
 
-import { integer, optionalInteger, optionalText } from '@/core/parse'
+import { camelObject, integer, optionalInteger, optionalText } from '@/core/parse'
 
-const CartLineSchema = v.pipe(
-  v.object({
-    variant_id: integer,
-    product_name: v.string(),
-    variant_name: v.string(),
-    image_url: optionalText,
-    quantity: integer,
-    unit_price: optionalInteger,
-    original_unit_price: optionalInteger,
-    line_total: integer,
-    available: v.boolean(),
-    issue: optionalText,
-    product_slug: optionalText,
-  }),
-  v.transform((raw) => ({
-    variantId: raw.variant_id,
-    productName: raw.product_name,
-    variantName: raw.variant_name,
-    imageUrl: raw.image_url,
-    quantity: raw.quantity,
-    unitPrice: raw.unit_price,
-    originalUnitPrice: raw.original_unit_price,
-    lineTotal: raw.line_total,
-    available: raw.available,
-    issue: raw.issue,
-    productSlug: raw.product_slug,
-  })),
-)
+const CartLineSchema = camelObject({
+  variant_id: integer,
+  product_name: v.string(),
+  variant_name: v.string(),
+  image_url: optionalText,
+  quantity: integer,
+  unit_price: optionalInteger,
+  original_unit_price: optionalInteger,
+  line_total: integer,
+  available: v.boolean(),
+  issue: optionalText,
+  product_slug: optionalText,
+})
 
 export type CartLine = v.InferOutput<typeof CartLineSchema>
 

@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 
-import { integer, optionalInteger, optionalText } from '@/core/parse'
+import { camelObject, integer, optionalInteger, optionalText } from '@/core/parse'
 
 const VariantSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     name: v.string(),
     unit: v.string(),
@@ -12,37 +12,19 @@ const VariantSchema = v.pipe(
     discount_label: optionalText,
     in_stock: v.nullish(v.boolean()),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    name: raw.name,
-    unit: raw.unit,
-    price: raw.price,
-    originalPrice: raw.original_price,
-    discountLabel: raw.discount_label,
-    inStock: raw.in_stock ?? false,
-  })),
+  v.transform((variant) => ({ ...variant, inStock: variant.inStock ?? false })),
 )
 
 export type Variant = v.InferOutput<typeof VariantSchema>
 
-export const ProductSchema = v.pipe(
-  v.object({
-    id: integer,
-    name: v.string(),
-    slug: v.string(),
-    image_url: optionalText,
-    description: optionalText,
-    variants: v.array(VariantSchema),
-  }),
-  v.transform((raw) => ({
-    id: raw.id,
-    name: raw.name,
-    slug: raw.slug,
-    imageUrl: raw.image_url,
-    description: raw.description,
-    variants: raw.variants,
-  })),
-)
+export const ProductSchema = camelObject({
+  id: integer,
+  name: v.string(),
+  slug: v.string(),
+  image_url: optionalText,
+  description: optionalText,
+  variants: v.array(VariantSchema),
+})
 
 export type Product = v.InferOutput<typeof ProductSchema>
 
@@ -79,20 +61,14 @@ export function isDiscounted(product: Product): boolean {
 }
 
 export const CategorySchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     name: v.string(),
     slug: v.string(),
     image_url: optionalText,
     product_count: v.nullish(integer),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    name: raw.name,
-    slug: raw.slug,
-    imageUrl: raw.image_url,
-    productCount: raw.product_count ?? 0,
-  })),
+  v.transform((category) => ({ ...category, productCount: category.productCount ?? 0 })),
 )
 
 export type Category = v.InferOutput<typeof CategorySchema>
@@ -118,26 +94,15 @@ export interface ProductPage {
   total?: number
 }
 
-export const PromoBannerSchema = v.pipe(
-  v.object({
-    id: integer,
-    title: v.string(),
-    body: optionalText,
-    image_url: optionalText,
-    category_slug: optionalText,
-    category_name: optionalText,
-    product_slug: optionalText,
-  }),
-  v.transform((raw) => ({
-    id: raw.id,
-    title: raw.title,
-    body: raw.body,
-    imageUrl: raw.image_url,
-    categorySlug: raw.category_slug,
-    categoryName: raw.category_name,
-    productSlug: raw.product_slug,
-  })),
-)
+export const PromoBannerSchema = camelObject({
+  id: integer,
+  title: v.string(),
+  body: optionalText,
+  image_url: optionalText,
+  category_slug: optionalText,
+  category_name: optionalText,
+  product_slug: optionalText,
+})
 
 export type PromoBanner = v.InferOutput<typeof PromoBannerSchema>
 

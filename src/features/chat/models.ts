@@ -1,10 +1,10 @@
 import * as v from 'valibot'
 
-import { integer, lenientDate, optionalInteger, optionalText, strictDate } from '@/core/parse'
+import { camelObject, integer, lenientDate, optionalInteger, optionalText, strictDate } from '@/core/parse'
 import { Paths } from '@/core/routes/paths'
 
 export const ChatReferenceSchema = v.pipe(
-  v.object({
+  camelObject({
     type: v.string(),
     id: integer,
     title: v.string(),
@@ -16,18 +16,7 @@ export const ChatReferenceSchema = v.pipe(
     url: optionalText,
     required: v.optional(v.unknown()),
   }),
-  v.transform((raw) => ({
-    type: raw.type,
-    id: raw.id,
-    title: raw.title,
-    slug: raw.slug,
-    subtitle: raw.subtitle,
-    status: raw.status,
-    statusLabel: raw.status_label,
-    imageUrl: raw.image_url,
-    url: raw.url,
-    required: raw.required === true,
-  })),
+  v.transform((reference) => ({ ...reference, required: reference.required === true })),
 )
 
 export type ChatReference = v.InferOutput<typeof ChatReferenceSchema>
@@ -40,7 +29,7 @@ export function routePath(reference: ChatReference): string | undefined {
 }
 
 export const ChatMessageSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     from_customer: v.boolean(),
     body: optionalText,
@@ -53,18 +42,10 @@ export const ChatMessageSchema = v.pipe(
     broadcast: v.nullish(v.boolean()),
     reference: v.nullish(ChatReferenceSchema),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    fromCustomer: raw.from_customer,
-    body: raw.body,
-    imageUrl: raw.image_url,
-    mediaType: raw.media_type,
-    mediaUrl: raw.media_url,
-    mediaDuration: raw.media_duration,
-    readAt: raw.read_at,
-    createdAt: raw.created_at,
-    broadcast: raw.broadcast ?? false,
-    reference: raw.reference ?? undefined,
+  v.transform((message) => ({
+    ...message,
+    broadcast: message.broadcast ?? false,
+    reference: message.reference ?? undefined,
   })),
 )
 

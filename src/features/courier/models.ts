@@ -1,13 +1,9 @@
 import * as v from 'valibot'
 
-import { integer } from '@/core/parse'
+import { camelObject, integer, optionalText } from '@/core/parse'
 
 // Defaults, not transforms: valibot skips the pipe of an absent optional key.
 const textOrEmpty = v.nullish(v.string(), '')
-const optionalString = v.pipe(
-  v.nullish(v.string()),
-  v.transform((value) => value ?? undefined),
-)
 const optionalNumber = v.pipe(
   v.nullish(v.pipe(v.number(), v.finite())),
   v.transform((value) => value ?? undefined),
@@ -16,7 +12,7 @@ const optionalNumber = v.pipe(
 const WarehouseSchema = v.object({ name: v.string(), address: textOrEmpty })
 
 export const RouteOfferSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     route_code: v.string(),
     delivery_date: v.string(),
@@ -27,17 +23,10 @@ export const RouteOfferSchema = v.pipe(
     per_km_rate: integer,
     offered_amount: integer,
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    routeCode: raw.route_code,
-    deliveryDate: raw.delivery_date,
-    pickupTime: raw.pickup_time,
-    warehouseName: raw.warehouse.name,
-    warehouseAddress: raw.warehouse.address,
-    stopCount: raw.stop_count,
-    distanceM: raw.distance_m,
-    perKmRate: raw.per_km_rate,
-    offeredAmount: raw.offered_amount,
+  v.transform(({ warehouse, ...route }) => ({
+    ...route,
+    warehouseName: warehouse.name,
+    warehouseAddress: warehouse.address,
   })),
 )
 
@@ -53,19 +42,7 @@ const summaryEntries = {
   distance_m: v.nullish(integer, 0),
 }
 
-export const CourierRouteSummarySchema = v.pipe(
-  v.object({ ...summaryEntries, stop_count: integer }),
-  v.transform((raw) => ({
-    id: raw.id,
-    code: raw.code,
-    deliveryDate: raw.delivery_date,
-    pickupTime: raw.pickup_time,
-    status: raw.status,
-    statusLabel: raw.status_label,
-    stopCount: raw.stop_count,
-    distanceM: raw.distance_m,
-  })),
-)
+export const CourierRouteSummarySchema = v.pipe(camelObject({ ...summaryEntries, stop_count: integer }))
 
 export type CourierRouteSummary = v.InferOutput<typeof CourierRouteSummarySchema>
 
@@ -77,39 +54,24 @@ export const StopStatus = {
   cancelled: 'cancelled',
 } as const
 
-export const CourierStopSchema = v.pipe(
-  v.object({
-    id: integer,
-    sequence: integer,
-    status: v.string(),
-    order_number: v.string(),
-    recipient_name: textOrEmpty,
-    recipient_phone: optionalString,
-    address: textOrEmpty,
-    notes: optionalString,
-    latitude: optionalNumber,
-    longitude: optionalNumber,
-    package_count: v.nullish(integer, 1),
-  }),
-  v.transform((raw) => ({
-    id: raw.id,
-    sequence: raw.sequence,
-    status: raw.status,
-    orderNumber: raw.order_number,
-    recipientName: raw.recipient_name,
-    recipientPhone: raw.recipient_phone,
-    address: raw.address,
-    notes: raw.notes,
-    latitude: raw.latitude,
-    longitude: raw.longitude,
-    packageCount: raw.package_count,
-  })),
-)
+export const CourierStopSchema = camelObject({
+  id: integer,
+  sequence: integer,
+  status: v.string(),
+  order_number: v.string(),
+  recipient_name: textOrEmpty,
+  recipient_phone: optionalText,
+  address: textOrEmpty,
+  notes: optionalText,
+  latitude: optionalNumber,
+  longitude: optionalNumber,
+  package_count: v.nullish(integer, 1),
+})
 
 export type CourierStop = v.InferOutput<typeof CourierStopSchema>
 
 export const CourierRouteDetailSchema = v.pipe(
-  v.object({
+  camelObject({
     ...summaryEntries,
     picked_up: v.boolean(),
     offered_amount: v.pipe(
@@ -120,49 +82,26 @@ export const CourierRouteDetailSchema = v.pipe(
     label_codes: v.array(v.string()),
     stops: v.array(CourierStopSchema),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    code: raw.code,
-    deliveryDate: raw.delivery_date,
-    pickupTime: raw.pickup_time,
-    status: raw.status,
-    statusLabel: raw.status_label,
-    pickedUp: raw.picked_up,
-    distanceM: raw.distance_m,
-    offeredAmount: raw.offered_amount,
-    warehouseName: raw.warehouse.name,
-    warehouseAddress: raw.warehouse.address,
-    labelCodes: raw.label_codes,
-    stops: raw.stops,
+  v.transform(({ warehouse, ...route }) => ({
+    ...route,
+    warehouseName: warehouse.name,
+    warehouseAddress: warehouse.address,
   })),
 )
 
 export type CourierRouteDetail = v.InferOutput<typeof CourierRouteDetailSchema>
 
-const CourierEarningSchema = v.pipe(
-  v.object({
-    id: integer,
-    date: v.string(),
-    route_code: v.string(),
-    distance_m: integer,
-    per_km_rate: integer,
-    delivered_stops: integer,
-    adjustment: integer,
-    total: integer,
-    status: v.string(),
-  }),
-  v.transform((raw) => ({
-    id: raw.id,
-    date: raw.date,
-    routeCode: raw.route_code,
-    distanceM: raw.distance_m,
-    perKmRate: raw.per_km_rate,
-    deliveredStops: raw.delivered_stops,
-    adjustment: raw.adjustment,
-    total: raw.total,
-    status: raw.status,
-  })),
-)
+const CourierEarningSchema = camelObject({
+  id: integer,
+  date: v.string(),
+  route_code: v.string(),
+  distance_m: integer,
+  per_km_rate: integer,
+  delivered_stops: integer,
+  adjustment: integer,
+  total: integer,
+  status: v.string(),
+})
 
 export type CourierEarning = v.InferOutput<typeof CourierEarningSchema>
 

@@ -44,6 +44,11 @@ export function CompleteProfileScreen() {
     if (key in errors)
       setErrors((shown) => ({ ...shown, [key]: validateProfile(next)[key as keyof ProfileErrors] }))
   }
+  const bind = (key: keyof ProfileFields) => ({
+    value: fields[key],
+    onChangeText: set(key),
+    error: errors[key as keyof ProfileErrors],
+  })
 
   function save() {
     if (busy) return
@@ -97,18 +102,14 @@ export function CompleteProfileScreen() {
             hint="Nama panggilan (contoh: Teh Siti)"
             icon="person-outline"
             autoCapitalize="words"
-            value={fields.name}
-            onChangeText={set('name')}
-            error={errors.name}
+            {...bind('name')}
           />
           <View style={styles.gap14} />
           <TextField
             hint="Nomor WhatsApp (08…)"
             icon="phone"
             keyboardType="phone-pad"
-            value={fields.phone}
-            onChangeText={set('phone')}
-            error={errors.phone}
+            {...bind('phone')}
             helper={user?.phone ? undefined : 'Untuk kabar pesanan & dihubungi kurir'}
           />
           <View style={styles.gap22} />
@@ -126,17 +127,10 @@ export function CompleteProfileScreen() {
             icon="home"
             multiline
             numberOfLines={3}
-            value={fields.addressLine}
-            onChangeText={set('addressLine')}
-            error={errors.addressLine}
+            {...bind('addressLine')}
           />
           <View style={styles.gap14} />
-          <TextField
-            hint="Patokan untuk kurir (opsional)"
-            icon="flag"
-            value={fields.notes}
-            onChangeText={set('notes')}
-          />
+          <TextField hint="Patokan untuk kurir (opsional)" icon="flag" {...bind('notes')} />
           {error ? (
             <Text style={styles.error} aria-live="polite" testID="profile-error">
               {error}
