@@ -59,6 +59,8 @@ describe('QuickAddButton', () => {
     renderWithCart(quantity)
     fireEvent.press(await screen.findByLabelText(button))
     await waitFor(() => expect(setQuantity).toHaveBeenCalledWith(12, sent))
+    // The change has ended before the test does.
+    await waitFor(() => expect(screen.getByLabelText(button)).toBeEnabled())
   })
 
   it('"+" is disabled at 99', async () => {
@@ -115,6 +117,7 @@ describe('ProductCard', () => {
 
     fireEvent.press(add)
     await waitFor(() => expect(setQuantity).toHaveBeenCalledWith(12, 1))
+    await waitFor(() => expect(add).toBeEnabled())
     expect(router.push).not.toHaveBeenCalled()
     fireEvent.press(open)
     expect(router.push).toHaveBeenCalledWith('/product/kangkung')
