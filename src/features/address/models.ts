@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 
-import { integer, optionalInteger, optionalText } from '@/core/parse'
+import { camelObject, integer, optionalInteger, optionalText } from '@/core/parse'
 
 /** A number that reads an absent or null value as undefined. */
 const optionalNumber = v.pipe(
@@ -13,7 +13,7 @@ const BranchSchema = v.object({ id: v.nullish(integer), name: v.nullish(v.string
 export const DEFAULT_LABEL = 'Rumah'
 
 export const AddressSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     label: v.nullish(v.string()),
     recipient_name: v.string(),
@@ -28,22 +28,13 @@ export const AddressSchema = v.pipe(
     shipping_fee_estimate: optionalInteger,
     branch: v.nullish(BranchSchema),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    label: raw.label ?? DEFAULT_LABEL,
-    recipientName: raw.recipient_name,
-    recipientPhone: raw.recipient_phone,
-    addressLine: raw.address_line,
-    notes: raw.notes,
-    isDefault: raw.is_default,
-    latitude: raw.latitude,
-    longitude: raw.longitude,
-    straightDistanceM: raw.straight_distance_m,
+  v.transform(({ branch, ...address }) => ({
+    ...address,
+    label: address.label ?? DEFAULT_LABEL,
     // The server leaves the verdict out for points it could not place: that is outside the area.
-    inServiceArea: raw.in_service_area ?? false,
-    shippingFeeEstimate: raw.shipping_fee_estimate,
-    branchId: raw.branch?.id ?? undefined,
-    branchName: raw.branch?.name ?? undefined,
+    inServiceArea: address.inServiceArea ?? false,
+    branchId: branch?.id ?? undefined,
+    branchName: branch?.name ?? undefined,
   })),
 )
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 
-import { optionalText } from '@/core/parse'
+import { camelObject, integer, optionalText } from '@/core/parse'
 
 export const Permission = {
   placeOrders: 'orders.place',
@@ -11,8 +11,8 @@ export const Permission = {
 } as const
 
 export const AppUserSchema = v.pipe(
-  v.object({
-    id: v.pipe(v.number(), v.integer()),
+  camelObject({
+    id: integer,
     name: v.string(),
     email: optionalText,
     phone: optionalText,
@@ -22,17 +22,13 @@ export const AppUserSchema = v.pipe(
     has_password: v.nullish(v.boolean()),
     two_factor: v.nullish(v.boolean()),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    name: raw.name,
-    email: raw.email,
-    phone: raw.phone,
-    needsProfile: raw.needs_profile ?? false,
-    roles: raw.roles,
-    permissions: new Set(raw.permissions),
+  v.transform((user) => ({
+    ...user,
+    needsProfile: user.needsProfile ?? false,
+    permissions: new Set(user.permissions),
     // Missing means a password account: asking for the password is the safe default.
-    hasPassword: raw.has_password ?? true,
-    twoFactor: raw.two_factor ?? false,
+    hasPassword: user.hasPassword ?? true,
+    twoFactor: user.twoFactor ?? false,
   })),
 )
 
@@ -74,10 +70,11 @@ export function isCourier(user: AppUser): boolean {
   return can(user, Permission.viewOwnDeliveries) && !can(user, Permission.placeOrders)
 }
 
-export const WhatsappLoginTicketSchema = v.pipe(
-  v.object({ code: v.string(), whatsapp_url: v.string(), poll_token: v.string() }),
-  v.transform((raw) => ({ code: raw.code, whatsappUrl: raw.whatsapp_url, pollToken: raw.poll_token })),
-)
+export const WhatsappLoginTicketSchema = camelObject({
+  code: v.string(),
+  whatsapp_url: v.string(),
+  poll_token: v.string(),
+})
 
 export type WhatsappLoginTicket = v.InferOutput<typeof WhatsappLoginTicketSchema>
 

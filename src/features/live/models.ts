@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 
-import { integer, optionalInteger, optionalText } from '@/core/parse'
+import { camelObject, integer, optionalInteger, optionalText } from '@/core/parse'
 import { ProductSchema, type Product } from '@/features/catalog/models'
 
 /** Comments kept on the live screen; older ones are dropped after each poll. */
@@ -16,7 +16,7 @@ export type LiveNow = v.InferOutput<typeof LiveNowSchema>
 const StreamSchema = v.nullish(v.object({ url: optionalText, token: optionalText }))
 
 export const LiveDetailSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     title: v.string(),
     viewers: v.nullish(integer),
@@ -24,22 +24,20 @@ export const LiveDetailSchema = v.pipe(
     products: v.nullish(v.array(ProductSchema)),
     stream: StreamSchema,
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    title: raw.title,
-    viewers: raw.viewers ?? 0,
-    pinnedProductId: raw.pinned_product_id,
-    products: raw.products ?? [],
-    streamUrl: raw.stream?.url,
-    streamToken: raw.stream?.token,
+  v.transform(({ stream, ...live }) => ({
+    ...live,
+    viewers: live.viewers ?? 0,
+    products: live.products ?? [],
+    streamUrl: stream?.url,
+    streamToken: stream?.token,
   })),
 )
 
 export type LiveDetail = v.InferOutput<typeof LiveDetailSchema>
 
 export const LiveMessageSchema = v.pipe(
-  v.object({ id: integer, name: v.string(), body: v.string(), from_admin: v.nullish(v.boolean()) }),
-  v.transform((raw) => ({ id: raw.id, name: raw.name, body: raw.body, fromAdmin: raw.from_admin ?? false })),
+  camelObject({ id: integer, name: v.string(), body: v.string(), from_admin: v.nullish(v.boolean()) }),
+  v.transform((message) => ({ ...message, fromAdmin: message.fromAdmin ?? false })),
 )
 
 export type LiveMessage = v.InferOutput<typeof LiveMessageSchema>

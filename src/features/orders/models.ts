@@ -1,12 +1,7 @@
 import * as v from 'valibot'
 
-import { lenientDate, optionalText, strictDate } from '@/core/parse'
+import { camelObject, integer, lenientDate, optionalInteger, optionalText, strictDate } from '@/core/parse'
 
-const integer = v.pipe(v.number(), v.integer())
-const optionalInteger = v.pipe(
-  v.nullish(integer),
-  v.transform((value) => value ?? undefined),
-)
 // A default, not a transform: valibot skips the pipe of an absent optional key.
 const zeroWhenMissing = v.nullish(integer, 0)
 
@@ -20,54 +15,30 @@ export const OrderStatus = {
   expired: 'expired',
 } as const
 
-export const OrderSummarySchema = v.pipe(
-  v.object({
-    id: integer,
-    number: v.string(),
-    status: v.string(),
-    status_label: v.string(),
-    total: integer,
-    item_count: integer,
-    delivery_date: strictDate,
-    received_by: optionalText,
-  }),
-  v.transform((raw) => ({
-    id: raw.id,
-    number: raw.number,
-    status: raw.status,
-    statusLabel: raw.status_label,
-    total: raw.total,
-    itemCount: raw.item_count,
-    deliveryDate: raw.delivery_date,
-    receivedBy: raw.received_by,
-  })),
-)
+export const OrderSummarySchema = camelObject({
+  id: integer,
+  number: v.string(),
+  status: v.string(),
+  status_label: v.string(),
+  total: integer,
+  item_count: integer,
+  delivery_date: strictDate,
+  received_by: optionalText,
+})
 
 export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>
 
-const OrderItemLineSchema = v.pipe(
-  v.object({
-    // What buying the line again needs; a variant the shop has since removed has none.
-    variant_id: optionalInteger,
-    product_slug: optionalText,
-    product_name: v.string(),
-    variant_name: v.string(),
-    quantity: integer,
-    unit_price: zeroWhenMissing,
-    original_unit_price: optionalInteger,
-    line_total: integer,
-  }),
-  v.transform((raw) => ({
-    variantId: raw.variant_id,
-    productSlug: raw.product_slug,
-    productName: raw.product_name,
-    variantName: raw.variant_name,
-    quantity: raw.quantity,
-    unitPrice: raw.unit_price,
-    originalUnitPrice: raw.original_unit_price,
-    lineTotal: raw.line_total,
-  })),
-)
+const OrderItemLineSchema = camelObject({
+  // What buying the line again needs; a variant the shop has since removed has none.
+  variant_id: optionalInteger,
+  product_slug: optionalText,
+  product_name: v.string(),
+  variant_name: v.string(),
+  quantity: integer,
+  unit_price: zeroWhenMissing,
+  original_unit_price: optionalInteger,
+  line_total: integer,
+})
 
 export type OrderItemLine = v.InferOutput<typeof OrderItemLineSchema>
 
@@ -91,18 +62,18 @@ export type TimelineEntry = v.InferOutput<typeof TimelineEntrySchema>
 const CourierOnTheWaySchema = v.fallback(
   v.pipe(
     v.nullish(
-      v.object({
+      camelObject({
         first_name: v.pipe(v.string(), v.trim(), v.nonEmpty()),
         stops_before: v.pipe(integer, v.minValue(0)),
       }),
     ),
-    v.transform((raw) => (raw ? { firstName: raw.first_name, stopsBefore: raw.stops_before } : undefined)),
+    v.transform((courier) => courier ?? undefined),
   ),
   undefined,
 )
 
 const PaymentSchema = v.nullish(
-  v.object({
+  camelObject({
     redirect_url: optionalText,
     method_label: optionalText,
     reference: optionalText,
@@ -111,7 +82,7 @@ const PaymentSchema = v.nullish(
 )
 
 export const OrderDetailSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     number: v.string(),
     status: v.string(),
@@ -134,31 +105,14 @@ export const OrderDetailSchema = v.pipe(
     timeline: v.nullish(v.array(TimelineEntrySchema)),
     courier: CourierOnTheWaySchema,
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    number: raw.number,
-    status: raw.status,
-    statusLabel: raw.status_label,
-    subtotal: raw.subtotal,
-    shippingFee: raw.shipping_fee,
-    discount: raw.discount,
-    voucherCode: raw.voucher_code,
-    total: raw.total,
-    walletAmount: raw.wallet_amount,
-    amountDue: raw.amount_due ?? raw.total,
-    deliveryDate: raw.delivery_date,
-    paymentRedirectUrl: raw.payment?.redirect_url,
-    paymentError: raw.payment_error,
-    distanceM: raw.distance_m,
-    paymentMethodLabel: raw.payment?.method_label,
-    paymentReference: raw.payment?.reference,
-    paidAt: raw.payment?.paid_at,
-    deliveredAt: raw.delivered_at,
-    receivedBy: raw.received_by,
-    deliveryPhotoUrl: raw.delivery_photo_url,
-    items: raw.items,
-    timeline: raw.timeline ?? [],
-    courier: raw.courier,
+  v.transform(({ payment, ...order }) => ({
+    ...order,
+    amountDue: order.amountDue ?? order.total,
+    paymentRedirectUrl: payment?.redirectUrl,
+    paymentMethodLabel: payment?.methodLabel,
+    paymentReference: payment?.reference,
+    paidAt: payment?.paidAt,
+    timeline: order.timeline ?? [],
   })),
 )
 
@@ -169,7 +123,7 @@ export function isPendingPayment(order: { status: string }): boolean {
 }
 
 export const QuoteSchema = v.pipe(
-  v.object({
+  camelObject({
     subtotal: integer,
     shipping_fee: integer,
     discount: zeroWhenMissing,
@@ -179,7 +133,7 @@ export const QuoteSchema = v.pipe(
     wallet_applied: zeroWhenMissing,
     amount_due: optionalInteger,
     distance_m: integer,
-    delivery: v.object({
+    delivery: camelObject({
       date: strictDate,
       window_start: v.string(),
       window_end: v.string(),
@@ -187,22 +141,16 @@ export const QuoteSchema = v.pipe(
     }),
     branch: v.nullish(v.object({ name: optionalText })),
   }),
-  v.transform((raw) => ({
-    subtotal: raw.subtotal,
-    shippingFee: raw.shipping_fee,
-    discount: raw.discount,
-    voucherCode: raw.voucher?.code,
-    voucherLabel: raw.voucher?.label,
-    total: raw.total,
-    walletBalance: raw.wallet_balance,
-    walletApplied: raw.wallet_applied,
-    amountDue: raw.amount_due ?? raw.total,
-    distanceM: raw.distance_m,
-    deliveryDate: raw.delivery.date,
-    windowStart: raw.delivery.window_start,
-    windowEnd: raw.delivery.window_end,
-    cutoff: raw.delivery.cutoff,
-    branchName: raw.branch?.name,
+  v.transform(({ voucher, delivery, branch, ...quote }) => ({
+    ...quote,
+    voucherCode: voucher?.code,
+    voucherLabel: voucher?.label,
+    amountDue: quote.amountDue ?? quote.total,
+    deliveryDate: delivery.date,
+    windowStart: delivery.windowStart,
+    windowEnd: delivery.windowEnd,
+    cutoff: delivery.cutoff,
+    branchName: branch?.name,
   })),
 )
 

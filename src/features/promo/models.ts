@@ -1,47 +1,31 @@
 import * as v from 'valibot'
 
-import { lenientDate } from '@/core/parse'
-
-const integer = v.pipe(v.number(), v.integer())
+import { camelObject, integer, lenientDate, optionalText } from '@/core/parse'
 
 const VoucherOfferSchema = v.pipe(
-  v.object({
+  camelObject({
     code: v.string(),
     label: v.string(),
-    description: v.nullish(v.string()),
+    description: optionalText,
     min_subtotal: v.nullish(integer),
     ends_at: lenientDate,
   }),
-  v.transform((raw) => ({
-    code: raw.code,
-    label: raw.label,
-    description: raw.description ?? undefined,
-    minSubtotal: raw.min_subtotal ?? 0,
-    endsAt: raw.ends_at,
-  })),
+  v.transform((voucher) => ({ ...voucher, minSubtotal: voucher.minSubtotal ?? 0 })),
 )
 
 export type VoucherOffer = v.InferOutput<typeof VoucherOfferSchema>
 
 export const PromoPopupSchema = v.pipe(
-  v.object({
+  camelObject({
     id: integer,
     image_url: v.string(),
     target: v.string(),
     frequency: v.string(),
-    product_slug: v.nullish(v.string()),
+    product_slug: optionalText,
     voucher: v.nullish(VoucherOfferSchema),
     version: v.nullish(integer),
   }),
-  v.transform((raw) => ({
-    id: raw.id,
-    imageUrl: raw.image_url,
-    target: raw.target,
-    frequency: raw.frequency,
-    productSlug: raw.product_slug ?? undefined,
-    voucher: raw.voucher ?? undefined,
-    version: raw.version ?? 0,
-  })),
+  v.transform((popup) => ({ ...popup, voucher: popup.voucher ?? undefined, version: popup.version ?? 0 })),
 )
 
 export type PromoPopup = v.InferOutput<typeof PromoPopupSchema>

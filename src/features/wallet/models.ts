@@ -1,8 +1,6 @@
 import * as v from 'valibot'
 
-import { strictDate } from '@/core/parse'
-
-const integer = v.pipe(v.number(), v.integer())
+import { integer, strictDate } from '@/core/parse'
 
 const WalletTransactionLineSchema = v.pipe(
   v.object({
