@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createRef } from 'react'
 import { FlatList, Text } from 'react-native'
 
@@ -98,6 +98,15 @@ describe('following the end', () => {
     list.grow(3100)
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true })
     expect(scrollToEnd).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays hidden until it has jumped to the end, so its top never flashes', async () => {
+    const list = renderList(rows(1, 30))
+    expect(screen.getByTestId('list')).toHaveStyle({ opacity: 0 })
+    list.grow(3000)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false })
+    expect(screen.getByTestId('list')).not.toHaveStyle({ opacity: 0 })
   })
 
   it('leaves a reader who scrolled up where they are, until told to go to the end', () => {

@@ -41,6 +41,8 @@ function EndAnchoredListInner<T>(
   // Until the first layout the list is "at the end": it opens there.
   const atEnd = useRef(true)
   const [firstCount] = useState(data.length)
+  // Hidden for the first frame, so the top of the first page never flashes before the jump to the end.
+  const [placed, setPlaced] = useState(false)
 
   useImperativeHandle(ref, () => ({
     scrollToEnd: (animated = true) => {
@@ -68,6 +70,7 @@ function EndAnchoredListInner<T>(
       metrics.current = { ...metrics.current, content: height }
       // The offset held here is stale until the next scroll event, so only the length is judged now.
       if (atEnd.current) list.current?.scrollToEnd({ animated: !first })
+      if (first) requestAnimationFrame(() => setPlaced(true))
       askIfTooShort()
     },
     [askIfTooShort],
@@ -87,6 +90,7 @@ function EndAnchoredListInner<T>(
     <FlatList
       ref={list}
       testID={testID}
+      style={placed ? undefined : styles.unplaced}
       // The conversation is one region a keyboard can scroll and a screen reader can name.
       role="log"
       aria-label={label}
@@ -115,4 +119,7 @@ export const EndAnchoredList = forwardRef(EndAnchoredListInner) as <T>(
 ) => ReturnType<typeof EndAnchoredListInner>
 
 // A conversation shorter than the window sits above the input, where the next message will appear.
-const styles = StyleSheet.create({ fromBottom: { flexGrow: 1, justifyContent: 'flex-end' } })
+const styles = StyleSheet.create({
+  fromBottom: { flexGrow: 1, justifyContent: 'flex-end' },
+  unplaced: { opacity: 0 },
+})
