@@ -79,7 +79,9 @@ class AnchoredScroller<T> extends Component<
         if (entry.isIntersecting) next.delete(key)
         else if (!next.has(key)) next.set(key, entry.boundingClientRect.height)
       }
-      return { far: next }
+      // A first report that only says which rows are near changes nothing: no render of every row for it.
+      const same = next.size === far.size && [...next.keys()].every((key) => far.has(key))
+      return same ? null : { far: next }
     })
   }
 
