@@ -1,9 +1,6 @@
 import type { ViewProps } from 'react-native'
 
-interface StepKeys {
-  up?: () => void
-  down?: () => void
-}
+import type { StepKeys } from './step-keys-types'
 
 const UP = new Set(['ArrowUp', 'ArrowRight', 'PageUp'])
 const DOWN = new Set(['ArrowDown', 'ArrowLeft', 'PageDown'])
