@@ -124,6 +124,10 @@ export function createApiClient(
     timeout: 0,
     headers: { Accept: 'application/json' },
     responseType: 'json',
+    // The shop authorises by the bearer token alone. Left on, the browser build reads an XSRF
+    // cookie before every same-origin request, through the browser's asynchronous cookie store,
+    // which holds each request back by tens of milliseconds at start.
+    withXSRFToken: false,
     validateStatus: (status) => status >= 200 && status < 300,
   })
   client.interceptors.request.use(async (request) => {
