@@ -1,11 +1,13 @@
 // The app's page for a start without a network. Every page of the app is the same HTML shell,
 // so the last one that loaded is kept and given back only when the network gives nothing; so are
-// the fonts the shell names, which are asked for again at every load. The bundle is content-named
+// the fonts and small scripts the shell names, which are asked for again at every load. The bundle is content-named
 // and kept by the browser's own cache; the shop's API and uploads never pass through here.
 const SHELL_CACHE = 'kelvo-shell'
 const SHELL_KEY = '/'
 
-const fontsNamedIn = (html) => [...new Set(html.match(/\/fonts\/[\w.-]+\.woff2/g) ?? [])]
+const SHELL_FILES = /\/(?:fonts\/[\w.-]+\.woff2|shell\/[\w.-]+\.js)/g
+const filesNamedIn = (html) => [...new Set(html.match(SHELL_FILES) ?? [])]
+const isShellFile = (pathname) => pathname.startsWith('/fonts/') || pathname.startsWith('/shell/')
 
 /** Network first; what the network cannot give comes from the kept copy. */
 function fromNetworkOrKept(event, key) {
@@ -25,7 +27,7 @@ function fromNetworkOrKept(event, key) {
   )
 }
 
-// The page that installed this worker came before it, so the shell and its fonts are fetched here.
+// The page that installed this worker came before it, so the shell and its files are fetched here.
 self.addEventListener('install', (event) => {
   self.skipWaiting()
   const keep = async () => {
@@ -33,7 +35,7 @@ self.addEventListener('install', (event) => {
     const shell = await fetch(SHELL_KEY)
     if (!shell.ok) return
     await cache.put(SHELL_KEY, shell.clone())
-    await cache.addAll(fontsNamedIn(await shell.text()))
+    await cache.addAll(filesNamedIn(await shell.text()))
   }
   event.waitUntil(keep().catch(() => undefined))
 })
@@ -47,7 +49,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     const app = !['/api/', '/console', '/dev/', '/uploads/'].some((path) => url.pathname.startsWith(path))
     if (app) event.respondWith(fromNetworkOrKept(event, SHELL_KEY))
-  } else if (url.pathname.startsWith('/fonts/')) {
+  } else if (isShellFile(url.pathname)) {
     event.respondWith(fromNetworkOrKept(event, url.pathname))
   }
 })
