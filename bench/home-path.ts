@@ -6,8 +6,11 @@ import { gzipSync } from 'node:zlib'
 
 import type { Browser, Request } from 'playwright-core'
 
+import { paintWatch, watched } from './support'
+
 const LOADS = 5
 const PAGE_TIMEOUT_MS = 30_000
+const CARD = '[data-testid^="product-card-"]'
 
 type Kind = 'js' | 'font' | 'image' | 'css' | 'html' | 'api' | 'other'
 
@@ -69,6 +72,13 @@ async function load(browser: Browser, url: string, token: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' })
   try {
     await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
+    // Timed in the page, as the start-up figures are: no round trip to the runner in it.
+    await context.addInitScript(
+      paintWatch(
+        'firstCard',
+        `(document.querySelector(${JSON.stringify(CARD)})?.getBoundingClientRect().width ?? 0) > 0`,
+      ),
+    )
     const page = await context.newPage()
     const requests: Request[] = []
     let cardShown = false
@@ -77,14 +87,13 @@ async function load(browser: Browser, url: string, token: string) {
       requests.push(request)
       if (!cardShown) beforeCard.add(request)
     })
-    const started = Date.now()
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
-    await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: PAGE_TIMEOUT_MS })
-    const firstCardMs = Date.now() - started
+    await page.locator(CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
     cardShown = true
+    const firstCardMs = await watched(page, 'firstCard')
     // Everything the first screen asks for, fonts and pictures included, has arrived.
     await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
-    const cards = await page.locator('[data-testid^="product-card-"]').count()
+    const cards = await page.locator(CARD).count()
     const bytes = await bytesByKind(requests)
     // What the home needed: the scripts that had arrived when its first card was drawn.
     const scripts = [...beforeCard].filter((request) => kindOf(request.url()) === 'js')

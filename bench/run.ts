@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 
 import { BASELINES, writeBaseline } from './baselines'
 import { chatBench } from './chat-history'
@@ -14,7 +14,7 @@ import { homePath, loginPath } from './home-path'
 import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
 import { searchTyping } from './search-typing'
-import { children, launchBrowser, startShop } from './support'
+import { children, launchBrowser, paintWatch, startShop, watched } from './support'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
 const root = resolve(__dirname, '..')
@@ -95,8 +95,11 @@ async function webBundle(): Promise<Figures> {
   // Where the start bundle's bytes come from, so a regression shows which package brought it.
   const packages = new Map<string, number>()
   for (const file of startScripts(webDir)) {
-    for (const row of composition(file, `${file}.map`))
-      packages.set(row.name, (packages.get(row.name) ?? 0) + row.bytes)
+    // The page's own small scripts are not bundled, so they have no map: counted under their name.
+    const rows = existsSync(`${file}.map`)
+      ? composition(file, `${file}.map`)
+      : [{ name: file.slice(webDir.length), bytes: statSync(file).size }]
+    for (const row of rows) packages.set(row.name, (packages.get(row.name) ?? 0) + row.bytes)
   }
   const top = [...packages.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -258,32 +261,6 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
-}
-
-/**
- * An init script that records in `window[slot]` the `performance.now()` of the first animation
- * frame in which `found` (a JavaScript expression over `document`) holds; the look itself runs in
- * the page, so the time holds no round trip to the test runner and no wait for a free thread.
- */
-function paintWatch(slot: string, found: string): string {
-  return `(() => {
-    const look = () => {
-      if (${found}) window[${JSON.stringify(slot)}] = window[${JSON.stringify(slot)}] || performance.now()
-      else requestAnimationFrame(look)
-    }
-    requestAnimationFrame(look)
-  })()`
-}
-
-/** Waits for the time `paintWatch` recorded in `slot`. */
-async function watched(page: Page, slot: string): Promise<number> {
-  // A function, not a string: the shop's content security policy forbids evaluating strings.
-  const handle = await page.waitForFunction(
-    (name) => (window as unknown as Record<string, number | undefined>)[name],
-    slot,
-    { timeout: PAGE_TIMEOUT_MS },
-  )
-  return Number(await handle.jsonValue())
 }
 
 /** Milliseconds from navigation start until `text` is first laid out on the page, in a cold context. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core'
+import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core'
 
 const root = resolve(__dirname, '..')
 const START_TIMEOUT_MS = 30_000
@@ -77,4 +77,32 @@ export function launchBrowser(extraArgs: string[] = [], options: LaunchOptions =
     ...options,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   })
+}
+
+const WATCH_TIMEOUT_MS = 30_000
+
+/**
+ * An init script that records in `window[slot]` the `performance.now()` of the first animation
+ * frame in which `found` (a JavaScript expression over `document`) holds; the look itself runs in
+ * the page, so the time holds no round trip to the test runner and no wait for a free thread.
+ */
+export function paintWatch(slot: string, found: string): string {
+  return `(() => {
+    const look = () => {
+      if (${found}) window[${JSON.stringify(slot)}] = window[${JSON.stringify(slot)}] || performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`
+}
+
+/** Waits for the time `paintWatch` recorded in `slot`. */
+export async function watched(page: Page, slot: string): Promise<number> {
+  // A function, not a string: the shop's content security policy forbids evaluating strings.
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as Record<string, number | undefined>)[name],
+    slot,
+    { timeout: WATCH_TIMEOUT_MS },
+  )
+  return Number(await handle.jsonValue())
 }
