@@ -83,6 +83,20 @@ test.describe('start of the app', () => {
     // none of them may fail, however quietly, as a promise nobody waits for would.
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
+    // What happens first: the session check asked for, or the style sheet the router draws with.
+    await page.addInitScript(() => {
+      const order: string[] = []
+      Object.assign(window, { startOrder: order })
+      const open = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+        if (String(args[1]).endsWith('/auth/me')) order.push('session check')
+        return open.apply(this, args)
+      }
+      new MutationObserver(() => {
+        if (!order.includes('style sheet') && document.getElementById('react-native-stylesheet'))
+          order.push('style sheet')
+      }).observe(document, { childList: true, subtree: true })
+    })
     const release = await holdSessionCheck(page)
     await page.goto('/')
     await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible()
@@ -91,6 +105,11 @@ test.describe('start of the app', () => {
     await expect(homePage(page)).toBeVisible()
     expect(pathOf(page)).toBe('/')
     expect(errors).toEqual([])
+    // The boot's requests do not wait for the drawing code to be set up.
+    expect(await page.evaluate(() => (window as unknown as { startOrder: string[] }).startOrder)).toEqual([
+      'session check',
+      'style sheet',
+    ])
   })
 
   test('with a stored token the splash covers any other opened page, which mounts only once the session is confirmed', async ({
