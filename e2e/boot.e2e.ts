@@ -60,6 +60,10 @@ test.describe('start of the app', () => {
     )
     expect(pictures.filter((file) => file.bytes > 20_000)).toEqual([])
     expect(downloads.filter((file) => /leaflet|\.css$/.test(file.path))).toEqual([])
+    // The faces only the home uses are not asked for ahead on a start without a session.
+    expect(downloads.filter((file) => /Poppins_800ExtraBold|MaterialCommunityIcons/.test(file.path))).toEqual(
+      [],
+    )
     expect(
       await page
         .locator('style, link[rel="stylesheet"]')
@@ -97,9 +101,19 @@ test.describe('start of the app', () => {
           order.push('style sheet')
       }).observe(document, { childList: true, subtree: true })
     })
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
     const release = await holdSessionCheck(page)
     await page.goto('/')
     await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible()
+    // The home's faces are asked for while the bundle downloads, not by its first layout.
+    const sessionCheck = asked.indexOf('/api/v1/auth/me')
+    expect(sessionCheck).toBeGreaterThan(-1)
+    for (const face of ['Poppins_800ExtraBold', 'MaterialCommunityIcons']) {
+      const asks = asked.indexOf(`/fonts/${face}.woff2`)
+      expect(asks, face).toBeGreaterThan(-1)
+      expect(asks, face).toBeLessThan(sessionCheck)
+    }
     await expect(page.getByTestId('splash-screen')).toHaveCount(0)
     release()
     await expect(homePage(page)).toBeVisible()

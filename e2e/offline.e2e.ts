@@ -38,7 +38,7 @@ test('without a network the app starts with the last home, cart and orders, and 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   // So are the small scripts the page names besides the bundle.
   await expect
-    .poll(() => page.evaluate(async () => (await caches.match('/shell/collator-warm-up.js')) !== undefined))
+    .poll(() => page.evaluate(async () => (await caches.match('/shell/start-warm-up.js')) !== undefined))
     .toBe(true)
 
   await context.setOffline(true)
