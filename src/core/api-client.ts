@@ -7,6 +7,7 @@ import { config } from './config'
 import { noteAnswer } from './query-persistence'
 import { shopReachability, type ShopReachability } from './reachability'
 
+// The page's start script (public/shell/start-warm-up.js) looks for this key too, only for its presence.
 const TOKEN_KEY = 'auth_token'
 
 /** The session token, read from secure storage for every request so save/clear apply at once. */
