@@ -64,6 +64,10 @@ export function BannerCarousel({ banners, loading = false }: BannerCarouselProps
         data={pages}
         keyExtractor={(page) => (page.kind === 'brand' ? 'brand' : `b${page.banner.id}`)}
         showsHorizontalScrollIndicator={false}
+        // The page on screen and the next one peeking in; the rest as the carousel moves.
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         snapToInterval={pageWidth}
         decelerationRate="fast"
         disableIntervalMomentum
