@@ -10,8 +10,23 @@ let dir: string
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelvo-index-'))
 })
-afterEach(() => {
-  child?.kill('SIGTERM')
+// The server is waited for, not only told to stop: one still running holds this test file's process
+// open (its pipes) and may write to the folder being removed.
+afterEach(async () => {
+  const running = child
+  child = undefined
+  if (running && running.exitCode === null && running.signalCode === null) {
+    const exited = new Promise((done) => running.once('exit', done))
+    running.kill('SIGTERM')
+    const stopped = await Promise.race([
+      exited.then(() => true),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 5_000).unref()),
+    ])
+    if (!stopped) {
+      running.kill('SIGKILL')
+      await exited
+    }
+  }
   rmSync(dir, { recursive: true, force: true })
 })
 
