@@ -6,11 +6,10 @@ import { gzipSync } from 'node:zlib'
 
 import type { Browser, Request } from 'playwright-core'
 
-import { paintWatch, watched } from './support'
+import { FIRST_CARD, FIRST_CARD_WATCH, watched } from './support'
 
 const LOADS = 5
 const PAGE_TIMEOUT_MS = 30_000
-const CARD = '[data-testid^="product-card-"]'
 
 type Kind = 'js' | 'font' | 'image' | 'css' | 'html' | 'api' | 'other'
 
@@ -73,12 +72,7 @@ async function load(browser: Browser, url: string, token: string) {
   try {
     await context.addInitScript(`window.localStorage.setItem('auth_token', ${JSON.stringify(token)})`)
     // Timed in the page, as the start-up figures are: no round trip to the runner in it.
-    await context.addInitScript(
-      paintWatch(
-        'firstCard',
-        `(document.querySelector(${JSON.stringify(CARD)})?.getBoundingClientRect().width ?? 0) > 0`,
-      ),
-    )
+    await context.addInitScript(FIRST_CARD_WATCH)
     const page = await context.newPage()
     const requests: Request[] = []
     let cardShown = false
@@ -88,12 +82,12 @@ async function load(browser: Browser, url: string, token: string) {
       if (!cardShown) beforeCard.add(request)
     })
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
-    await page.locator(CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: PAGE_TIMEOUT_MS })
     cardShown = true
     const firstCardMs = await watched(page, 'firstCard')
     // Everything the first screen asks for, fonts and pictures included, has arrived.
     await page.waitForLoadState('networkidle', { timeout: PAGE_TIMEOUT_MS }).catch(() => undefined)
-    const cards = await page.locator(CARD).count()
+    const cards = await page.locator(FIRST_CARD).count()
     const bytes = await bytesByKind(requests)
     // What the home needed: the scripts that had arrived when its first card was drawn.
     const scripts = [...beforeCard].filter((request) => kindOf(request.url()) === 'js')

@@ -14,7 +14,15 @@ import { homePath, loginPath } from './home-path'
 import { layoutShift } from './layout-shift'
 import { liveFigures } from './live'
 import { searchTyping } from './search-typing'
-import { children, launchBrowser, paintWatch, startShop, watched } from './support'
+import {
+  children,
+  FIRST_CARD,
+  FIRST_CARD_WATCH,
+  launchBrowser,
+  paintWatch,
+  startShop,
+  watched,
+} from './support'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/db/demo'
 
 const root = resolve(__dirname, '..')
@@ -303,14 +311,6 @@ function shuffled<T>(items: readonly T[]): T[] {
   }
   return copy
 }
-
-const FIRST_CARD = '[data-testid^="product-card-"]'
-
-/** The first product card laid out with a width, timed in the page as the baselines' first text is. */
-const FIRST_CARD_WATCH = paintWatch(
-  'firstCard',
-  `(document.querySelector(${JSON.stringify(FIRST_CARD)})?.getBoundingClientRect().width ?? 0) > 0`,
-)
 
 /**
  * Each load timed two ways: in the page (`inPage`, like the baselines) and, as earlier runs did,

@@ -106,3 +106,11 @@ export async function watched(page: Page, slot: string): Promise<number> {
   )
   return Number(await handle.jsonValue())
 }
+
+export const FIRST_CARD = '[data-testid^="product-card-"]'
+
+/** The first product card laid out with a width, recorded in `window.firstCard`. */
+export const FIRST_CARD_WATCH = paintWatch(
+  'firstCard',
+  `(document.querySelector(${JSON.stringify(FIRST_CARD)})?.getBoundingClientRect().width ?? 0) > 0`,
+)

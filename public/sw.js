@@ -1,13 +1,14 @@
 // The app's page for a start without a network. Every page of the app is the same HTML shell,
 // so the last one that loaded is kept and given back only when the network gives nothing; so are
-// the fonts and small scripts the shell names, which are asked for again at every load. The bundle is content-named
-// and kept by the browser's own cache; the shop's API and uploads never pass through here.
+// the fonts and small scripts the shell names, which are asked for again at every load. The bundle
+// is content-named and kept by the browser's own cache; the shop's API and uploads never pass here.
 const SHELL_CACHE = 'kelvo-shell'
 const SHELL_KEY = '/'
 
-const SHELL_FILES = /\/(?:fonts\/[\w.-]+\.woff2|shell\/[\w.-]+\.js)/g
-const filesNamedIn = (html) => [...new Set(html.match(SHELL_FILES) ?? [])]
-const isShellFile = (pathname) => pathname.startsWith('/fonts/') || pathname.startsWith('/shell/')
+const SHELL_FOLDERS = ['fonts', 'shell']
+const SHELL_FILE = new RegExp(`/(?:${SHELL_FOLDERS.join('|')})/[\\w.-]+\\.(?:woff2|js)`, 'g')
+const filesNamedIn = (html) => [...new Set(html.match(SHELL_FILE) ?? [])]
+const isShellFile = (pathname) => SHELL_FOLDERS.some((folder) => pathname.startsWith(`/${folder}/`))
 
 /** Network first; what the network cannot give comes from the kept copy. */
 function fromNetworkOrKept(event, key) {
