@@ -12,10 +12,9 @@ jest.mock('@/platform/secure-storage', () => {
   }
 })
 
-// React Native's test environment replaces XMLHttpRequest with a stub; tests talk real HTTP
-// to the stand-in shop and to staged fake servers through Node's adapter.
-const nodeAxios = require('axios/dist/node/axios.cjs')
-require('axios').defaults.adapter = nodeAxios.getAdapter('http')
+// React Native's test environment has no XMLHttpRequest; tests talk real HTTP to the stand-in
+// shop and to staged fake servers through Node's own HTTP module.
+jest.mock('@/core/xhr-transport', () => ({ xhrTransport: require('@/test/node-transport').nodeTransport }))
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 

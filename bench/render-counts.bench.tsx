@@ -3,12 +3,12 @@ import { join } from 'node:path'
 
 import { QueryClientProvider } from '@tanstack/react-query'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
-import type { AxiosResponse } from 'axios'
 import { Profiler, type ReactNode } from 'react'
 import { View } from 'react-native'
 import * as v from 'valibot'
 
 import { apiClient } from '@/core/api-client'
+import type { HttpResponse } from '@/core/http-client'
 import { queryClient } from '@/core/query-client'
 import { authController } from '@/features/auth/auth-controller'
 import { parseAppUser } from '@/features/auth/models'
@@ -89,10 +89,10 @@ async function measure(scenario: Scenario) {
   )
   queryClient.clear()
   queryClient.setQueryData(cartKeys.all, v.parse(CartStateSchema, cartJson(scenario.before).data))
-  let answer: (response: AxiosResponse<unknown>) => void = () => undefined
+  let answer: (response: HttpResponse) => void = () => undefined
   const put = jest
     .spyOn(apiClient, 'put')
-    .mockImplementation(() => new Promise<AxiosResponse<unknown>>((resolve) => (answer = resolve)))
+    .mockImplementation(() => new Promise<HttpResponse>((resolve) => (answer = resolve)))
   const view = render(
     <QueryClientProvider client={queryClient}>
       {track('badge', <CartIconButton />)}
@@ -116,13 +116,7 @@ async function measure(scenario: Scenario) {
   renders.clear()
 
   await act(async () => {
-    answer({
-      data: cartJson(scenario.after),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config: {} as never,
-    })
+    answer({ data: cartJson(scenario.after), status: 200 })
   })
   await settle()
   const afterAnswer = [...renders.keys()].sort()

@@ -1,11 +1,12 @@
-import axios, { isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios'
 import { isValiError } from 'valibot'
 
 import { secureStorage } from '@/platform/secure-storage'
 
 import { config } from './config'
+import { createHttpClient, isHttpError, type HttpClient, type HttpResponse } from './http-client'
 import { noteAnswer } from './query-persistence'
 import { shopReachability, type ShopReachability } from './reachability'
+import { xhrTransport } from './xhr-transport'
 
 // The page's start script (public/shell/start-warm-up.js) looks for this key too, only for its presence.
 const TOKEN_KEY = 'auth_token'
@@ -76,7 +77,7 @@ export class ApiException extends Error {
   }
 
   static fromHttpError(error: unknown): ApiException {
-    const response = isAxiosError(error) ? error.response : undefined
+    const response = isHttpError(error) ? error.response : undefined
     if (!response) return new ApiException(Messages.noConnection)
     const body: unknown = response.data
     const fieldErrors = collectFieldErrors(body)
@@ -116,43 +117,15 @@ export function createApiClient(
   baseURL: string,
   tokens: TokenStorage,
   reachability?: ReachabilityReport,
-): AxiosInstance {
-  const client = axios.create({
+): HttpClient {
+  return createHttpClient({
     baseURL,
-    // No limit on waiting for the answer: a slow answer is not a lost connection. Connecting is
-    // limited to 10 s by the phone's HTTP client (plugins/with-connect-timeout.js) — React Native
-    // would apply a time-out given here to the whole call — and by the browser itself on the web.
-    timeout: 0,
-    headers: { Accept: 'application/json' },
-    responseType: 'json',
-    // The shop authorises by the bearer token alone. Left on, the browser build reads an XSRF
-    // cookie before every same-origin request, through the browser's asynchronous cookie store,
-    // which holds each request back by tens of milliseconds at start.
-    withXSRFToken: false,
-    validateStatus: (status) => status >= 200 && status < 300,
+    bearerToken: () => tokens.read(),
+    onOutcome: reachability
+      ? (answered) => (answered ? reachability.answered() : reachability.unanswered())
+      : undefined,
+    transport: xhrTransport,
   })
-  client.interceptors.request.use(async (request) => {
-    const token = await tokens.read()
-    if (token) request.headers.set('Authorization', `Bearer ${token}`)
-    return request
-  })
-  if (reachability) {
-    // Only learns of the outcome; the response or failure goes on unchanged.
-    client.interceptors.response.use(
-      (response) => {
-        reachability.answered()
-        return response
-      },
-      (error: unknown) => {
-        if (isAxiosError(error) && !isCancel(error)) {
-          if (error.response) reachability.answered()
-          else reachability.unanswered()
-        }
-        return Promise.reject(error)
-      },
-    )
-  }
-  return client
 }
 
 export const apiClient = createApiClient(config.apiBaseUrl, tokenStorage, shopReachability)
@@ -162,14 +135,14 @@ export const apiClient = createApiClient(config.apiBaseUrl, tokenStorage, shopRe
  * propagates as it is, so a malformed answer is never mistaken for a server message.
  */
 export async function apiCall<T>(
-  request: () => Promise<AxiosResponse<unknown>>,
+  request: () => Promise<HttpResponse>,
   parse: (body: unknown) => T,
 ): Promise<T> {
-  let response: AxiosResponse<unknown>
+  let response: HttpResponse
   try {
     response = await request()
   } catch (error) {
-    if (isAxiosError(error)) throw ApiException.fromHttpError(error)
+    if (isHttpError(error)) throw ApiException.fromHttpError(error)
     throw error
   }
   const parsed = parse(response.data)

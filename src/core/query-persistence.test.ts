@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query'
-import type { AxiosResponse } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall } from './api-client'
@@ -46,7 +45,7 @@ function memoryStorage(): CacheStorage & { items: Map<string, string> } {
   }
 }
 
-const answer = (body: unknown) => () => Promise.resolve({ data: body } as AxiosResponse<unknown>)
+const answer = (body: unknown) => () => Promise.resolve({ status: 200, data: body })
 
 // Each client's unobserved queries hold a five-minute clean-up timer, which would keep the test
 // process alive after the file; clearing the clients stops those timers.

@@ -1,9 +1,7 @@
 import { act, screen } from '@testing-library/react-native'
-import type { AxiosAdapter } from 'axios'
 import type { ReactElement } from 'react'
 import { ActivityIndicator } from 'react-native'
 
-import { apiClient } from '@/core/api-client'
 import { CategoryScreen } from '@/features/catalog/CategoryScreen'
 import { HomeScreen } from '@/features/catalog/HomeScreen'
 import { ProductScreen } from '@/features/catalog/ProductScreen'
@@ -40,15 +38,7 @@ jest.mock('@/platform/voice-recorder', () => ({
 }))
 
 // Every request stays unanswered: each screen is caught in its first load.
-const neverAnswers: AxiosAdapter = () => new Promise(() => undefined)
-const adapter = apiClient.defaults.adapter
-
-beforeEach(() => {
-  apiClient.defaults.adapter = neverAnswers
-})
-afterEach(() => {
-  apiClient.defaults.adapter = adapter
-})
+jest.mock('@/core/xhr-transport', () => ({ xhrTransport: () => new Promise(() => undefined) }))
 
 const SCREENS: [string, ReactElement, string][] = [
   ['home', <HomeScreen key="home" />, 'home-skeleton'],

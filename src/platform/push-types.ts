@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '@/core/http-client'
 
 /** Push data arrives as a map of texts. */
 export type PushData = Readonly<Record<string, string>>
@@ -17,7 +17,7 @@ export interface PushMessaging {
    * Starts delivery for the signed-in session (the browser opens its stream); idempotent, except
    * that a stream waiting to reconnect tries again at once.
    */
-  connect(client: AxiosInstance): void
+  connect(client: HttpClient): void
   /** Stops what `connect` started. */
   disconnect(): void
   requestPermission(): Promise<void>

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios'
+import { HttpError, type HttpClient } from '@/core/http-client'
 
 import { pushMessaging } from './push.web'
 
@@ -17,15 +17,8 @@ class FakeEventSource {
   }
 }
 
-const lost = () => new AxiosError('Network Error', 'ERR_NETWORK')
-const answered = (status: number) =>
-  new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    data: {},
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  })
+const lost = () => new HttpError('no answer', 'unanswered')
+const answered = (status: number) => new HttpError('refused', 'answered', { status, data: {} })
 
 /** A client whose ticket requests follow `shop.answer`; every call is recorded. */
 function fakeClient() {
@@ -36,9 +29,9 @@ function fakeClient() {
     if (shop.answer === 'lost') throw lost()
     if (typeof shop.answer === 'number') throw answered(shop.answer)
     issued += 1
-    return { data: { data: { ticket: `t${issued}` } } }
+    return { status: 200, data: { data: { ticket: `t${issued}` } } }
   })
-  const client = { post, defaults: { baseURL: '/api/v1' } } as unknown as AxiosInstance
+  const client = { post, baseURL: '/api/v1' } as unknown as HttpClient
   return { client, shop }
 }
 

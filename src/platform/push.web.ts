@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios'
-
 import { growingDelay } from '@/core/backoff'
+import { isHttpError, type HttpClient } from '@/core/http-client'
 
 import type { PushData, PushMessage, PushMessaging } from './push-types'
 
@@ -40,7 +39,7 @@ export function parsePushEvent(text: string): PushMessage | null {
 }
 
 interface Stream {
-  client: AxiosInstance
+  client: HttpClient
   source: EventSource | null
   timer: ReturnType<typeof setTimeout> | null
   /** Failed tries since the channel last opened. */
@@ -49,9 +48,17 @@ interface Stream {
 
 let stream: Stream | null = null
 
+/** The one-time ticket in `{data: {ticket}}`, or undefined. */
+function ticketOf(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return undefined
+  const { data } = body as { data?: unknown }
+  if (typeof data !== 'object' || data === null) return undefined
+  return (data as { ticket?: unknown }).ticket
+}
+
 /** A refusal that waiting cannot change (no such channel, no session); timeouts and floods can. */
 function refused(error: unknown): boolean {
-  const status = isAxiosError(error) ? error.response?.status : undefined
+  const status = isHttpError(error) ? error.response?.status : undefined
   return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429
 }
 
@@ -67,8 +74,8 @@ function retryLater(current: Stream): void {
 async function open(current: Stream): Promise<void> {
   let ticket: string
   try {
-    const response = await current.client.post<{ data?: { ticket?: unknown } }>('/dev/push/ticket')
-    const value = response.data?.data?.ticket
+    const response = await current.client.post('/dev/push/ticket')
+    const value = ticketOf(response.data)
     if (typeof value !== 'string' || value === '') throw new Error('no ticket in the answer')
     ticket = value
   } catch (error) {
@@ -80,7 +87,7 @@ async function open(current: Stream): Promise<void> {
     return
   }
   if (stream !== current) return
-  const base = current.client.defaults.baseURL ?? ''
+  const base = current.client.baseURL
   // A one-time ticket, never the session token, goes into the address.
   const source = new EventSource(`${base}/dev/push?ticket=${encodeURIComponent(ticket)}`)
   current.source = source

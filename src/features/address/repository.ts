@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import { AddressSchema, type Address, type AddressInput } from './models'
@@ -21,7 +21,7 @@ function addressBody(input: AddressInput) {
 }
 
 export class AddressRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   list(): Promise<Address[]> {
     return apiCall(

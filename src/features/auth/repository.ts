@@ -1,7 +1,7 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
 import * as v from 'valibot'
 
 import { ApiException, apiCall, type FieldErrors } from '@/core/api-client'
+import { isHttpError, type HttpClient, type HttpResponse } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import {
@@ -70,7 +70,7 @@ const withoutEmpty = (entries: Record<string, string>) =>
   Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== ''))
 
 export class AuthRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   me(): Promise<AppUser> {
     return apiCall(
@@ -144,7 +144,7 @@ export class AuthRepository {
 
   deleteAccount(confirmation: DeletionConfirmation): Promise<void> {
     return apiCall(
-      () => this.client.delete('/auth/account', { data: confirmation }),
+      () => this.client.delete('/auth/account', confirmation),
       () => undefined,
     )
   }
@@ -159,9 +159,9 @@ export class AuthRepository {
   /** A sign-in request whose refusal may carry the ticket of the code step. */
   private async socialSignIn<T>(path: string, body: object, parse: (json: unknown) => T): Promise<T> {
     let refusal: unknown
-    const request = (): Promise<AxiosResponse> =>
+    const request = (): Promise<HttpResponse> =>
       this.client.post(path, body).catch((error: unknown) => {
-        if (isAxiosError(error)) refusal = error.response?.data
+        if (isHttpError(error)) refusal = error.response?.data
         throw error
       })
     try {

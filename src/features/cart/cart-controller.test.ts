@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance } from 'axios'
-
 import { ApiException, createApiClient, TokenStorage } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { createQueryClient } from '@/core/query-client'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { testHttpClient } from '@/test/node-transport'
 
 import { CartController, cartKeys } from './cart-controller'
 import { quantityOf, type CartState } from './models'
@@ -94,12 +94,12 @@ describe('CartController', () => {
 /** A customer of its own on the stand-in shop, so its cart is not shared with other tests. */
 describe('putItems against the shop', () => {
   const base = () => `${process.env.SHOP_URL}/api/v1`
-  let shop: AxiosInstance
+  let shop: HttpClient
   let token: string
 
   beforeAll(async () => {
     const phone = `0813${String(Date.now()).slice(-8)}`
-    const registered = await axios.post(`${base()}/auth/register`, {
+    const registered = await testHttpClient(base()).post('/auth/register', {
       name: 'Rina Ulang',
       phone,
       password: 'rahasia123',
@@ -107,7 +107,7 @@ describe('putItems against the shop', () => {
       device_name: 'android',
     })
     token = (registered.data as { token: string }).token
-    shop = axios.create({ baseURL: base(), headers: { Authorization: `Bearer ${token}` } })
+    shop = testHttpClient(base(), { Authorization: `Bearer ${token}` })
     await shop.post('/auth/complete-profile', {
       name: 'Rina Ulang',
       phone,

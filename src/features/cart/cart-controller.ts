@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
-import type { AxiosInstance } from 'axios'
 
 import { ApiException, apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 import { queryClient } from '@/core/query-client'
 import { persistable } from '@/core/query-persistence'
@@ -40,7 +40,7 @@ const refusesLine = (error: unknown): error is ApiException =>
  */
 export class CartController {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly cache: QueryClient,
   ) {}
 

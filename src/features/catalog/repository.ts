@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import {
@@ -23,7 +23,7 @@ export const parseBanners = (body: unknown): PromoBanner[] => parseData(v.array(
 export const parseCategories = (body: unknown): Category[] => parseData(v.array(CategorySchema), body)
 
 class CatalogRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   banners(): Promise<PromoBanner[]> {
     return apiCall(() => this.client.get('/banners'), parseBanners)

@@ -248,11 +248,9 @@ describe('sending too fast', () => {
     setChatExtra(product)
     await openChat()
     send.mockRejectedValueOnce(
-      answeredWith(
-        429,
-        { message: 'Terlalu banyak pesan dalam waktu singkat. Tunggu 2 detik lalu kirim lagi.' },
-        { 'retry-after': '2' },
-      ),
+      answeredWith(429, {
+        message: 'Terlalu banyak pesan dalam waktu singkat. Tunggu 2 detik lalu kirim lagi.',
+      }),
     )
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Bayamnya ada?')
     fireEvent.press(screen.getByLabelText('Kirim'))

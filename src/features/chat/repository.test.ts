@@ -1,6 +1,5 @@
-import axios from 'axios'
-
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { testHttpClient } from '@/test/node-transport'
 
 import type { ChatAttachment, ChatReference } from './models'
 import { ChatRepository, durationText } from './repository'
@@ -39,13 +38,13 @@ async function partsOf(form: FormData): Promise<Part[]> {
 }
 
 describe('ChatRepository.send', () => {
-  const client = axios.create()
+  const client = testHttpClient()
   const post = jest.spyOn(client, 'post')
   const repository = new ChatRepository(client)
 
   beforeEach(() => {
     post.mockReset()
-    post.mockResolvedValue({ data: { data: storedMessage } })
+    post.mockResolvedValue({ status: 201, data: { data: storedMessage } })
   })
 
   const image: ChatAttachment = { kind: 'image', path: 'file:///cache/a.jpg' }
@@ -83,16 +82,14 @@ describe('ChatRepository.send', () => {
   ])('%s', async (_name, body, attachment, reference, expected) => {
     const sent = await repository.send({ body, attachment, reference })
     expect(sent.id).toBe(41)
-    const [url, form, options] = post.mock.calls[0] ?? []
+    const [url, form] = post.mock.calls[0] ?? []
     expect(url).toBe('/chat/messages')
-    // The client's own setting (no bound on the answer) applies to uploads too.
-    expect(options?.timeout).toBeUndefined()
     expect(form).toBeInstanceOf(FormData)
     expect(await partsOf(form as FormData)).toEqual(expected)
   })
 
   it('fails as a whole when the stored message lacks created_at', async () => {
-    post.mockResolvedValue({ data: { data: { id: 1, from_customer: true } } })
+    post.mockResolvedValue({ status: 201, data: { data: { id: 1, from_customer: true } } })
     await expect(repository.send({ body: 'Halo' })).rejects.toThrow(/created_at/)
   })
 })
@@ -116,7 +113,7 @@ describe('ChatRepository over HTTP', () => {
 
   beforeAll(async () => {
     server = await startFakeServer()
-    repository = new ChatRepository(axios.create({ baseURL: server.url }))
+    repository = new ChatRepository(testHttpClient(server.url))
   })
   afterAll(() => server.close())
   beforeEach(() => server.requests.splice(0))

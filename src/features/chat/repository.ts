@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 import { appendUploadFile } from '@/platform/upload-file'
 
@@ -48,7 +48,7 @@ async function chatMessageForm({ body, attachment, reference }: OutgoingMessage)
 }
 
 export class ChatRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   unreadCount(): Promise<number> {
     return apiCall(

@@ -1,6 +1,5 @@
-import axios from 'axios'
-
 import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
+import { testHttpClient } from '@/test/node-transport'
 
 import { CourierRepository, deliveryForm, failureForm, pickupForm } from './repository'
 
@@ -62,19 +61,14 @@ describe('proof forms', () => {
     expect(await partsOf(await build())).toEqual(parts)
   })
 
-  it('posts to the stop and reports the share of the photo sent', async () => {
-    const client = axios.create()
-    const post = jest.spyOn(client, 'post').mockImplementation(async (_url, _form, options) => {
-      options?.onUploadProgress?.({ loaded: 50, total: 200, bytes: 50, lengthComputable: true })
-      options?.onUploadProgress?.({ loaded: 10, bytes: 10, lengthComputable: false })
-      return { data: { data: { ok: true } } }
+  it('posts the form to the stop and hands the progress callback to the client', async () => {
+    const client = testHttpClient()
+    const post = jest.spyOn(client, 'post').mockResolvedValue({ status: 200, data: { data: { ok: true } } })
+    const onProgress = jest.fn()
+    await new CourierRepository(client).failStop(31, null, 'Tutup', 'file:///g.jpg', onProgress)
+    expect(post).toHaveBeenCalledWith('/courier/stops/31/fail', expect.any(FormData), {
+      onUploadProgress: onProgress,
     })
-    const progress: number[] = []
-    await new CourierRepository(client).failStop(31, null, 'Tutup', 'file:///g.jpg', (p) => progress.push(p))
-    expect(post).toHaveBeenCalledWith('/courier/stops/31/fail', expect.anything(), expect.anything())
-    // The client's own setting (no bound on the answer) applies to uploads too.
-    expect(post.mock.calls[0]?.[2]?.timeout).toBeUndefined()
-    expect(progress).toEqual([0.25])
   })
 })
 
@@ -82,7 +76,7 @@ describe('proof forms', () => {
 describe('against the shop', () => {
   const base = () => `${process.env.SHOP_URL}/api/v1`
   const repositoryFor = async (login: string) => {
-    const response = await axios.post(`${base()}/auth/login`, {
+    const response = await testHttpClient(base()).post('/auth/login', {
       login,
       password: 'segar123',
       device_name: 'android',

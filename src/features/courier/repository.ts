@@ -1,7 +1,7 @@
-import type { AxiosInstance, AxiosProgressEvent } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 import { appendUploadFile } from '@/platform/upload-file'
 
@@ -68,7 +68,7 @@ export const parseRouteList = (body: unknown): CourierRouteSummary[] =>
   parseData(v.array(CourierRouteSummarySchema), body)
 
 export class CourierRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   offers(): Promise<RouteOffer[]> {
     return apiCall(
@@ -136,12 +136,7 @@ export class CourierRepository {
   }
 
   private upload(path: string, form: FormData, onProgress?: UploadProgress): Promise<void> {
-    const progress = onProgress
-      ? (event: AxiosProgressEvent) => {
-          if (event.total) onProgress(Math.min(1, event.loaded / event.total))
-        }
-      : undefined
-    return apiCall(() => this.client.post(path, form, { onUploadProgress: progress }), ignoreBody)
+    return apiCall(() => this.client.post(path, form, { onUploadProgress: onProgress }), ignoreBody)
   }
 }
 

@@ -322,11 +322,9 @@ describe('comments', () => {
   it('says so when a comment is one too many, and sends the same text on the next tap', async () => {
     await open()
     sendMessage.mockRejectedValueOnce(
-      answeredWith(
-        429,
-        { message: 'Terlalu banyak komentar dalam waktu singkat. Tunggu 3 detik lalu kirim lagi.' },
-        { 'retry-after': '3' },
-      ),
+      answeredWith(429, {
+        message: 'Terlalu banyak komentar dalam waktu singkat. Tunggu 3 detik lalu kirim lagi.',
+      }),
     )
     fireEvent.changeText(input(), 'Tomatnya manis?')
     fireEvent.press(screen.getByTestId('live-comment-send'))

@@ -1,15 +1,16 @@
-import axios from 'axios'
-
 import { ApiException, createApiClient, Messages, TokenStorage } from '@/core/api-client'
+import { testHttpClient } from '@/test/node-transport'
 
 import { LiveRepository } from './repository'
 
 const shopUrl = () => `${process.env.SHOP_URL}/api/v1`
 const tokens = new TokenStorage()
-const shop = () => axios.create({ baseURL: shopUrl() })
+const shop = () => testHttpClient(shopUrl())
+/** The stand-in's own answer, shaped as its development endpoints write it. */
+const post = async <T>(path: string, body?: unknown) => (await shop().post(path, body)).data as T
 
 beforeAll(async () => {
-  const { data } = await shop().post<{ token: string }>('/auth/login', {
+  const data = await post<{ token: string }>('/auth/login', {
     login: 'pelanggan@contoh.id',
     password: 'segar123',
     device_name: 'android',
@@ -19,7 +20,7 @@ beforeAll(async () => {
 
 it('follows a live through the stand-in shop: current, join, comments, end', async () => {
   const repository = new LiveRepository(createApiClient(shopUrl(), tokens))
-  const { data: started } = await shop().post<{ data: { id: number } }>('/dev/live/start', {
+  const started = await post<{ data: { id: number } }>('/dev/live/start', {
     title: 'Sayur pagi',
     products: ['tomat-cherry', 'bayam-hijau'],
     pinned: 'bayam-hijau',
@@ -56,7 +57,7 @@ it('follows a live through the stand-in shop: current, join, comments, end', asy
 
 it('turns the shop’s refusal of one comment too many into the wait-a-moment text', async () => {
   const repository = new LiveRepository(createApiClient(shopUrl(), tokens))
-  const { data: started } = await shop().post<{ data: { id: number } }>('/dev/live/start', { title: 'Ramai' })
+  const started = await post<{ data: { id: number } }>('/dev/live/start', { title: 'Ramai' })
   let refusal: unknown
   // Five at once are let through (fewer when this account commented just before).
   for (let n = 1; n <= 6 && refusal === undefined; n += 1) {

@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import {
@@ -16,7 +16,7 @@ import {
 } from './models'
 
 export class LiveRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The live running now, or null when the shop is not live. */
   current(): Promise<LiveNow | null> {

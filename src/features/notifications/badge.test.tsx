@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
-import axios from 'axios'
 import type { ReactNode } from 'react'
 
 import { pushMessages } from '@/core/push-feed'
@@ -8,6 +7,7 @@ import { chatRepository } from '@/features/chat/repository'
 import { signInWith } from '@/features/chat/test-users'
 import { setAppBadgeCount } from '@/platform/app-badge'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { testHttpClient } from '@/test/node-transport'
 import { QueryHost } from '@/test/render'
 
 import { NotificationRepository, notificationRepository, setLauncherBadge, useAppBadge } from './badge'
@@ -21,7 +21,7 @@ const unreadCount = jest.spyOn(chatRepository, 'unreadCount')
 let server: FakeServer
 beforeAll(async () => {
   server = await startFakeServer()
-  const fake = new NotificationRepository(axios.create({ baseURL: server.url }))
+  const fake = new NotificationRepository(testHttpClient(server.url))
   jest.spyOn(notificationRepository, 'badgeTotal').mockImplementation(() => fake.badgeTotal())
 })
 afterAll(() => server.close())

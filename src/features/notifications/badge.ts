@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import type { AxiosInstance } from 'axios'
 import { useEffect, useRef } from 'react'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { integer, parseData } from '@/core/parse'
 import { useChatUnread } from '@/features/chat/queries'
 
@@ -13,7 +13,7 @@ import { platformBadge } from './platform'
 const BadgeSchema = v.object({ total: v.pipe(integer, v.minValue(0)) })
 
 export class NotificationRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The server's count of what waits for the customer: unread chat and order updates. */
   badgeTotal(): Promise<number> {

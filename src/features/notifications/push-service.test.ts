@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react-native'
-import axios from 'axios'
 
 import { PushFeed, setChatScreenOpen, type PushPayload } from '@/core/push-feed'
 import { markOrderPageOpen } from '@/features/orders/open-order'
@@ -11,6 +10,7 @@ import type {
   PushMessaging,
 } from '@/platform/push-types'
 import { startFakeServer, type FakeServer } from '@/test/fake-server'
+import { testHttpClient } from '@/test/node-transport'
 
 import { applyBadge, PushService } from './push-service'
 
@@ -119,8 +119,8 @@ describe('init', () => {
     })
     const { service, local, debug } = setup({ messaging })
     await service.init()
-    await service.registerDevice(axios.create())
-    await service.registerDevice(axios.create())
+    await service.registerDevice(testHttpClient())
+    await service.registerDevice(testHttpClient())
 
     expect(debug.mock.calls).toEqual([['Firebase belum dikonfigurasi: Error: no google-services.json']])
     expect(local.calls).toContain('create toko_live')
@@ -344,7 +344,7 @@ describe('registerDevice', () => {
     ['abc', null],
   ])('uploads the token with build %p as %p', async (buildNumber, appBuild) => {
     const { service, messaging } = setup({ buildNumber })
-    const client = axios.create({ baseURL: server.url })
+    const client = testHttpClient(server.url)
     await service.registerDevice(client)
     expect(messaging.messaging.connect).toHaveBeenCalledWith(client)
     expect(uploads()).toEqual([
@@ -354,9 +354,9 @@ describe('registerDevice', () => {
 
   it('attaches the token-refresh hook once and keeps its first client', async () => {
     const { service, messaging } = setup()
-    const client = axios.create({ baseURL: server.url })
+    const client = testHttpClient(server.url)
     await service.registerDevice(client)
-    await service.registerDevice(axios.create({ baseURL: 'http://127.0.0.1:9/api/v1' }))
+    await service.registerDevice(testHttpClient('http://127.0.0.1:9/api/v1'))
     expect(messaging.messaging.onTokenRefresh).toHaveBeenCalledTimes(1)
 
     server.requests.length = 0
@@ -367,7 +367,7 @@ describe('registerDevice', () => {
   it('uploads nothing without a token but still hooks refreshes', async () => {
     const messaging = fakeMessaging({ deviceToken: async () => null })
     const { service } = setup({ messaging })
-    await service.registerDevice(axios.create({ baseURL: server.url }))
+    await service.registerDevice(testHttpClient(server.url))
     expect(uploads()).toEqual([])
     expect(messaging.messaging.onTokenRefresh).toHaveBeenCalledTimes(1)
   })
@@ -375,7 +375,7 @@ describe('registerDevice', () => {
   it('swallows a failed upload with its debug line and no secret in it', async () => {
     server.stage({ status: 500, body: '{"message":"rusak"}' })
     const { service, debug } = setup()
-    await expect(service.registerDevice(axios.create({ baseURL: server.url }))).resolves.toBeUndefined()
+    await expect(service.registerDevice(testHttpClient(server.url))).resolves.toBeUndefined()
     expect(debug).toHaveBeenCalledTimes(1)
     const [line] = debug.mock.calls[0] as [string]
     expect(line).toMatch(/^Gagal mendaftarkan token: /)
@@ -391,7 +391,7 @@ describe('registerDevice', () => {
     }
     const messaging = fakeMessaging(failing === 'token' ? { deviceToken: boom } : { requestPermission: boom })
     const { service, debug } = setup({ messaging })
-    await expect(service.registerDevice(axios.create({ baseURL: server.url }))).resolves.toBeUndefined()
+    await expect(service.registerDevice(testHttpClient(server.url))).resolves.toBeUndefined()
     expect(debug.mock.calls).toEqual([['Gagal mendaftarkan HP untuk notifikasi: Error: gagal']])
     expect(uploads()).toEqual([])
   })

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-
+import type { HttpClient } from '@/core/http-client'
 import { isChatScreenOpen, PushFeed, type PushPayload } from '@/core/push-feed'
 import { isOrderPageOpen } from '@/features/orders/open-order'
 import type { LocalNotifications, PushData, PushMessage, PushMessaging } from '@/platform/push-types'
@@ -97,7 +96,7 @@ export class PushService {
   }
 
   /** On every sign-in and resume; never fails. */
-  async registerDevice(client: AxiosInstance): Promise<void> {
+  async registerDevice(client: HttpClient): Promise<void> {
     const { local, messaging } = this.deps
     try {
       await local.requestPermission()
@@ -116,7 +115,7 @@ export class PushService {
     }
   }
 
-  async uploadToken(client: AxiosInstance, token: string): Promise<void> {
+  async uploadToken(client: HttpClient, token: string): Promise<void> {
     try {
       const info = this.deps.packageInfo()
       await client.post('/device-tokens', {

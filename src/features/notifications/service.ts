@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-
+import type { HttpClient } from '@/core/http-client'
 import {
   clearChatNotification,
   openedPushes,
@@ -32,7 +31,7 @@ export function pushService(): PushService {
 }
 
 /** Sign-in: register this device and hand over the push that launched the app, if any. */
-export function pushSignedIn(client: AxiosInstance): Promise<PushData | null> {
+export function pushSignedIn(client: HttpClient): Promise<PushData | null> {
   void pushService().registerDevice(client)
   return pushService().takeLaunchPayload()
 }

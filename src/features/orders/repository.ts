@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 import { queryClient } from '@/core/query-client'
 import { notificationKeys } from '@/features/notifications/keys'
@@ -22,7 +22,7 @@ const RedirectSchema = v.object({ redirect_url: v.string() })
 
 export class OrderRepository {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly afterSeen: () => Promise<unknown> | void = () => undefined,
   ) {}
 

@@ -1,13 +1,13 @@
-import type { AxiosInstance } from 'axios'
 import * as v from 'valibot'
 
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import { PromoPopupSchema, type PromoPopup } from './models'
 
 export class PromoRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The current pop-up, or undefined when the shop publishes none. */
   popup(): Promise<PromoPopup | undefined> {

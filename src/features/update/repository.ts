@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios'
-
 import { apiCall, apiClient } from '@/core/api-client'
+import type { HttpClient } from '@/core/http-client'
 import { parseData } from '@/core/parse'
 
 import { AppVersionInfoSchema, type AppVersionInfo } from './models'
 
 export class UpdateRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The newest published build and the oldest one still allowed; needs no session. */
   latestVersion(): Promise<AppVersionInfo> {
