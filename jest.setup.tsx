@@ -18,7 +18,7 @@ jest.mock('@/core/xhr-transport', () => ({ xhrTransport: require('@/test/node-tr
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
 
-// Icon fonts load asynchronously and would re-render outside act(); a plain text stands in.
+// A glyph is a private-use character; tests tell icons apart by a plain text with their name.
 jest.mock('@/widgets/icons', () => {
   const IconStandIn = require('./src/test/icon-stand-in').default
   return { MaterialIcons: IconStandIn, MaterialCommunityIcons: IconStandIn }

@@ -2,7 +2,7 @@
 // features need of it: the merged manifest's permissions and components against the list in
 // plugins/android-manifest.json, the notification sounds and icon, the launcher's themed icon and
 // colours, the release build's shrinker settings, the Google services for messaging and sign-in,
-// the package id and the connect time-out.
+// the package id, the icon fonts and the connect time-out.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +16,11 @@ const { compareWithList, mergeManifests, parseManifest } = merge
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo
 const manifestList = JSON.parse(readFileSync(join(root, 'plugins/android-manifest.json'), 'utf8'))
+
+/** The family names src/platform/icon-fonts.ts draws icons in. */
+const ICON_FAMILIES = [
+  ...readFileSync(join(root, 'src/platform/icon-fonts.ts'), 'utf8').matchAll(/: '([A-Za-z]+)',/g),
+].map((match) => match[1])
 
 /** The native modules Gradle builds into the app, as Expo's autolinking finds them. */
 function nativeModuleDirs(cwd) {
@@ -211,6 +216,13 @@ try {
   check(gradle.includes('com.google.gms.google-services'), 'the Google services plugin is not applied')
   check(existsSync(join(android, 'app/google-services.json')), 'google-services.json was not copied')
 
+  // Icons are drawn in these families from the first render, with no font loading at run time.
+  const fonts = join(android, 'app/src/main/assets/fonts')
+  const fontFiles = existsSync(fonts) ? readdirSync(fonts) : []
+  check(ICON_FAMILIES.length > 0, 'no icon families found in src/platform/icon-fonts.ts')
+  for (const family of ICON_FAMILIES)
+    check(fontFiles.includes(`${family}.ttf`), `missing the icon font assets/fonts/${family}.ttf`)
+
   const sources = join(android, 'app/src/main/java')
   const mainApplication = execFileSync('find', [sources, '-name', 'MainApplication.kt'], {
     encoding: 'utf8',
@@ -229,5 +241,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.info(
-  'Android project check passed: merged permissions and components, sounds, notification and themed icons, colours, release shrinker, Google services, package id, connect time-out.',
+  'Android project check passed: merged permissions and components, sounds, notification and themed icons, colours, release shrinker, Google services, package id, icon fonts, connect time-out.',
 )

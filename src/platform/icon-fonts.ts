@@ -1,5 +1,8 @@
-/** The icon fonts, cut down to the glyphs the app uses (scripts/make-icon-fonts.mjs). */
-export const iconFonts: Record<'material' | 'materialCommunity', string | number> = {
-  material: require('../../assets/fonts/MaterialIcons.ttf'),
-  materialCommunity: require('../../assets/fonts/MaterialCommunityIcons.ttf'),
+/**
+ * The icon fonts' family names: the subset fonts are embedded at build time (the expo-font plugin
+ * in app.json, from assets/fonts), under their file names.
+ */
+export const iconFonts: Record<'material' | 'materialCommunity', string> = {
+  material: 'MaterialIcons',
+  materialCommunity: 'MaterialCommunityIcons',
 }

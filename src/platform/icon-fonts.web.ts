@@ -1,6 +1,5 @@
-// WOFF2 files served beside the build (public/fonts), so the browser fetches half the bytes of
-// the TTF and the bundle carries no asset for them.
-export const iconFonts: Record<'material' | 'materialCommunity', string | number> = {
-  material: '/fonts/MaterialIcons.woff2',
-  materialCommunity: '/fonts/MaterialCommunityIcons.woff2',
+/** The icon fonts' family names, as the web page declares them (public/index.html, WOFF2 files). */
+export const iconFonts: Record<'material' | 'materialCommunity', string> = {
+  material: 'material',
+  materialCommunity: 'material-community',
 }

@@ -3,18 +3,8 @@ import { Pressable, Text } from 'react-native'
 
 import { MaterialCommunityIcons, MaterialIcons } from './index'
 
-// The real families wrapped around a font-less glyph, so the test sees what the wrapper passes on.
+// The real families, not the stand-in the other tests get.
 jest.unmock('./index')
-jest.mock('@expo/vector-icons/createIconSet', () => {
-  const { Text: GlyphText } = jest.requireActual<typeof import('react-native')>('react-native')
-  return (glyphMap: Record<string, number>) => {
-    const Glyph = ({ name, ...props }: { name: string }) => (
-      <GlyphText {...props}>{String.fromCodePoint(glyphMap[name] ?? 0)}</GlyphText>
-    )
-    Glyph.glyphMap = glyphMap
-    return Glyph
-  }
-})
 
 describe('icons', () => {
   it.each([
