@@ -106,7 +106,7 @@ describe('apiCall', () => {
   })
 })
 
-describe('token interceptor', () => {
+describe('bearer token', () => {
   it('sends no Authorization without a token, the bearer token after save, none after clear', async () => {
     server.stage({ status: 200, body: json({ data: null }) })
     const client = createApiClient(server.url, tokens)
