@@ -116,7 +116,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     try {
       answer = await options.transport({
         method,
-        url: withQuery(/^https?:\/\//.test(path) ? path : baseURL + path, request.params),
+        url: withQuery(baseURL + path, request.params),
         headers,
         body: payload,
         signal: request.signal,
